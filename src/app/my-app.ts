@@ -1,0 +1,2 @@
+// Placeholder root until the shell lands.
+document.body.append('Tarovi Pooja');

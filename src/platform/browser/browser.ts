@@ -1,0 +1,13 @@
+export interface OpenUrlOptions {
+  url: string;
+  /** Extra window features for the in-app browser, e.g. "location=true" (the address bar shows). */
+  features?: string;
+}
+
+/**
+ * Opens an address outside the app's own view. Native: `@capacitor/browser` (an in-app system browser);
+ * web: a new tab (`noopener`).
+ */
+export abstract class SystemBrowser {
+  abstract open(options: OpenUrlOptions): Promise<void>;
+}

@@ -1,0 +1,23 @@
+import type { ListenerHandle } from '../listener.js';
+
+/**
+ * The phone's chrome around the app: ready event, status bar, splash screen, back key, closing the app,
+ * and directing the app's main view to an address.
+ * Native: `@capacitor/app`, `@capacitor/status-bar`, `@capacitor/splash-screen`.
+ * Web: ready is the document having loaded; there is no status bar or splash; the back key is the
+ * browser's Back button and the Escape key; closing shows a plain "closed" page.
+ */
+export abstract class AppChrome {
+  /** Calls `listener` once the platform is ready (at once when it already is). */
+  abstract onReady(listener: () => void): void;
+  /** Sets the status bar to its default style; does nothing where there is none. */
+  abstract setDefaultStatusBar(): Promise<void>;
+  /** Hides the splash screen; does nothing where there is none. */
+  abstract hideSplash(): Promise<void>;
+  /** Replaces the platform's own back handling with `listener`. */
+  abstract onBackButton(listener: () => void): Promise<ListenerHandle>;
+  /** Closes the app. */
+  abstract exitApp(): Promise<void>;
+  /** Points the app's main view at `url` (the store app opens where the platform routes it there). */
+  abstract openInMainView(url: string): Promise<void>;
+}
