@@ -21,7 +21,7 @@ function newest(path) {
 const built = join(root, 'dist', 'index.html');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
 const needsBuild = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
-if (needsBuild || process.env.FORCE_BUILD === '1') {
+if (process.env.SKIP_BUILD !== '1' && (needsBuild || process.env.FORCE_BUILD === '1')) {
   console.log('Building the app ...');
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
