@@ -11,6 +11,8 @@ function fromEnv(name: string): string | undefined {
 }
 
 export const buildSettings = {
+  /** The version the app was built as (package.json), reported by the web build as the app's version. */
+  appVersion: (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '0.0.0',
   /** Scheme and host of the geo and almanac services. */
   serviceBaseUrl: fromEnv('VITE_SERVICE_BASE_URL') ?? here,
   /** Scheme and host of the media host (mantra audio; the video address is in god.json, relative to this). */
