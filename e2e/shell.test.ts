@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The tag of the screen at the bottom of the navigation stack, and of the one showing. */
+async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-nav > *')].filter((el) => el.tagName.endsWith('-PAGE')).map((el) => el.tagName.toLowerCase()),
+  );
+}
+
+async function waitForStack(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(expected);
+}
+
+describe('start-up', () => {
+  it('closes with the two messages when the device is offline, even with a stored location', async () => {
+    const { context, page } = await openApp(browser, server.url, { offline: true, location: CHENNAI });
+    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
+    expect(await stack(page)).toEqual([]);
+    await alert.locator('button').click();
+    await page.waitForURL(/closed/);
+    expect((await page.textContent('body'))?.toLowerCase()).toContain('closed');
+    await context.close();
+  });
+
+  it('opens the location chooser first when nothing is stored', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await waitForStack(page, ['location-page']);
+    await expect.poll(() => page.locator('location-page ion-title').textContent()).toBe('Choose Location');
+    await context.close();
+  });
+
+  it.each([
+    ['"true"', { horaInd: 'true' }],
+    ['no switch state', {}],
+  ])('opens the home screen when a location is stored (%s)', async (_label, settings) => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI, settings });
+    await waitForStack(page, ['home-page']);
+    await expect.poll(() => page.locator('home-page ion-title').textContent()).toBe('Tarovi Dharvel');
+    await context.close();
+  });
+});
+
+describe('side menu and back key', () => {
+  it('lists the seven entries in order with their icons', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('home-page ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'visible' });
+    const entries = await page.locator('ion-menu .menu-entry').evaluateAll((items) =>
+      items.map((i) => [i.querySelector('ion-label')!.textContent!.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
+    );
+    expect(entries).toEqual([
+      ['Share', 'share'],
+      ['Rate It', 'star-half'],
+      ['Mail Us', 'help-circle'],
+      ['Other Apps', 'logo-apple-appstore'],
+      ['Change My Location', 'pin'],
+      ['Notification', 'notifications'],
+      ['About', 'information-circle'],
+    ]);
+    await context.close();
+  });
+
+  it.each([
+    ['browser Back', (p: Page) => p.goBack()],
+    ['Escape key', (p: Page) => p.keyboard.press('Escape')],
+  ])('pops a pushed screen on the %s', async (_label, back) => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('home-page ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+    await waitForStack(page, ['home-page', 'about-page']);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await back(page);
+    await waitForStack(page, ['home-page']);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens exactly one exit prompt on the root, whose Exit waits five seconds', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.keyboard.press('Escape');
+    const prompt = page.locator('ion-popover exit-app-page');
+    await prompt.waitFor({ state: 'visible' });
+    const openedAt = Date.now();
+    // The browser's Back is the back key; while the prompt shows it opens no second one.
+    await page.goBack();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-popover').count()).toBe(1);
+    await expect.poll(() => prompt.textContent()).toContain('Now, start using Dharvel in Kalder App.Try Now.');
+
+    const exit = prompt.locator('ion-button.exit-btn');
+    expect(await exit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await expect.poll(() => exit.evaluate((b) => (b as HTMLIonButtonElement).disabled), { timeout: 8000, intervals: [100] }).toBe(false);
+    expect(Date.now() - openedAt).toBeGreaterThanOrEqual(4500);
+
+    await exit.click();
+    await page.waitForURL(/closed/);
+    await context.close();
+  });
+
+  it('offers the prompt again after it was dismissed', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
+    await page.locator('ion-popover').evaluate((p) => (p as HTMLIonPopoverElement).dismiss());
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
+    expect(await page.locator('ion-popover').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('about screen', () => {
+  it('shows the app version and the website link', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('home-page ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+    await waitForStack(page, ['home-page', 'about-page']);
+    const version = page.locator('about-page .about__version');
+    await expect.poll(() => version.textContent()).toMatch(/^Version - \d+\.\d+\.\d+$/);
+    expect(await page.locator('about-page .about__link').textContent()).toBeTruthy();
+    await context.close();
+  });
+});

@@ -1,0 +1,62 @@
+import { html } from 'lit';
+import { consume } from '@lit/context';
+import { PageElement } from '../page-element.js';
+import { servicesContext } from '../../app/services-context.js';
+import type { Services } from '../../app/services.js';
+import './about.page.css';
+
+/** The about screen: the deity, the app's version, the maker and a link to its website. */
+export class AboutPage extends PageElement {
+  @consume({ context: servicesContext })
+  services!: Services;
+
+  /** Opens the maker's website in the system browser, with its address bar showing. */
+  gotoWebsite(): void {
+    void this.services.platform.browser.open({ url: this.services.settings.website, features: 'location=true' });
+  }
+
+  protected override render() {
+    const version = this.services.global.appVersion ?? '';
+    return html`
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
+          <ion-title>About</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="about-content">
+        <div class="about">
+          <img class="about__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" />
+          <p class="about__version">Version - ${version}</p>
+          <p>
+            Goddess Tarovi is the gentle goddess of knowledge, worshipped by students, scholars and seekers who wish for a
+            clear mind and true understanding. She presides over learning, speech, the arts and wisdom. Because of her
+            fondness for pure white dress she is also lovingly called Shwetambari, the one clad in white.
+          </p>
+          <p>
+            Her pooja and her mantras are believed to bring clarity, concentration, calm and success in studies and in
+            work. This app is offered to help you connect with her every day, wherever you are.
+          </p>
+          <p>
+            We invite you to offer her pooja with devotion and to listen to and chant the three selected Tarovi mantras.
+          </p>
+          <img class="about__maker" src="assets/imgs/kalder.png" alt="Kalder" />
+          <p>
+            Kalder brings astrology and spiritual guidance to your phone: personal horoscopes, birth charts, match making,
+            auspicious times and answers from experienced astrologers.
+          </p>
+          <p>
+            Visit our website to learn more, and please leave us your feedback and ratings:
+            <a class="about__link" href=${this.services.settings.website} @click=${(e: Event) => (e.preventDefault(), this.gotoWebsite())}
+              >${this.services.settings.websiteName}</a
+            >
+          </p>
+          <p class="about__credit">Place names: GeoNames (geonames.org), CC BY 4.0.</p>
+          <p class="about__rights">© ${new Date().getFullYear()} Kalder. All rights reserved.</p>
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('about-page', AboutPage);

@@ -1,0 +1,74 @@
+import { html } from 'lit';
+import { consume } from '@lit/context';
+import { PageElement } from '../page-element.js';
+import { servicesContext } from '../../app/services-context.js';
+import type { Services } from '../../app/services.js';
+import './exit-app.page.css';
+
+/** How long "Exit" stays disabled after the prompt opens. */
+export const EXIT_DELAY_MS = 5000;
+
+export const EXIT_PROMPT_TEXT =
+  'We have added a lot more astrological and spiritual features in our newly launched Kalder App. Now, start using Dharvel in Kalder App.Try Now.';
+
+/**
+ * The exit prompt, shown as a popover on the root screen's back key: recommends the companion app,
+ * with "Exit" held back for five seconds and "Download" usable at once.
+ */
+export class ExitAppPage extends PageElement {
+  static override properties = { exitInd: { state: true } };
+
+  @consume({ context: servicesContext })
+  services!: Services;
+
+  /** "Exit" is disabled while this is true. */
+  exitInd = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    this.timer = setTimeout(() => (this.exitInd = false), EXIT_DELAY_MS);
+  }
+
+  /** The companion app's package identifier. */
+  get appinit(): string {
+    return this.services.settings.companionAppId;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.timer);
+  }
+
+  /** Closes the app. */
+  exitAppBtn(): void {
+    if (this.exitInd) return;
+    void this.services.platform.chrome.exitApp();
+  }
+
+  /** Opens the companion app's store page; its outcome is not reported. */
+  downloadKalderApp(): void {
+    this.services.platform.store.openAppPage(this.appinit).catch(() => undefined);
+  }
+
+  protected override render() {
+    return html`
+      <div class="exit-prompt">
+        <img class="exit-prompt__icon" src="assets/imgs/iconlogo.png" alt="Kalder app icon" width="72" height="72" />
+        <h3 class="exit-prompt__text">${EXIT_PROMPT_TEXT}</h3>
+        <div class="exit-prompt__buttons">
+          <div class="exit-prompt__half">
+            <ion-button class="exit-btn" shape="round" size="small" fill="outline" ?disabled=${this.exitInd} @click=${() => this.exitAppBtn()}
+              >Exit</ion-button
+            >
+          </div>
+          <div class="exit-prompt__half">
+            <ion-button class="download-btn" shape="round" size="small" @click=${() => this.downloadKalderApp()}>Download</ion-button>
+          </div>
+        </div>
+      </div>
+    `;
+  }
+}
+
+customElements.define('exit-app-page', ExitAppPage);
