@@ -1,2 +1,270 @@
-// Placeholder root until the shell lands.
-document.body.append('Tarovi Pooja');
+import { LitElement, html, type PropertyValues } from 'lit';
+import { ContextProvider } from '@lit/context';
+import { menuController, popoverController } from '@ionic/core/components';
+import { servicesContext } from './services-context.js';
+import type { Services } from './services.js';
+import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
+import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
+import { loadPage } from '../pages/registry.js';
+import { AppError } from '../platform/app-error.js';
+import type { ListenerHandle } from '../platform/listener.js';
+
+/** Texts the shell shows. */
+export const SHARE_MESSAGE =
+  'Hi! Check out this Tarovi Pooja and Mantra app which will help you perform pooja to Goddess Tarovi, the Goddess of Knowledge. Download this app at:';
+export const SHARE_SUBJECT = 'Tarovi Pooja and Mantra app';
+export const MAIL_SUBJECT = 'Question about Tarovi Pooja and Mantra';
+export const OFFLINE_ALERT = 'Please Check Internet Connection';
+
+type NavElement = HTMLIonNavElement;
+
+/**
+ * The root of the app: the side menu beside the navigation stack. It runs the start-up sequence once,
+ * chooses the root screen, dispatches the menu, owns the back-key rule and shows the exit prompt.
+ */
+export class MyApp extends LitElement {
+  /** The side-menu entries, in display order. */
+  readonly pages: readonly MenuEntry[];
+  /** The screen placed at the bottom of the stack at start-up ('location-page' or 'home-page'). */
+  rootPage: 'location-page' | 'home-page' | undefined;
+  /** True while the exit prompt is on screen. */
+  isExitPagePresent = false;
+  /** The navigation stack the menu and the back key act on. */
+  nav!: NavElement;
+  /** Settles when the start-up sequence has run (tests and the browser harness wait on it). */
+  readonly started: Promise<void>;
+
+  private resolveStarted!: () => void;
+  private backHandle: ListenerHandle | undefined;
+
+  constructor(readonly services: Services) {
+    super();
+    // Step 1: the menu.
+    this.pages = MENU_PAGES;
+    new ContextProvider(this, { context: servicesContext, initialValue: services });
+    this.started = new Promise((r) => (this.resolveStarted = r));
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return html`
+      <ion-app>
+        <ion-menu content-id="main-nav" type="overlay" aria-label="Menu">
+          <ion-header class="ion-no-border">
+            <div class="menu-head">
+              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" />
+              <h2 class="menu-head__title">Tarovi Pooja</h2>
+            </div>
+          </ion-header>
+          <ion-content>
+            <ion-list lines="none" class="menu-list">
+              ${this.pages.map(
+                (p) => html`
+                  <ion-item button detail="false" class="menu-entry" @click=${() => this.openPage(p)}>
+                    <ion-icon slot="start" name=${p.icon} aria-hidden="true"></ion-icon>
+                    <ion-label>${p.title}</ion-label>
+                  </ion-item>
+                `,
+              )}
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${true}></ion-nav>
+      </ion-app>
+    `;
+  }
+
+  protected override async firstUpdated(_changed: PropertyValues): Promise<void> {
+    this.nav = this.querySelector('ion-nav')!;
+    await customElements.whenDefined('ion-nav');
+    await this.nav.componentOnReady();
+    try {
+      await this.start();
+    } finally {
+      this.resolveStarted();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    void this.backHandle?.remove();
+  }
+
+  /** Steps 2 to 5 of start-up, in order. */
+  private async start(): Promise<void> {
+    const { platform, global } = this.services;
+
+    // Step 2: platform ready; the steps below do not wait for it.
+    platform.chrome.onReady(() => {
+      void platform.chrome.setDefaultStatusBar();
+      void platform.chrome.hideSplash();
+    });
+
+    // Step 3: the network gate.
+    let gate: Promise<void>;
+    if (global.hasNetwork()) {
+      gate = this.chooseRoot();
+    } else {
+      gate = this.closeOffline();
+    }
+
+    // Step 4: the version, whenever it arrives.
+    platform.device.getAppVersion().then(
+      (version) => (global.appVersion = version),
+      (err: unknown) => console.debug('app version lookup failed', err),
+    );
+
+    // Step 5: the back key.
+    this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
+    await gate;
+  }
+
+  private async chooseRoot(): Promise<void> {
+    const { platform } = this.services;
+    const stored = await platform.settings.get('deviceLocation');
+    if (stored === null) {
+      this.rootPage = 'location-page';
+    } else {
+      if ((await platform.settings.get('horaInd')) === 'true') this.dateComparision();
+      this.rootPage = 'home-page';
+    }
+    await this.nav.setRoot(this.rootPage);
+  }
+
+  private async closeOffline(): Promise<void> {
+    // hasNetwork() has shown its toast already.
+    const alert = await this.services.platform.dialogs.alert({ message: OFFLINE_ALERT });
+    await alert.dismissed;
+    await this.exitApp();
+  }
+
+  /** The start-up refresh check of the reminders; runs without being awaited. */
+  dateComparision(): void {
+    this.services.notification.dateComparision().catch((err: unknown) => console.debug('refresh check failed', err));
+  }
+
+  /** The back key: pop a pushed screen, or offer the exit prompt on the root. */
+  async onBackKey(): Promise<void> {
+    if (await this.nav.canGoBack()) {
+      await this.nav.pop();
+    } else {
+      await this.exitWindow();
+    }
+  }
+
+  /** Shows the exit prompt unless it already shows. */
+  async exitWindow(): Promise<void> {
+    if (this.isExitPagePresent) return;
+    // Set before the asynchronous create, so a second key press during creation opens nothing.
+    this.isExitPagePresent = true;
+    try {
+      await loadPage('exit-app-page');
+      const popover = await popoverController.create({ component: 'exit-app-page', cssClass: 'exit-popover' });
+      void popover.onDidDismiss().then(() => (this.isExitPagePresent = false));
+      await popover.present();
+    } catch (err) {
+      this.isExitPagePresent = false;
+      throw err;
+    }
+  }
+
+  /** Closes the app. */
+  async exitApp(): Promise<void> {
+    await this.services.platform.chrome.exitApp();
+  }
+
+  /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
+  openPage(page: MenuEntry): void {
+    void menuController.close();
+    switch (menuAction(page.title)) {
+      case 'share':
+        void this.openSharePage();
+        break;
+      case 'rate':
+        void this.openRatePage();
+        break;
+      case 'mail':
+        void this.openSupportMailPage();
+        break;
+      case 'otherApps':
+        void this.openOtherAppsPage();
+        break;
+      case 'location':
+        void this.push('location-page');
+        break;
+      case 'notification':
+        void this.push('notification-page');
+        break;
+      case 'about':
+        void this.push('about-page');
+        break;
+      case null:
+        break;
+    }
+  }
+
+  private async push(tag: string): Promise<void> {
+    await loadPage(tag);
+    await this.nav.push(tag);
+  }
+
+  /** Shares a recommendation with the store link for this platform. */
+  async openSharePage(): Promise<void> {
+    const { platform, settings } = this.services;
+    try {
+      const { platform: name } = await platform.device.getDetails();
+      await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
+    } catch (err) {
+      await this.showFailure(err);
+    }
+  }
+
+  /** Opens the app's store page for rating. */
+  async openRatePage(): Promise<void> {
+    const { platform, settings } = this.services;
+    await platform.store
+      .openRating({ ios: settings.iosStoreId, android: androidRatingLink(settings), windows: '' })
+      .catch((err: unknown) => console.debug('rating page failed', err));
+  }
+
+  /** Opens a support mail pre-filled with the app's and device's details. */
+  async openSupportMailPage(): Promise<void> {
+    const { platform, settings, global } = this.services;
+    try {
+      const device = await platform.device.getDetails();
+      const body = supportMailBody({ appVersion: global.appVersion, platform: device.platform, osVersion: device.osVersion });
+      await platform.mail.compose({ to: [settings.supportMail], subject: MAIL_SUBJECT, body });
+    } catch (err) {
+      await this.showFailure(err);
+    }
+  }
+
+  /** Directs the main view to the maker's other apps in the store. */
+  async openOtherAppsPage(): Promise<void> {
+    const { platform, settings } = this.services;
+    try {
+      const { platform: name } = await platform.device.getDetails();
+      await platform.chrome.openInMainView(otherAppsLink(name, settings));
+    } catch (err) {
+      console.debug('other apps failed', err);
+    }
+  }
+
+  private async showFailure(err: unknown): Promise<void> {
+    // Closing the share sheet or mail app without sending is the user's choice, not a failure.
+    if (err instanceof AppError && err.code === 'aborted') return;
+    const message = err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err);
+    await this.services.platform.dialogs.alert({ message });
+  }
+}
+
+customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

@@ -1,0 +1,87 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { addIcons } from 'ionicons';
+import {
+  share,
+  starHalf,
+  helpCircle,
+  logoAppleAppstore,
+  pin,
+  notifications,
+  informationCircle,
+  menu,
+  arrowBackSharp,
+  chevronBack,
+} from 'ionicons/icons';
+
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../theme/theme.css';
+
+let done = false;
+
+/**
+ * Starts Ionic with the app's configuration and defines the components the shell and the first
+ * screens use. Screens define any further component they need themselves.
+ */
+export function setupIonic(): void {
+  if (done) return;
+  done = true;
+  initialize({
+    // The app owns the back key (browser Back, Escape, hardware key) and the swipe-back gesture is off.
+    hardwareBackButton: false,
+    swipeBackEnabled: false,
+    innerHTMLTemplatesEnabled: false,
+  });
+  for (const define of [
+    defineApp,
+    defineMenu,
+    defineMenuToggle,
+    defineNav,
+    definePopover,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineBackButton,
+    defineMenuButton,
+    defineContent,
+    defineList,
+    defineItem,
+    defineLabel,
+    defineIcon,
+    defineButton,
+  ]) {
+    define();
+  }
+  addIcons({
+    share,
+    'star-half': starHalf,
+    'help-circle': helpCircle,
+    'logo-apple-appstore': logoAppleAppstore,
+    pin,
+    notifications,
+    'information-circle': informationCircle,
+    menu,
+    'arrow-back-sharp': arrowBackSharp,
+    'chevron-back': chevronBack,
+  });
+}

@@ -1,0 +1,35 @@
+/** What a side-menu entry does when tapped. */
+export type MenuAction = 'share' | 'rate' | 'mail' | 'otherApps' | 'location' | 'notification' | 'about';
+
+/** One side-menu entry: its title (also the dispatch key) and its icon's name. */
+export interface MenuEntry {
+  title: string;
+  icon: string;
+}
+
+/** The side menu, in display order. */
+export const MENU_PAGES: readonly MenuEntry[] = Object.freeze([
+  { title: 'Share', icon: 'share' },
+  { title: 'Rate It', icon: 'star-half' },
+  { title: 'Mail Us', icon: 'help-circle' },
+  // ionicons 8 no longer has "appstore"; this is its successor.
+  { title: 'Other Apps', icon: 'logo-apple-appstore' },
+  { title: 'Change My Location', icon: 'pin' },
+  { title: 'Notification', icon: 'notifications' },
+  { title: 'About', icon: 'information-circle' },
+]);
+
+const ACTIONS: Readonly<Record<string, MenuAction>> = Object.freeze({
+  Share: 'share',
+  'Rate It': 'rate',
+  'Mail Us': 'mail',
+  'Other Apps': 'otherApps',
+  'Change My Location': 'location',
+  Notification: 'notification',
+  About: 'about',
+});
+
+/** The action of the entry whose title equals `title` exactly, or null for any other title. */
+export function menuAction(title: string): MenuAction | null {
+  return Object.hasOwn(ACTIONS, title) ? ACTIONS[title]! : null;
+}
