@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import {
+  findFavourites, findMantra, firstDeity, isGodCatalogue, isHoraCatalogue,
+  type DeityEntry, type FavouritesRow, type HoraCatalogue, type MantraEntry,
+} from './catalogue.js';
+
+const mantra = (name: string, fileName = name.toLowerCase()): MantraEntry => ({ name, fileName, path: 'p.jpg' });
+const deity = (name: string, mantras: MantraEntry[]): DeityEntry => ({
+  name, mantras, dialog_value: '', benefits: [], downloadPath: 'https://h/v.mp4', directory: 'v.mp4',
+});
+const row = (name: string, favHora: string[] = []): FavouritesRow => ({ name, favHora, favDay: [], tithi: [] });
+
+describe('firstDeity', () => {
+  it.each([
+    ['the first entry, whatever its name', [deity('other', []), deity('tarovi', [])], 'other'],
+    ['a single entry', [deity('tarovi', [])], 'tarovi'],
+    ['no entry', [], null],
+  ])('%s', (_label, data, expected) => {
+    expect(firstDeity({ data })?.name ?? null).toBe(expected);
+  });
+});
+
+describe('findMantra', () => {
+  const entry = deity('tarovi', [mantra('Om Aim', 'first'), mantra('Om Anuradha'), mantra('Om Aim', 'second')]);
+  it.each([
+    ['exact name', 'Om Anuradha', 'om anuradha'],
+    ['first match wins', 'Om Aim', 'first'],
+    ['case differs', 'om aim', null],
+    ['extra space', 'Om Aim ', null],
+    ['prefix only', 'Om', null],
+    ['empty', '', null],
+  ])('%s', (_label, name, fileName) => {
+    expect(findMantra(entry, name)?.fileName ?? null).toBe(fileName);
+  });
+});
+
+describe('findFavourites', () => {
+  const table: HoraCatalogue = { data: [row('shiva', ['Moon']), row('tarovi', ['Jupiter']), row('tarovi', ['Sun'])] };
+  it.each([
+    ['exact name', 'shiva', ['Moon']],
+    ['first match wins', 'tarovi', ['Jupiter']],
+    ['case differs', 'Tarovi', null],
+    ['absent', 'ganesha', null],
+  ])('%s', (_label, name, favHora) => {
+    expect(findFavourites(table, name)?.favHora ?? null).toEqual(favHora);
+  });
+});
+
+describe('shape guards', () => {
+  const good = deity('tarovi', [mantra('Om Aim')]);
+  it.each<[string, (v: unknown) => boolean, unknown, boolean]>([
+    ['god.json shape', isGodCatalogue, { data: [good] }, true],
+    ['god.json without data', isGodCatalogue, {}, false],
+    ['god.json with a mantra missing fileName', isGodCatalogue, { data: [{ ...good, mantras: [{ name: 'x', path: 'p' }] }] }, false],
+    ['god.json with benefits not a list', isGodCatalogue, { data: [{ ...good, benefits: 'many' }] }, false],
+    ['hora.json shape', isHoraCatalogue, { data: [row('tarovi')] }, true],
+    ['hora.json with tithi missing', isHoraCatalogue, { data: [{ name: 'x', favHora: [], favDay: [] }] }, false],
+    ['hora.json with a number in favDay', isHoraCatalogue, { data: [{ ...row('x'), favDay: [1] }] }, false],
+    ['an array', isHoraCatalogue, [], false],
+    ['null', isGodCatalogue, null, false],
+  ])('%s', (_label, guard, value, expected) => {
+    expect(guard(value)).toBe(expected);
+  });
+});
