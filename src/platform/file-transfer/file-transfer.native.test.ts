@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ProgressStatus } from '@capacitor/file-transfer';
+import { AppError } from '../app-error.js';
+import { NativeDataDirectory, type FilesystemCalls } from '../data-dir/data-dir.native.js';
+import type { TransferProgress } from './file-transfer.js';
+import { NativeFileTransfer, type FileTransferCalls } from './file-transfer.native.js';
+
+const URL_ = 'https://media.example/mobileapps/tarovipooja/v.mp4';
+
+/** Mocked `@capacitor/filesystem` + `@capacitor/file-transfer`: downloads wait until the test settles them. */
+function mockPlugins() {
+  const stored = new Set<string>();
+  const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+  const fs = {
+    stat: vi.fn(async ({ path }: { path: string }) => {
+      if (!stored.has(path)) throw new Error('File does not exist');
+      return { name: path, type: 'file' as const, size: 1, mtime: 0, uri: '' };
+    }),
+    deleteFile: vi.fn(async ({ path }: { path: string }) => {
+      if (!stored.delete(path)) throw new Error('File does not exist');
+    }),
+    getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///files/${path}` })),
+    readdir: vi.fn(async () => ({ files: [] })),
+    rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
+      if (!stored.delete(from)) throw new Error('File does not exist');
+      stored.add(to);
+    }),
+  };
+  let progress: ((s: ProgressStatus) => void) | undefined;
+  const removeListener = vi.fn(async () => undefined);
+  const downloads: { path: string; finish(): void; fail(err: unknown): void }[] = [];
+  const plugin = {
+    addListener: vi.fn(async (_event: 'progress', fn: (s: ProgressStatus) => void) => {
+      progress = fn;
+      return { remove: removeListener };
+    }),
+    downloadFile: vi.fn(
+      ({ path }: { path: string }) =>
+        new Promise((resolve, reject) => {
+          // The plugin writes as it goes: the partial file exists while it runs.
+          stored.add(nameOf(path));
+          downloads.push({ path, finish: () => resolve({ path }), fail: reject });
+        }),
+    ),
+  };
+  const data = new NativeDataDirectory(fs as unknown as FilesystemCalls, (u) => `capacitor-file:${u}`);
+  const service = new NativeFileTransfer(data, plugin as unknown as FileTransferCalls);
+  const emit = (s: Partial<ProgressStatus>) =>
+    progress?.({ type: 'download', url: URL_, bytes: 0, contentLength: 0, lengthComputable: false, ...s });
+  return { stored, plugin, downloads, service, emit, removeListener };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('NativeFileTransfer', () => {
+  it('downloads to a temporary path in Directory.Data and moves the file into place when done', async () => {
+    const m = mockPlugins();
+    const transfer = m.service.createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    await tick();
+
+    expect(m.plugin.downloadFile).toHaveBeenCalledWith({ url: URL_, path: expect.stringMatching(/^file:\/\/\/files\/\.v\.mp4\..+\.part$/), progress: true });
+    expect(m.stored.has('v.mp4')).toBe(false);
+    m.emit({ bytes: 50, contentLength: 200, lengthComputable: true });
+    m.emit({ url: 'https://other/a.mp3', bytes: 1, contentLength: 1, lengthComputable: true });
+    m.emit({ bytes: 60, contentLength: 0, lengthComputable: false });
+    m.downloads[0]!.finish();
+
+    await expect(done).resolves.toEqual({ name: 'v.mp4', url: 'capacitor-file:file:///files/v.mp4', size: 60 });
+    expect([...m.stored]).toEqual(['v.mp4']);
+    expect(events).toEqual([
+      { loaded: 50, total: 200, lengthComputable: true },
+      { loaded: 60, total: 0, lengthComputable: false },
+    ]);
+    expect(m.removeListener).toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ code: 'OS-PLUG-FLTR-0010', message: 'Not Found', data: { httpStatus: 404 } }, 'not-found'],
+    [{ code: 'OS-PLUG-FLTR-0010', message: 'Server Error', data: { httpStatus: 500 } }, 'unknown'],
+    [{ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' }, 'network'],
+    [{ code: 'OS-PLUG-FLTR-0006', message: 'denied' }, 'permission-denied'],
+  ])('a plugin failure %j becomes %s and the partial file is deleted', async (failure, code) => {
+    const m = mockPlugins();
+    const done = m.service.createTransfer().download({ url: URL_, name: 'v.mp4' });
+    await tick();
+    m.downloads[0]!.fail(failure);
+    const err = await done.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppError);
+    expect((err as AppError).code).toBe(code);
+    expect(m.stored.size).toBe(0);
+  });
+
+  it('abort fails at once, ignores later progress, and deletes the file once the plugin finishes', async () => {
+    const m = mockPlugins();
+    const transfer = m.service.createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    await tick();
+
+    transfer.abort();
+    await expect(done).rejects.toMatchObject({ code: 'aborted' });
+    m.emit({ bytes: 10, contentLength: 20, lengthComputable: true });
+    expect(events).toEqual([]);
+    // The plugin is still writing its temporary file; nothing shows under the final name.
+    expect(m.stored.has('v.mp4')).toBe(false);
+    expect(m.stored.size).toBe(1);
+
+    // The transfer object takes a new download while the old one winds down.
+    const again = transfer.download({ url: URL_, name: 'v.mp4' });
+    await tick();
+    m.downloads[0]!.finish();
+    await tick();
+    await tick();
+    expect(m.stored.has('v.mp4')).toBe(false);
+    m.downloads[1]!.finish();
+    await expect(again).resolves.toMatchObject({ name: 'v.mp4' });
+    expect([...m.stored]).toEqual(['v.mp4']);
+  });
+});

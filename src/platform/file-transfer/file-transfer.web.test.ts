@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../app-error.js';
+import { WebDataDirectory } from '../data-dir/data-dir.web.js';
+import type { TransferProgress } from './file-transfer.js';
+import { WebFileTransfer } from './file-transfer.web.js';
+
+const FOLDER = 'test-file-transfer';
+/** The browser's own fetch, for reading stored files while `fetch` is stubbed. */
+const realFetch = globalThis.fetch.bind(globalThis);
+const URL_ = 'http://media.test/mobileapps/tarovipooja/v.mp4';
+
+/** A response body the test feeds chunk by chunk, and can fail or end early. */
+function controlledBody() {
+  let ctl!: ReadableStreamDefaultController<Uint8Array>;
+  let pulled: () => void = () => undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (c) => void (ctl = c),
+    pull: () => pulled(),
+  });
+  return {
+    stream,
+    push: (bytes: number[]) => ctl.enqueue(new Uint8Array(bytes)),
+    end: () => ctl.close(),
+    cut: () => ctl.error(new TypeError('network error')),
+    /** Resolves once the reader asks for more (everything pushed so far was consumed). */
+    drained: () => new Promise<void>((r) => (pulled = r)),
+  };
+}
+
+function respond(body: BodyInit | null, init: ResponseInit = {}) {
+  return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('WebFileTransfer', () => {
+  let data: WebDataDirectory;
+
+  beforeEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
+    data = new WebDataDirectory(FOLDER);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
+  });
+
+  it('streams the body into the data directory, reports progress and shows the file only when complete', async () => {
+    const body = controlledBody();
+    respond(body.stream, { headers: { 'content-length': '6' } });
+    const transfer = new WebFileTransfer(data).createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    body.push([1, 2, 3]);
+    await body.drained();
+    await settle();
+    expect(events).toEqual([{ loaded: 3, total: 6, lengthComputable: true }]);
+    expect(await data.exists('v.mp4')).toBe(false);
+    expect((await data.list()).every((n) => n.startsWith('.v.mp4.'))).toBe(true);
+
+    body.push([4, 5, 6]);
+    body.end();
+    const file = await done;
+
+    expect(events.at(-1)).toEqual({ loaded: 6, total: 6, lengthComputable: true });
+    expect(file).toMatchObject({ name: 'v.mp4', size: 6 });
+    expect(await data.list()).toEqual(['v.mp4']);
+    expect([...new Uint8Array(await (await realFetch(file.url)).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(file.url).toBe(await data.resolveUrl('v.mp4'));
+  });
+
+  it('reports an unknown total when the answer declares no length', async () => {
+    const body = controlledBody();
+    respond(body.stream);
+    const transfer = new WebFileTransfer(data).createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    body.push([1, 2]);
+    body.end();
+    await done;
+    expect(events).toEqual([{ loaded: 2, total: 0, lengthComputable: false }]);
+  });
+
+  type Ending = 'cut' | 'short' | 'abort';
+  it.each<[Ending, string]>([
+    ['cut', 'network'],
+    ['short', 'network'],
+    ['abort', 'aborted'],
+  ])('a download that ends by %s fails with %s and leaves nothing behind, keeping an earlier file', async (ending, code) => {
+    // An earlier complete copy stays until a new one replaces it.
+    const dir = await data.folder();
+    const w = await (await dir.getFileHandle('v.mp4', { create: true })).createWritable();
+    await w.write('old');
+    await w.close();
+
+    const body = controlledBody();
+    respond(body.stream, { headers: { 'content-length': '100' } });
+    const transfer = new WebFileTransfer(data).createTransfer();
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    body.push([1, 2, 3]);
+    await body.drained();
+    if (ending === 'cut') body.cut();
+    if (ending === 'short') body.end();
+    if (ending === 'abort') transfer.abort();
+
+    const err = await done.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppError);
+    expect((err as AppError).code).toBe(code);
+    expect(await data.list()).toEqual(['v.mp4']);
+    expect(await (await realFetch((await data.resolveUrl('v.mp4'))!)).text()).toBe('old');
+  });
+
+  it.each([
+    [404, 'not-found'],
+    [500, 'unknown'],
+    [403, 'unknown'],
+  ])('an answer with status %i fails with %s and its status', async (status, code) => {
+    respond('nope', { status });
+    const err = await new WebFileTransfer(data)
+      .createTransfer()
+      .download({ url: URL_, name: 'v.mp4' })
+      .catch((e: unknown) => e);
+    expect((err as AppError).code).toBe(code);
+    expect((err as AppError).details).toMatchObject({ url: URL_, status });
+    expect(await data.list()).toEqual([]);
+  });
+
+  it('fails with network when no answer comes', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const err = await new WebFileTransfer(data).createTransfer().download({ url: URL_, name: 'v.mp4' }).catch((e: unknown) => e);
+    expect((err as AppError).code).toBe('network');
+  });
+
+  it('refuses a second download on a busy transfer, and is free again after an abort', async () => {
+    const body = controlledBody();
+    respond(body.stream);
+    const transfer = new WebFileTransfer(data).createTransfer();
+    const first = transfer.download({ url: URL_, name: 'v.mp4' });
+    const second = await transfer.download({ url: URL_, name: 'w.mp4' }).catch((e: unknown) => e);
+    expect((second as AppError).code).toBe('unavailable');
+    transfer.abort();
+    await expect(first).rejects.toMatchObject({ code: 'aborted' });
+
+    respond(new Uint8Array([9]));
+    await expect(transfer.download({ url: URL_, name: 'v.mp4' })).resolves.toMatchObject({ size: 1 });
+  });
+
+  it('abort with nothing in flight does nothing', () => {
+    expect(() => new WebFileTransfer(data).createTransfer().abort()).not.toThrow();
+  });
+
+  it('clears temporary files an earlier run left for the same name, and only those', async () => {
+    const dir = await data.folder();
+    await dir.getFileHandle('.v.mp4.old1.part', { create: true });
+    await dir.getFileHandle('.other.mp3.old2.part', { create: true });
+    respond(new Uint8Array([1]));
+    await new WebFileTransfer(data).createTransfer().download({ url: URL_, name: 'v.mp4' });
+    expect((await data.list()).sort()).toEqual(['.other.mp3.old2.part', 'v.mp4']);
+  });
+});
