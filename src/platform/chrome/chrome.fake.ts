@@ -1,0 +1,68 @@
+import type { AppErrorCode } from '../app-error.js';
+import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import type { ListenerHandle } from '../listener.js';
+import { AppChrome } from './chrome.js';
+
+type Op = 'setDefaultStatusBar' | 'hideSplash' | 'onBackButton' | 'exitApp' | 'openInMainView';
+
+/**
+ * The app's chrome for tests. Ready at once unless `ready` is set to false (then `becomeReady()` fires
+ * the waiting listeners); `pressBack()` is the back key; `exited`, `mainViewUrls` and the flags show
+ * what the app did.
+ */
+export class FakeAppChrome extends AppChrome {
+  ready = true;
+  statusBarStyled = false;
+  splashHidden = false;
+  exited = false;
+  readonly mainViewUrls: string[] = [];
+  readonly control = new FakeSwitchboard<Op>();
+  private readonly waiting: Array<() => void> = [];
+  private readonly back = new FakeListeners<void>();
+
+  get calls() { return this.control.calls; }
+  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
+  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
+  /** How many back-key listeners are registered now. */
+  get backListenerCount(): number { return this.back.size; }
+
+  /** Presses the back key: every registered listener runs. */
+  pressBack(): void {
+    this.back.emit();
+  }
+
+  becomeReady(): void {
+    this.ready = true;
+    for (const listener of this.waiting.splice(0)) listener();
+  }
+
+  onReady(listener: () => void): void {
+    if (this.ready) listener();
+    else this.waiting.push(listener);
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    this.control.enter('setDefaultStatusBar');
+    this.statusBarStyled = true;
+  }
+
+  async hideSplash(): Promise<void> {
+    this.control.enter('hideSplash');
+    this.splashHidden = true;
+  }
+
+  async onBackButton(listener: () => void): Promise<ListenerHandle> {
+    this.control.enter('onBackButton');
+    return this.back.add(() => listener());
+  }
+
+  async exitApp(): Promise<void> {
+    this.control.enter('exitApp');
+    this.exited = true;
+  }
+
+  async openInMainView(url: string): Promise<void> {
+    this.control.enter('openInMainView', url);
+    this.mainViewUrls.push(url);
+  }
+}

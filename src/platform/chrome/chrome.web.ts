@@ -1,0 +1,106 @@
+import { AppError } from '../app-error.js';
+import type { ListenerHandle } from '../listener.js';
+import { AppChrome } from './chrome.js';
+
+/** Moves the page to another address (the page's own navigation unless a test passes another). */
+export type Navigate = (url: string) => void;
+
+/** The page "closed.html" (under public/), shown when the app is closed in a browser. */
+export const CLOSED_PAGE = 'closed.html';
+
+// Ionic overlays that take the Escape key themselves while they are on screen (a toast does not).
+const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
+const GUARD = 'tarovi-back-guard';
+
+/**
+ * The app's chrome in a browser tab.
+ * - Ready: the document has been parsed (`DOMContentLoaded`).
+ * - Status bar and splash screen: there are none; both calls do nothing.
+ * - Back key: the browser's Back button and the Escape key. To catch Back without leaving the app, one
+ *   extra history entry (a "guard") is pushed when the first listener registers; Back pops it, the
+ *   listeners run, and the guard is pushed again. Escape counts only when no Ionic dialog is on screen
+ *   (Ionic closes that dialog itself) and not while the key repeats.
+ * - Exit: there is no app to close, so the tab is replaced by a plain "closed" page.
+ * - Main view: the tab navigates to the address.
+ */
+export class WebAppChrome extends AppChrome {
+  private readonly backListeners = new Set<() => void>();
+  private unhook: (() => void) | null = null;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly navigate: Navigate = (url) => win.location.assign(url),
+    private readonly replace: Navigate = (url) => win.location.replace(url),
+  ) {
+    super();
+  }
+
+  onReady(listener: () => void): void {
+    if (this.win.document.readyState !== 'loading') listener();
+    else this.win.document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
+  }
+
+  async setDefaultStatusBar(): Promise<void> {}
+
+  async hideSplash(): Promise<void> {}
+
+  async onBackButton(listener: () => void): Promise<ListenerHandle> {
+    const own = () => listener();
+    this.backListeners.add(own);
+    if (!this.unhook) this.unhook = this.hookBack();
+    return {
+      remove: async () => {
+        this.backListeners.delete(own);
+        if (this.backListeners.size === 0) {
+          this.unhook?.();
+          this.unhook = null;
+        }
+      },
+    };
+  }
+
+  async exitApp(): Promise<void> {
+    this.unhook?.();
+    this.unhook = null;
+    this.backListeners.clear();
+    try {
+      this.replace(new URL(CLOSED_PAGE, this.win.document.baseURI).href);
+    } catch (err) {
+      throw AppError.from(err, 'unavailable');
+    }
+  }
+
+  async openInMainView(url: string): Promise<void> {
+    try {
+      this.navigate(url);
+    } catch (err) {
+      throw AppError.from(err, 'unavailable');
+    }
+  }
+
+  private hookBack(): () => void {
+    const { win } = this;
+    const pushGuard = () => win.history.pushState({ [GUARD]: true }, '');
+    if (!(win.history.state as Record<string, unknown> | null)?.[GUARD]) pushGuard();
+    const onPopState = () => {
+      pushGuard();
+      this.fireBack();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+      const overlays = [...win.document.querySelectorAll(MODAL_OVERLAYS)];
+      if (overlays.some((el) => !el.classList.contains('overlay-hidden'))) return;
+      this.fireBack();
+    };
+    win.addEventListener('popstate', onPopState);
+    win.addEventListener('keydown', onKeyDown);
+    return () => {
+      win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('keydown', onKeyDown);
+    };
+  }
+
+  private fireBack(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
+}

@@ -1,0 +1,44 @@
+import { FakeSystemBrowser } from './browser/browser.fake.js';
+import { FakeAppChrome } from './chrome/chrome.fake.js';
+import { FakeDeviceInfo } from './device/device.fake.js';
+import { FakeDialogs } from './dialogs/dialogs.fake.js';
+import { FakeHttpClient } from './http/http.fake.js';
+import { FakeMailComposer } from './mail/mail.fake.js';
+import { FakeNetworkStatus } from './network/network.fake.js';
+import type { Platform } from './platform.js';
+import { FakeSettingsStore } from './settings/settings.fake.js';
+import { FakeShareSheet } from './share/share.fake.js';
+import { FakeStoreOpener } from './store/store.fake.js';
+
+/** Every port as its in-memory fake, typed as the fakes so tests can steer and inspect them. */
+export interface FakePlatform extends Platform {
+  settings: FakeSettingsStore;
+  network: FakeNetworkStatus;
+  http: FakeHttpClient;
+  dialogs: FakeDialogs;
+  device: FakeDeviceInfo;
+  share: FakeShareSheet;
+  mail: FakeMailComposer;
+  store: FakeStoreOpener;
+  browser: FakeSystemBrowser;
+  chrome: FakeAppChrome;
+}
+
+/**
+ * A fresh set of fakes for page and provider tests: online, nothing stored, a web device at "1.0.0",
+ * every HTTP request failing with `not-found` until `http.respond(...)` says otherwise.
+ */
+export function createFakePlatform(): FakePlatform {
+  return {
+    settings: new FakeSettingsStore(),
+    network: new FakeNetworkStatus(),
+    http: new FakeHttpClient(),
+    dialogs: new FakeDialogs(),
+    device: new FakeDeviceInfo(),
+    share: new FakeShareSheet(),
+    mail: new FakeMailComposer(),
+    store: new FakeStoreOpener(),
+    browser: new FakeSystemBrowser(),
+    chrome: new FakeAppChrome(),
+  };
+}

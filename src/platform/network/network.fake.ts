@@ -1,0 +1,40 @@
+import type { AppErrorCode } from '../app-error.js';
+import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import type { ListenerHandle } from '../listener.js';
+import { NetworkStatus, type NetworkState } from './network.js';
+
+type Op = 'getStatus' | 'addListener';
+
+/** Network indicator for tests: online unless told otherwise; `setConnected` changes it and tells listeners. */
+export class FakeNetworkStatus extends NetworkStatus {
+  connected: boolean;
+  readonly control = new FakeSwitchboard<Op>();
+  private readonly listeners = new FakeListeners<NetworkState>();
+
+  constructor(connected = true) {
+    super();
+    this.connected = connected;
+  }
+
+  get calls() { return this.control.calls; }
+  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
+  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
+  /** How many listeners are registered now. */
+  get listenerCount(): number { return this.listeners.size; }
+
+  /** Changes the state and emits it to every listener (also when it did not change, as platforms may). */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    this.listeners.emit({ connected });
+  }
+
+  async getStatus(): Promise<NetworkState> {
+    this.control.enter('getStatus');
+    return { connected: this.connected };
+  }
+
+  async addListener(listener: (state: NetworkState) => void): Promise<ListenerHandle> {
+    this.control.enter('addListener');
+    return this.listeners.add(listener);
+  }
+}

@@ -1,0 +1,94 @@
+import { Capacitor } from '@capacitor/core';
+import { buildSettings } from '../build-settings.js';
+import { SystemBrowser } from './browser/browser.js';
+import { NativeSystemBrowser } from './browser/browser.native.js';
+import { WebSystemBrowser } from './browser/browser.web.js';
+import { AppChrome } from './chrome/chrome.js';
+import { NativeAppChrome } from './chrome/chrome.native.js';
+import { WebAppChrome } from './chrome/chrome.web.js';
+import { DeviceInfo } from './device/device.js';
+import { NativeDeviceInfo } from './device/device.native.js';
+import { WebDeviceInfo } from './device/device.web.js';
+import { Dialogs } from './dialogs/dialogs.js';
+import { NativeDialogs } from './dialogs/dialogs.native.js';
+import { WebDialogs } from './dialogs/dialogs.web.js';
+import { HttpClient } from './http/http.js';
+import { NativeHttpClient } from './http/http.native.js';
+import { WebHttpClient } from './http/http.web.js';
+import { MailComposer } from './mail/mail.js';
+import { NativeMailComposer } from './mail/mail.native.js';
+import { WebMailComposer } from './mail/mail.web.js';
+import { NetworkStatus } from './network/network.js';
+import { NativeNetworkStatus } from './network/network.native.js';
+import { WebNetworkStatus } from './network/network.web.js';
+import { SettingsStore } from './settings/settings.js';
+import { NativeSettingsStore } from './settings/settings.native.js';
+import { WebSettingsStore } from './settings/settings.web.js';
+import { ShareSheet } from './share/share.js';
+import { NativeShareSheet } from './share/share.native.js';
+import { WebShareSheet } from './share/share.web.js';
+import { StoreOpener } from './store/store.js';
+import { NativeStoreOpener } from './store/store.native.js';
+import { WebStoreOpener } from './store/store.web.js';
+
+/**
+ * Every platform service the app uses, one port each. Pages and providers see only these abstract
+ * classes; `createPlatform` is the one place that picks their implementations.
+ * To add a port: declare it here, then add its web and native adapters to the two tables below
+ * (and its fake to `createFakePlatform`).
+ */
+export interface Platform {
+  settings: SettingsStore;
+  network: NetworkStatus;
+  http: HttpClient;
+  dialogs: Dialogs;
+  device: DeviceInfo;
+  share: ShareSheet;
+  mail: MailComposer;
+  store: StoreOpener;
+  browser: SystemBrowser;
+  chrome: AppChrome;
+}
+
+type Adapters = { [K in keyof Platform]: () => Platform[K] };
+
+const stores = { androidStoreUrl: buildSettings.androidStoreUrl, iosStoreUrl: buildSettings.iosStoreUrl };
+
+/** The adapters of a browser tab. */
+const webAdapters: Adapters = {
+  settings: () => new WebSettingsStore(),
+  network: () => new WebNetworkStatus(),
+  http: () => new WebHttpClient(),
+  dialogs: () => new WebDialogs(),
+  device: () => new WebDeviceInfo(),
+  share: () => new WebShareSheet(),
+  mail: () => new WebMailComposer(),
+  store: () => new WebStoreOpener(stores),
+  browser: () => new WebSystemBrowser(),
+  chrome: () => new WebAppChrome(),
+};
+
+/** The adapters of the native shell (Capacitor on Android or iOS). */
+const nativeAdapters: Adapters = {
+  settings: () => new NativeSettingsStore(),
+  network: () => new NativeNetworkStatus(),
+  http: () => new NativeHttpClient(),
+  dialogs: () => new NativeDialogs(),
+  device: () => new NativeDeviceInfo(),
+  share: () => new NativeShareSheet(),
+  mail: () => new NativeMailComposer(),
+  store: () => new NativeStoreOpener(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', stores),
+  browser: () => new NativeSystemBrowser(),
+  chrome: () => new NativeAppChrome(),
+};
+
+/**
+ * Creates the platform services once, for the composition root: the native adapters inside the Capacitor
+ * shell, the web adapters in a browser. The only code that knows which platform it runs on.
+ */
+export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  const adapters = native ? nativeAdapters : webAdapters;
+  return Object.fromEntries(
+    Object.entries(adapters).map(([port, create]) => [port, create()]),
+  ) as unknown as Platform;
+}
