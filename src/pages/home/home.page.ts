@@ -1,8 +1,203 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
+import { consume } from '@lit/context';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { PageElement } from '../page-element.js';
+import { pushPage } from '../registry.js';
+import { servicesContext } from '../../app/services-context.js';
+import type { Services } from '../../app/services.js';
+import { GOD_CATALOGUE_PATH, firstDeity, isGodCatalogue } from '../../domain/catalogue.js';
+import { videoAddress } from '../../domain/media-addresses.js';
+import type { Transfer, TransferProgress } from '../../platform/file-transfer/file-transfer.js';
+import type { ListenerHandle } from '../../platform/listener.js';
+import type { VideoOrientation } from '../../platform/video-player/video-player.js';
+import './home.page.css';
 
-/** The home screen (placeholder: header only, filled by the home-screen feature). */
+for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineMenuButton, defineContent, defineProgressBar]) {
+  define();
+}
+
+/** The text under the progress bar, after the percentage. */
+export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
+
+/** What the player is started with: the orientation and the two outcomes. */
+interface PlayerOptions {
+  orientation: VideoOrientation;
+  successCallback(): void;
+  errorCallback(err: unknown): void;
+}
+
+/**
+ * The home screen: opens the mantra list, and downloads the pooja video once into the data directory and
+ * plays it full screen, showing the download's progress.
+ *
+ * States: idle (`play` true, `progressbar` false, `downInd` false); checking (`downInd` true, display
+ * unchanged); downloading (`play` false, `progressbar` true); playing. Leaving the screen aborts the
+ * transfer, which arrives as a transfer failure.
+ */
 export class HomePage extends PageElement {
+  @consume({ context: servicesContext })
+  services!: Services;
+
+  /** The video's address (the catalogue's `downloadPath` on the media host); unset until god.json is read. */
+  url: string | undefined;
+  /** The stored video's file name in the data directory (the catalogue's `directory`). */
+  directory: string | undefined;
+  /** The pooja caption image shows. */
+  @state() play = true;
+  /** The progress row shows. */
+  @state() progressbar = false;
+  /** Last download percentage, 0-100; kept between downloads. */
+  @state() progress: number | undefined;
+  /** A video request is being handled; further taps are ignored. */
+  downInd = false;
+  /** The one transfer this screen instance uses; created with the screen. */
+  fileTransfer: Transfer | undefined;
+
+  /** Settles when god.json has been read (or its read failed: the screen then has no video address). */
+  private catalogueRead: Promise<void> | undefined;
+  private progressHandle: ListenerHandle | undefined;
+  /** False from the moment the screen is left until it shows again. */
+  private visible = true;
+  private readonly onLeave = () => {
+    this.visible = false;
+    this.fileTransfer?.abort();
+  };
+  private readonly onEnter = () => (this.visible = true);
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // ion-nav tells a screen it is being left (covered by a pushed screen, popped or replaced).
+    this.addEventListener('ionViewWillLeave', this.onLeave);
+    this.addEventListener('ionViewWillEnter', this.onEnter);
+    // The services arrive with the connection, so the construction steps run on the first one.
+    if (!this.fileTransfer) this.construct();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('ionViewWillLeave', this.onLeave);
+    this.removeEventListener('ionViewWillEnter', this.onEnter);
+    this.visible = false;
+    this.fileTransfer?.abort();
+  }
+
+  /** Construction: the transfer object, and the video's address and file name from god.json. */
+  private construct(): void {
+    const { platform, settings } = this.services;
+    this.fileTransfer = platform.fileTransfer.createTransfer();
+    this.catalogueRead = platform.http.getJson(GOD_CATALOGUE_PATH).then(
+      (catalogue: unknown) => {
+        const deity = isGodCatalogue(catalogue) ? firstDeity(catalogue) : null;
+        if (!deity) return;
+        this.url = videoAddress(deity.downloadPath, settings.mediaBaseUrl) ?? undefined;
+        this.directory = deity.directory;
+      },
+      (err: unknown) => console.debug('god.json could not be read', err),
+    );
+  }
+
+  /** Pushes the mantra list. */
+  playAudio(): void {
+    const nav = this.closest('ion-nav');
+    if (nav) void pushPage(nav, 'mantras-page');
+  }
+
+  /** The pooja request: plays the stored video, or downloads it first. */
+  async download(): Promise<void> {
+    if (this.downInd) return;
+    if (!this.services.global.hasNetwork()) return;
+    this.downInd = true;
+    const { dataDir } = this.services.platform;
+
+    const options: PlayerOptions = {
+      orientation: 'portrait',
+      successCallback: () => {
+        this.play = true;
+        this.progressbar = false;
+      },
+      errorCallback: (err) => {
+        console.debug('the video could not be played', err);
+        this.downInd = false;
+        if (this.directory) void dataDir.remove(this.directory).catch(() => undefined);
+        this.play = true;
+        this.progressbar = false;
+      },
+    };
+
+    await this.catalogueRead;
+    const { url, directory } = this;
+    let stored = false;
+    if (directory) {
+      try {
+        stored = await dataDir.exists(directory);
+      } catch {
+        stored = false;
+      }
+    }
+
+    if (stored && directory) {
+      this.play = true;
+      this.progressbar = false;
+      this.startPlayer(dataDir.resolveUrl(directory), options);
+      this.downInd = false;
+      return;
+    }
+    try {
+      if (!url || !directory) throw new Error('The video has no address.');
+      // Left while the check ran: a download started now could not be aborted by leaving.
+      if (!this.visible) throw new Error('The screen was left before the download started.');
+      const fileUrl = await this.downloadFile(url, directory);
+      this.play = false;
+      this.progressbar = true;
+      this.startPlayer(Promise.resolve(fileUrl), options);
+      this.downInd = false;
+    } catch (err) {
+      console.debug('the video download failed', err);
+      this.downInd = false;
+      if (directory) void dataDir.remove(directory).catch(() => undefined);
+      this.play = true;
+      this.progressbar = false;
+    }
+  }
+
+  /** Downloads `url` into the data directory as `fileName`; yields the stored file's URL. */
+  async downloadFile(url: string, fileName: string): Promise<string> {
+    this.play = false;
+    this.progressbar = true;
+    const transfer = this.fileTransfer!;
+    const done = transfer.download({ url, name: fileName });
+    this.onProgress();
+    return (await done).url;
+  }
+
+  /** Attaches the progress listener to the transfer (replacing an earlier one, so there is only ever one). */
+  onProgress(): void {
+    void this.progressHandle?.remove();
+    this.progressHandle = this.fileTransfer?.addProgressListener((p: TransferProgress) => {
+      if (p.lengthComputable && p.total > 0) this.progress = Math.floor((p.loaded / p.total) * 100);
+    });
+  }
+
+  /** Starts the full-screen player on the URL `fileUrl` yields, reporting to `options`. */
+  private startPlayer(fileUrl: Promise<string | null>, options: PlayerOptions): void {
+    fileUrl
+      .then((u) => {
+        if (!u) throw new Error('The stored video has no URL.');
+        return this.services.platform.videoPlayer.play({ url: u, orientation: options.orientation });
+      })
+      .then(
+        () => options.successCallback(),
+        (err: unknown) => options.errorCallback(err),
+      );
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -11,8 +206,39 @@ export class HomePage extends PageElement {
           <ion-title>Tarovi Dharvel</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content class="home-content" scroll-y="false">
+        <div class="home-clouds" aria-hidden="true"></div>
+        <div class="home-rows">
+          <button class="home-row home-row--icon" type="button" aria-label="Mantras" @click=${() => this.playAudio()}>
+            <img src="assets/imgs/mantra-ico.png" alt="" />
+          </button>
+          <button class="home-row home-row--caption" type="button" aria-label="Chant the mantras" @click=${() => this.playAudio()}>
+            <img src="assets/imgs/mantra-txt.png" alt="Mantras" />
+          </button>
+          <button class="home-row home-row--icon home-row--pooja" type="button" aria-label="Pooja video" @click=${() => void this.download()}>
+            <img src="assets/imgs/pooja-ico.png" alt="" />
+          </button>
+          ${this.play
+            ? html`<button class="home-row home-row--caption home-row--pooja-caption" type="button" aria-label="Watch the pooja" @click=${() => void this.download()}>
+                <img src="assets/imgs/pooja-txt.png" alt="Pooja" />
+              </button>`
+            : nothing}
+          ${this.progressbar
+            ? html`<div class="home-progress" role="status">
+                <ion-progress-bar .value=${(this.progress ?? 0) / 100} aria-label="Download progress"></ion-progress-bar>
+                <p class="home-progress__text">${this.progress ?? ''}${DOWNLOADING_TEXT}</p>
+              </div>`
+            : nothing}
+        </div>
+      </ion-content>
     `;
   }
 }
+
 customElements.define('home-page', HomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}

@@ -1,18 +1,167 @@
 import { html } from 'lit';
+import { state } from 'lit/decorators.js';
+import { consume } from '@lit/context';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { PageElement } from '../page-element.js';
+import { servicesContext } from '../../app/services-context.js';
+import type { Services } from '../../app/services.js';
+import type { DeviceLocation } from '../../domain/device-location.js';
+import { placeLine, searchAction } from './location-rules.js';
+import './location.page.css';
 
-/** The location chooser (placeholder: header only, filled by the location feature). */
+for (const define of [
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineBackButton,
+  defineContent,
+  defineSearchbar,
+  defineList,
+  defineItem,
+  defineLabel,
+]) {
+  define();
+}
+
+export const SEARCH_PLACEHOLDER = 'Start typing and select ...';
+/** Milliseconds the search text must stay unchanged before a lookup. */
+export const SEARCH_DEBOUNCE_MS = 1000;
+
+/** The navigation stack as this screen uses it. */
+type Nav = Pick<HTMLIonNavElement, 'setRoot' | 'pop' | 'canGoBack'>;
+
+/**
+ * The location chooser: the user types a place name, the geo service suggests places, and a tap stores
+ * the chosen place and makes the home screen the root. Root at first start; pushed from the menu later.
+ */
 export class LocationPage extends PageElement {
+  @consume({ context: servicesContext })
+  services!: Services;
+
+  /** The search text. */
+  @state() autocomplete = { query: '' };
+  /** The places listed, in order. */
+  @state() autocompleteItems: DeviceLocation[] = [];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.init();
+  }
+
+  /** Each showing starts empty, then lists the stored place, if any. */
+  private async init(): Promise<void> {
+    this.autocompleteItems = [];
+    this.autocomplete = { query: '' };
+    try {
+      const stored = await this.services.global.getDeviceLocation();
+      if (stored) this.autocompleteItems = [stored];
+    } catch (err) {
+      console.debug('the stored location could not be read', err);
+    }
+  }
+
+  /** Runs when the search text has stayed unchanged for a second. */
+  updateSearch(): void {
+    const query = this.autocomplete.query;
+    switch (searchAction(query)) {
+      case 'clear':
+        this.autocompleteItems = [];
+        return;
+      case 'keep':
+        return;
+      case 'lookup':
+        // Each answer replaces the list as it arrives, so the last to arrive stays shown.
+        this.services.global.getPlacePredictions(query).then(
+          (places: DeviceLocation[]) => (this.autocompleteItems = places),
+          (err: unknown) => void this.services.platform.dialogs.alert({ message: JSON.stringify(err) }),
+        );
+    }
+  }
+
+  /** Stores the tapped place and returns to a fresh home screen. */
+  async chooseItem(item: DeviceLocation): Promise<void> {
+    const { platform, global, notification } = this.services;
+    await platform.settings.set('isAppFirstTimeOpen', 'true');
+    await global.setDeviceLocation(item);
+    const nav = this.nav();
+    await nav?.setRoot('home-page');
+    if ((await platform.settings.get('horaInd')) === 'true') {
+      notification.silentRefresh().catch((err: unknown) => console.debug('reminder refresh failed', err));
+    }
+  }
+
+  /**
+   * The search field's cancel button. Pushed from the menu, it closes the chooser; as the first screen
+   * (nothing to go back to) it clears the search instead.
+   */
+  async dismiss(): Promise<void> {
+    const nav = this.nav();
+    if (nav && (await nav.canGoBack())) {
+      await nav.pop();
+      return;
+    }
+    this.autocomplete = { query: '' };
+    this.updateSearch();
+  }
+
+  private nav(): Nav | null {
+    return this.closest('ion-nav');
+  }
+
+  private onInput(e: Event): void {
+    this.autocomplete = { query: (e.target as HTMLIonSearchbarElement).value ?? '' };
+    this.updateSearch();
+  }
+
   protected override render() {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button default-href="" text=""></ion-back-button></ion-buttons>
+          <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
           <ion-title>Choose Location</ion-title>
         </ion-toolbar>
+        <ion-toolbar class="location-search">
+          <ion-searchbar
+            .value=${this.autocomplete.query}
+            placeholder=${SEARCH_PLACEHOLDER}
+            .debounce=${SEARCH_DEBOUNCE_MS}
+            show-cancel-button="always"
+            cancel-button-text="Cancel"
+            @ionInput=${this.onInput}
+            @ionCancel=${() => void this.dismiss()}
+          ></ion-searchbar>
+        </ion-toolbar>
       </ion-header>
-      <ion-content></ion-content>
+      <ion-content class="location-content">
+        <div class="location-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" /></div>
+        <ion-list class="location-list" lines="full">
+          ${this.autocompleteItems.map(
+            (item) => html`
+              <ion-item button detail="false" class="location-item" @click=${() => void this.chooseItem(item)}>
+                <ion-label>${placeLine(item)}</ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
     `;
   }
 }
+
 customElements.define('location-page', LocationPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'location-page': LocationPage;
+  }
+}
