@@ -6,6 +6,9 @@ import { FakeHttpClient } from './http/http.fake.js';
 import { FakeMailComposer } from './mail/mail.fake.js';
 import { FakeNetworkStatus } from './network/network.fake.js';
 import type { Platform } from './platform.js';
+import { FakeDataDirectory } from './data-dir/data-dir.fake.js';
+import { FakeFileTransfer } from './file-transfer/file-transfer.fake.js';
+import { FakeVideoPlayer } from './video-player/video-player.fake.js';
 import { FakeSettingsStore } from './settings/settings.fake.js';
 import { FakeShareSheet } from './share/share.fake.js';
 import { FakeStoreOpener } from './store/store.fake.js';
@@ -22,6 +25,9 @@ export interface FakePlatform extends Platform {
   store: FakeStoreOpener;
   browser: FakeSystemBrowser;
   chrome: FakeAppChrome;
+  dataDir: FakeDataDirectory;
+  fileTransfer: FakeFileTransfer;
+  videoPlayer: FakeVideoPlayer;
 }
 
 /**
@@ -29,7 +35,12 @@ export interface FakePlatform extends Platform {
  * every HTTP request failing with `not-found` until `http.respond(...)` says otherwise.
  */
 export function createFakePlatform(): FakePlatform {
+  // Downloads of the fake transfer land in the fake data directory.
+  const dataDir = new FakeDataDirectory();
   return {
+    dataDir,
+    fileTransfer: new FakeFileTransfer(dataDir),
+    videoPlayer: new FakeVideoPlayer(),
     settings: new FakeSettingsStore(),
     network: new FakeNetworkStatus(),
     http: new FakeHttpClient(),

@@ -30,6 +30,15 @@ import { WebShareSheet } from './share/share.web.js';
 import { StoreOpener } from './store/store.js';
 import { NativeStoreOpener } from './store/store.native.js';
 import { WebStoreOpener } from './store/store.web.js';
+import { DataDirectory } from './data-dir/data-dir.js';
+import { NativeDataDirectory } from './data-dir/data-dir.native.js';
+import { WebDataDirectory } from './data-dir/data-dir.web.js';
+import { FileTransfer } from './file-transfer/file-transfer.js';
+import { NativeFileTransfer } from './file-transfer/file-transfer.native.js';
+import { WebFileTransfer } from './file-transfer/file-transfer.web.js';
+import { VideoPlayer } from './video-player/video-player.js';
+import { NativeVideoPlayer } from './video-player/video-player.native.js';
+import { WebVideoPlayer } from './video-player/video-player.web.js';
 
 /**
  * Every platform service the app uses, one port each. Pages and providers see only these abstract
@@ -48,9 +57,18 @@ export interface Platform {
   store: StoreOpener;
   browser: SystemBrowser;
   chrome: AppChrome;
+  dataDir: DataDirectory;
+  fileTransfer: FileTransfer;
+  videoPlayer: VideoPlayer;
 }
 
 type Adapters = { [K in keyof Platform]: () => Platform[K] };
+
+// The file transfer writes into the data directory, so both use one instance per platform.
+let webData: WebDataDirectory | undefined;
+let nativeData: NativeDataDirectory | undefined;
+const webDataDir = () => (webData ??= new WebDataDirectory());
+const nativeDataDir = () => (nativeData ??= new NativeDataDirectory());
 
 const stores = { androidStoreUrl: buildSettings.androidStoreUrl, iosStoreUrl: buildSettings.iosStoreUrl };
 
@@ -66,6 +84,9 @@ const webAdapters: Adapters = {
   store: () => new WebStoreOpener(stores),
   browser: () => new WebSystemBrowser(),
   chrome: () => new WebAppChrome(),
+  dataDir: webDataDir,
+  fileTransfer: () => new WebFileTransfer(webDataDir()),
+  videoPlayer: () => new WebVideoPlayer(),
 };
 
 /** The adapters of the native shell (Capacitor on Android or iOS). */
@@ -80,6 +101,9 @@ const nativeAdapters: Adapters = {
   store: () => new NativeStoreOpener(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', stores),
   browser: () => new NativeSystemBrowser(),
   chrome: () => new NativeAppChrome(),
+  dataDir: nativeDataDir,
+  fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
+  videoPlayer: () => new NativeVideoPlayer(),
 };
 
 /**
