@@ -1,0 +1,43 @@
+import { SetDeltaTFunction, DeltaT_EspenakMeeus } from 'astronomy-engine';
+
+/**
+ * ΔT = TT − UT in seconds, from the observed yearly values (IERS) and, after the last of them, held at
+ * the current value: about 69 s, where the library's long-term model would say 74-76 s and so put
+ * every lunar-day boundary 25-40 s late. Before 1900 the library's own model is used.
+ */
+const OBSERVED: ReadonlyArray<readonly [number, number]> = [
+  [1900, -2.79], [1905, 3.86], [1910, 10.46], [1915, 17.2], [1920, 21.16], [1925, 23.62], [1930, 24.02],
+  [1935, 23.93], [1940, 24.33], [1945, 26.77], [1950, 29.15], [1955, 31.07], [1960, 33.15], [1965, 35.73],
+  [1970, 40.18], [1975, 45.48], [1980, 50.54], [1985, 54.34], [1990, 56.86], [1995, 60.78], [2000, 63.83],
+  [2005, 64.69], [2010, 66.07], [2015, 67.64], [2020, 69.36], [2025, 69.14], [2026, 68.9],
+];
+
+/** ΔT in seconds for a decimal year. */
+export function deltaTSeconds(year: number): number {
+  const first = OBSERVED[0]!;
+  const last = OBSERVED[OBSERVED.length - 1]!;
+  if (year >= last[0]) return last[1];
+  if (year < first[0]) return Number.NaN;
+  for (let i = 1; i < OBSERVED.length; i++) {
+    const [y1, v1] = OBSERVED[i]!;
+    if (year < y1) {
+      const [y0, v0] = OBSERVED[i - 1]!;
+      return v0 + ((v1 - v0) * (year - y0)) / (y1 - y0);
+    }
+  }
+  return last[1];
+}
+
+let installed = false;
+
+/** Makes astronomy-engine use this ΔT (once per process; every almanac computation calls it). */
+export function installDeltaT(): void {
+  if (installed) return;
+  installed = true;
+  SetDeltaTFunction((ut: number) => {
+    // ut: days since J2000.0 (2000-01-01 12:00 UT).
+    const year = 2000 + (ut + 0.5) / 365.25;
+    const dt = deltaTSeconds(year);
+    return Number.isNaN(dt) ? DeltaT_EspenakMeeus(ut) : dt;
+  });
+}
