@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Services } from '../../app/services.js';
+import { createTestServices, type TestServices } from '../../app/test-services.js';
 import { buildSettings } from '../../build-settings.js';
 import { videoAddress } from '../../domain/media-addresses.js';
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
-import { FakeFileTransfer, type FakeTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
-import { FakeHttpClient } from '../../platform/http/http.fake.js';
-import { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
+import type { FakeTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
+import type { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
 import { DOWNLOADING_TEXT, HomePage } from './home.page.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
@@ -24,11 +23,10 @@ const CATALOGUE = {
 
 interface Rig {
   page: HomePage;
+  services: TestServices;
   dataDir: FakeDataDirectory;
   transfer: FakeTransfer;
   player: FakeVideoPlayer;
-  setOnline(online: boolean): void;
-  networkChecks: () => number;
 }
 
 async function flush(page: HomePage): Promise<void> {
@@ -37,34 +35,14 @@ async function flush(page: HomePage): Promise<void> {
 }
 
 async function mount(): Promise<Rig> {
-  const dataDir = new FakeDataDirectory();
-  const fileTransfer = new FakeFileTransfer(dataDir);
-  const player = new FakeVideoPlayer();
-  const http = new FakeHttpClient().respond('assets/data/god.json', CATALOGUE);
-  let online = true;
-  let checks = 0;
-  const services = {
-    platform: { dataDir, fileTransfer, videoPlayer: player, http },
-    global: {
-      hasNetwork: () => {
-        checks += 1;
-        return online;
-      },
-    },
-    settings: buildSettings,
-  } as unknown as Services;
+  const services = await createTestServices();
+  services.platform.http.respond('assets/data/god.json', CATALOGUE);
   const page = document.createElement('home-page');
   page.services = services;
   document.body.append(page);
   await flush(page);
-  return {
-    page,
-    dataDir,
-    transfer: fileTransfer.last!,
-    player,
-    setOnline: (v) => (online = v),
-    networkChecks: () => checks,
-  };
+  const { dataDir, fileTransfer, videoPlayer } = services.platform;
+  return { page, services, dataDir, transfer: fileTransfer.last!, player: videoPlayer };
 }
 
 const caption = (page: HomePage) => page.querySelector('.home-row--pooja-caption');
@@ -177,7 +155,10 @@ describe('HomePage', () => {
     rig.page.querySelector<HTMLButtonElement>('.home-row--pooja')!.click();
     await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
-    expect(rig.networkChecks()).toBe(1);
+    expect(rig.dataDir.calls.filter((c) => c.startsWith('exists'))).toHaveLength(1);
+    expect(rig.dataDir.calls).not.toContain(`remove ${VIDEO}`);
+    expect(rig.transfer.downloading).toBe(true);
+    expect(progressText(rig.page)).not.toBeNull();
   });
 
   it.each(['network', 'aborted', 'not-found'] as const)('a download failing with %s removes the partial file and returns to idle', async (code) => {
@@ -245,9 +226,10 @@ describe('HomePage', () => {
 
   it('does nothing offline, even with the video stored', async () => {
     rig.dataDir.put(VIDEO);
-    rig.setOnline(false);
+    rig.services.platform.network.setConnected(false);
     tapPooja(rig.page);
     await flush(rig.page);
+    expect(rig.services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
     expect(rig.dataDir.calls.filter((c) => c.startsWith('exists'))).toEqual([]);
     expect(rig.player.plays).toEqual([]);
     expectIdle(rig.page);

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from '../../app/test-services.js';
+import type { DeviceLocation } from '../../domain/device-location.js';
+import { AppError } from '../../platform/app-error.js';
+import { placeLine, searchAction, type SearchAction } from './location-rules.js';
+import { LocationPage, SEARCH_DEBOUNCE_MS, SEARCH_PLACEHOLDER } from './location.page.js';
+
+const CHENNAI: DeviceLocation = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27, GeonameId: 1264527 };
+const CHENGDU: DeviceLocation = { City: 'Chengdu', StateorProvince: 'Sichuan', Country: 'China', TimeZone: 'Asia/Shanghai', Latitude: 30.66, Longitude: 104.06 };
+
+describe('the chooser rules', () => {
+  it.each<[string, SearchAction]>([
+    ['', 'clear'],
+    ['a', 'keep'],
+    ['ab', 'keep'],
+    ['abc', 'lookup'],
+    ['  x', 'lookup'],
+    ['北京市', 'lookup'],
+    ['😀', 'keep'],
+    ['😀a', 'lookup'],
+  ])('%j: %s', (query, action) => {
+    expect(searchAction(query)).toBe(action);
+  });
+
+  it.each<[DeviceLocation, string]>([
+    [CHENNAI, 'Chennai, Tamil Nadu, India'],
+    [{ City: 'Monaco', StateorProvince: '', Country: 'Monaco' }, 'Monaco, , Monaco'],
+    [{ City: '<b>Town</b>', Country: 'X' }, '<b>Town</b>, , X'],
+  ])('row of %j', (place, line) => {
+    expect(placeLine(place)).toBe(line);
+  });
+});
+
+/** A stand-in for ion-nav that records what the chooser asks of it. */
+function fakeNav(canGoBack: boolean, log: string[]): HTMLElement {
+  const nav = document.createElement('ion-nav') as HTMLElement & Record<string, unknown>;
+  nav.setRoot = async (tag: string) => void log.push(`setRoot ${tag}`);
+  nav.pop = async () => void log.push('pop');
+  nav.canGoBack = async () => canGoBack;
+  return nav;
+}
+
+async function flush(page: LocationPage): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  await page.updateComplete;
+}
+
+const rows = (page: LocationPage) => [...page.querySelectorAll<HTMLElement>('ion-item.location-item ion-label')].map((l) => l.innerText.trim());
+
+describe('LocationPage', () => {
+  let services: TestServices;
+  let page: LocationPage;
+  let log: string[];
+  let nav: HTMLElement;
+
+  async function mount(options: { settings?: Record<string, string>; canGoBack?: boolean } = {}) {
+    services = await createTestServices({ settings: options.settings });
+    log = [];
+    nav = fakeNav(options.canGoBack ?? false, log);
+    page = document.createElement('location-page');
+    page.services = services;
+    nav.append(page);
+    document.body.append(nav);
+    await flush(page);
+  }
+
+  /** Places answered per query; each lookup waits until `answer` is called for it. */
+  function holdLookups() {
+    const pending = new Map<string, { resolve(v: DeviceLocation[]): void; reject(e: unknown): void }>();
+    vi.spyOn(services.global, 'getPlacePredictions').mockImplementation(
+      (q: string) => new Promise((resolve, reject) => pending.set(q, { resolve, reject })),
+    );
+    return pending;
+  }
+
+  function search(query: string): void {
+    page.autocomplete = { query };
+    page.updateSearch();
+  }
+
+  beforeEach(() => vi.restoreAllMocks());
+  afterEach(() => nav?.remove());
+
+  it('starts with an empty list and the search field as laid out', async () => {
+    await mount();
+    expect(rows(page)).toEqual([]);
+    const bar = page.querySelector('ion-searchbar')!;
+    expect(bar.placeholder).toBe(SEARCH_PLACEHOLDER);
+    expect(bar.debounce).toBe(SEARCH_DEBOUNCE_MS);
+    expect(bar.showCancelButton).toBe('always');
+    expect(page.querySelector('ion-title')!.textContent).toBe('Choose Location');
+  });
+
+  it('lists exactly the stored place when one is stored', async () => {
+    await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    expect(page.autocompleteItems).toEqual([CHENNAI]);
+    expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+  });
+
+  it('looks up three or more characters, keeps the list for one or two, and empties it when cleared', async () => {
+    await mount();
+    const lookups = holdLookups();
+    search('Che');
+    lookups.get('Che')!.resolve([CHENNAI, CHENGDU]);
+    await flush(page);
+    expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India', 'Chengdu, Sichuan, China']);
+
+    search('Ch');
+    search('C');
+    await flush(page);
+    expect(lookups.size).toBe(1);
+    expect(rows(page)).toHaveLength(2);
+
+    search('');
+    await flush(page);
+    expect(rows(page)).toEqual([]);
+    expect(lookups.size).toBe(1);
+  });
+
+  it('sends the text as typed, untrimmed', async () => {
+    await mount();
+    const lookups = holdLookups();
+    search('  x');
+    search('北京市');
+    expect([...lookups.keys()]).toEqual(['  x', '北京市']);
+  });
+
+  it('lets the last answer to arrive stay shown', async () => {
+    await mount();
+    const lookups = holdLookups();
+    search('Chen');
+    search('Chengd');
+    lookups.get('Chengd')!.resolve([CHENGDU]);
+    await flush(page);
+    lookups.get('Chen')!.resolve([CHENNAI]);
+    await flush(page);
+    expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+  });
+
+  it('shows a lookup failure as an alert with its JSON text, as text, and keeps the list', async () => {
+    await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    services.platform.http.fail(`${services.global.locationurl}*`, 'unknown', { status: 500, body: { message: '<img src=x>' } });
+    search('<img>');
+    await flush(page);
+    const alert = services.platform.dialogs.alerts[0]!;
+    const shown = JSON.parse(alert.options.message) as Record<string, unknown>;
+    expect(shown).toMatchObject({ code: 'unknown', status: 500, body: { message: '<img src=x>' } });
+    expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+  });
+
+  it('offline: the two toasts and an empty list, no alert', async () => {
+    await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    services.platform.network.setConnected(false);
+    search('Chennai');
+    await flush(page);
+    expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!', 'No internet connection']);
+    expect(rows(page)).toEqual([]);
+    expect(services.platform.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['"true"', 'true', 1],
+    ['"false"', 'false', 0],
+    ['"TRUE"', 'TRUE', 0],
+    ['never set', undefined, 0],
+  ])('chooseItem stores the first-open flag, then the place, then makes home the root; reminders %s (%s): %i refresh(es)', async (_label, horaInd, refreshes) => {
+    await mount({ settings: horaInd === undefined ? {} : { horaInd } });
+    const settings = services.platform.settings;
+    settings.control.calls.length = 0;
+    const refresh = vi.spyOn(services.notification, 'silentRefresh').mockImplementation(async () => void log.push('silentRefresh'));
+    const origSet = settings.set.bind(settings);
+    vi.spyOn(settings, 'set').mockImplementation(async (k: string, v: string) => {
+      log.push(`set ${k}`);
+      await origSet(k, v);
+    });
+
+    await page.chooseItem(CHENNAI);
+
+    expect(log).toEqual(['set isAppFirstTimeOpen', 'set deviceLocation', 'setRoot home-page', ...(refreshes ? ['silentRefresh'] : [])]);
+    expect(settings.values.get('isAppFirstTimeOpen')).toBe('true');
+    expect(JSON.parse(settings.values.get('deviceLocation')!)).toEqual(CHENNAI);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('tapping a row chooses that place', async () => {
+    await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    page.querySelector<HTMLElement>('ion-item.location-item')!.click();
+    await flush(page);
+    expect(log).toContain('setRoot home-page');
+    expect(JSON.parse(services.platform.settings.values.get('deviceLocation')!)).toEqual(CHENNAI);
+  });
+
+  it('cancel closes the chooser when it was pushed', async () => {
+    await mount({ canGoBack: true });
+    await page.dismiss();
+    expect(log).toEqual(['pop']);
+  });
+
+  it('cancel clears the search when the chooser is the first screen', async () => {
+    await mount({ canGoBack: false });
+    const lookups = holdLookups();
+    search('Chen');
+    lookups.get('Chen')!.resolve([CHENNAI]);
+    await flush(page);
+    await page.dismiss();
+    await flush(page);
+    expect(log).toEqual([]);
+    expect(page.autocomplete.query).toBe('');
+    expect(rows(page)).toEqual([]);
+  });
+
+  it('sends no lookup while keystrokes come less than a second apart', async () => {
+    await mount();
+    const lookups = holdLookups();
+    const bar = page.querySelector('ion-searchbar')!;
+    const input = await bar.getInputElement();
+    for (const text of ['Che', 'Chen', 'Chenn']) {
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    expect(lookups.size).toBe(0);
+    await new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS));
+    expect([...lookups.keys()]).toEqual(['Chenn']);
+  });
+
+  it('a network failure of the lookup shows exactly its JSON text', async () => {
+    await mount();
+    const lookups = holdLookups();
+    search('abc');
+    lookups.get('abc')!.reject(new AppError('network', 'no answer', { url: 'u' }));
+    await flush(page);
+    expect(JSON.parse(services.platform.dialogs.alerts[0]!.options.message)).toEqual({ code: 'network', message: 'no answer', url: 'u' });
+  });
+});
