@@ -33,7 +33,7 @@ describe('the chooser rules', () => {
 
 /** A stand-in for ion-nav that records what the chooser asks of it. */
 function fakeNav(canGoBack: boolean, log: string[]): HTMLElement {
-  const nav = document.createElement('ion-nav') as HTMLElement & Record<string, unknown>;
+  const nav = document.createElement('ion-nav') as unknown as HTMLElement & Record<string, unknown>;
   nav.setRoot = async (tag: string) => void log.push(`setRoot ${tag}`);
   nav.pop = async () => void log.push('pop');
   nav.canGoBack = async () => canGoBack;
