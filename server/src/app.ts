@@ -3,19 +3,32 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
+import { registerHttpHeaders } from './http-headers.js';
+import type { Almanac } from './almanac/almanac.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
   error: string;
   message: string;
   statusCode: number;
+  /** For bad input: the part of the request at fault ("latitude", "timezone", ...). */
+  part?: string;
 }
+
+/** What buildApp needs; the optional parts default to "off" or to the shipped data. */
+export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'> &
+  Partial<Pick<ServerConfig, 'mediaThrottleKbps' | 'corsOrigins' | 'mediaTestHooks'>> & {
+    /** Prepared gazetteer file (default server/data/gazetteer.bin.br). */
+    gazetteerFile?: string;
+    /** Almanac instance (default: a new one with the standard cache size). */
+    almanac?: Almanac;
+  };
 
 /**
  * Builds the one fastify instance that serves the built app and the local services.
  * Nothing listens until the caller calls `listen`; tests use `inject`.
  */
-export async function buildApp(config: Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'>): Promise<FastifyInstance> {
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
@@ -38,10 +51,19 @@ export async function buildApp(config: Pick<ServerConfig, 'distDir' | 'mediaDir'
       message: statusCode >= 500 ? 'The server could not answer this request.' : err.message,
       statusCode,
     };
+    const part = (err as { part?: unknown }).part;
+    if (statusCode < 500 && typeof part === 'string') body.part = part;
     void reply.status(statusCode).type('application/json; charset=utf-8').send(body);
   });
 
-  await registerServiceRoutes(app, { mediaDir: config.mediaDir });
+  registerHttpHeaders(app, config.corsOrigins);
+  await registerServiceRoutes(app, {
+    mediaDir: config.mediaDir,
+    mediaThrottleKbps: config.mediaThrottleKbps,
+    mediaTestHooks: config.mediaTestHooks,
+    gazetteerFile: config.gazetteerFile,
+    almanac: config.almanac,
+  });
 
   if (existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'], wildcard: true });

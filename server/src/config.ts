@@ -15,6 +15,29 @@ export interface ServerConfig {
   mediaDir: string;
   /** Log each request to the console. */
   logRequests: boolean;
+  /** MEDIA_THROTTLE_KBPS: slow media bodies to this many kilobytes (1024 bytes) per second; 0: no limit. */
+  mediaThrottleKbps: number;
+  /** CORS_ORIGINS: further origins (comma-separated) allowed to call the services. */
+  corsOrigins: string[];
+  /** Test hooks for media transfers (see server/README.md); all off unless set. */
+  mediaTestHooks: MediaTestHooks;
+}
+
+/** Opt-in hooks that let browser tests watch and break media transfers. */
+export interface MediaTestHooks {
+  /** MEDIA_TEST_CUT_AFTER_BYTES: drop the connection after this many body bytes of a media response. */
+  cutAfterBytes?: number;
+  /** MEDIA_TEST_CUT_COUNT: cut only the first this-many media responses (default: all). */
+  cutCount?: number;
+  /** MEDIA_TEST_HOOKS=1: honour ?cutAfterBytes=N and ?throttleKbps=N on media requests. */
+  queryHooks?: boolean;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  if (!/^\d+$/.test(v)) throw new Error(`${name} must be a whole number, not "${v}"`);
+  return Number(v);
 }
 
 export const PROJECT_ROOT = root;
@@ -31,5 +54,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : resolve(root, 'dist'),
     mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : resolve(root, 'server/media'),
     logRequests: env.LOG_REQUESTS !== '0',
+    mediaThrottleKbps: wholeNumber(env, 'MEDIA_THROTTLE_KBPS') ?? 0,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o),
+    mediaTestHooks: {
+      cutAfterBytes: wholeNumber(env, 'MEDIA_TEST_CUT_AFTER_BYTES'),
+      cutCount: wholeNumber(env, 'MEDIA_TEST_CUT_COUNT'),
+      queryHooks: env.MEDIA_TEST_HOOKS === '1',
+    },
   };
 }

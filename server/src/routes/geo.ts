@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { Gazetteer } from '../geo/gazetteer.js';
+import { BadPart, decodeSegment, rawSegments } from './service-path.js';
+
+/** Longest search text answered, in characters. */
+export const MAX_QUERY_CHARS = 100;
+
+const loaded = new Map<string, Gazetteer>();
+
+/** The gazetteer of a prepared file, loaded once per process. */
+export function loadGazetteer(file: string): Gazetteer {
+  let g = loaded.get(file);
+  if (!g) {
+    g = Gazetteer.fromFile(file);
+    loaded.set(file, g);
+  }
+  return g;
+}
+
+const PREFIX = '/node/geo/';
+
+/** GET /node/geo/:text → JSON array of up to 20 places (see Gazetteer.search). */
+export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
+  app.get(`${PREFIX}*`, async (request, reply) => {
+    const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
+    if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
+    void reply.header('cache-control', 'public, max-age=86400');
+    return gazetteer.search(text);
+  });
+}

@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, promises as fs } from 'node:fs';
+import { Readable } from 'node:stream';
+import { join, resolve, sep } from 'node:path';
+import { pacedBody } from '../media/paced-body.js';
+import { decodeSegment, rawSegments } from './service-path.js';
+
+export interface MediaOptions {
+  /** Folder of the media files. */
+  mediaDir: string;
+  /** Slow every media body to this many kilobytes (1024 bytes) per second; 0 or undefined: no limit. */
+  throttleKbps?: number;
+  /** Test hook: drop the connection after this many body bytes of a media response. */
+  cutAfterBytes?: number;
+  /** Test hook: cut only the first this-many media responses (default: every one). */
+  cutCount?: number;
+  /** Test hook: honour ?cutAfterBytes=N and ?throttleKbps=N on media requests. */
+  testHooks?: boolean;
+}
+
+const KINDS = [
+  { prefix: '/mobileapps/Dharvel/', ext: '.mp3', type: 'audio/mpeg' },
+  { prefix: '/mobileapps/tarovipooja/', ext: '.mp4', type: 'video/mp4' },
+] as const;
+
+// One plain file name: letters, digits, "_", "-", "." (never leading), no separators, no "..".
+const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,150}$/;
+
+function notFound(reply: FastifyReply, url: string) {
+  return reply.status(404).type('application/json; charset=utf-8').send({ error: 'Not Found', message: `No media at ${url}`, statusCode: 404 });
+}
+
+interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/** A single "bytes=" range of a file of `size` bytes: a range, "unsatisfiable", or null (serve it whole). */
+export function parseRange(header: string, size: number): ByteRange | 'unsatisfiable' | null {
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null; // other units, lists of ranges, bad syntax
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+function etagMatches(header: string, etag: string): boolean {
+  if (header.trim() === '*') return true;
+  const strip = (t: string) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => strip(t) === strip(etag));
+}
+
+function positiveInt(v: unknown): number | undefined {
+  if (typeof v !== 'string' || !/^\d{1,12}$/.test(v)) return undefined;
+  return Number(v);
+}
+
+/** GET/HEAD /mobileapps/Dharvel/:name.mp3 and /mobileapps/tarovipooja/:name.mp4 from the media folder. */
+export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions): void {
+  const root = resolve(options.mediaDir);
+  let cutsLeft = options.cutCount ?? Infinity;
+
+  for (const kind of KINDS) {
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `${kind.prefix}*`,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        let name: string;
+        try {
+          name = decodeSegment(rawSegments(request.url, kind.prefix).join('/'), 'name');
+        } catch {
+          return notFound(reply, request.url);
+        }
+        if (!NAME_RE.test(name) || name.includes('..') || !name.endsWith(kind.ext)) return notFound(reply, request.url);
+
+        // The name cannot leave the folder, and neither may a link inside it.
+        let file: string;
+        let stat: import('node:fs').Stats;
+        try {
+          const realRoot = await fs.realpath(root);
+          file = await fs.realpath(join(root, name));
+          if (!file.startsWith(realRoot + sep)) return notFound(reply, request.url);
+          stat = await fs.stat(file);
+        } catch {
+          return notFound(reply, request.url);
+        }
+        if (!stat.isFile()) return notFound(reply, request.url);
+
+        const size = stat.size;
+        const etag = `"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+        void reply
+          .header('content-type', kind.type)
+          .header('accept-ranges', 'bytes')
+          .header('etag', etag)
+          .header('last-modified', lastModified.toUTCString())
+          .header('cache-control', 'public, max-age=3600');
+
+        const inm = request.headers['if-none-match'];
+        const ims = request.headers['if-modified-since'];
+        if (inm !== undefined ? etagMatches(inm, etag) : ims !== undefined && Date.parse(ims) >= lastModified.getTime()) {
+          return reply.status(304).send();
+        }
+
+        let range: ByteRange | 'unsatisfiable' | null = null;
+        const rangeHeader = request.headers.range;
+        const ifRange = request.headers['if-range'] as string | undefined;
+        const rangeStillValid = ifRange === undefined || ifRange.trim() === etag || Date.parse(ifRange) === lastModified.getTime();
+        if (typeof rangeHeader === 'string' && rangeStillValid) range = parseRange(rangeHeader, size);
+        if (range === 'unsatisfiable') {
+          return reply
+            .status(416)
+            .header('content-range', `bytes */${size}`)
+            .type('application/json; charset=utf-8')
+            .send({ error: 'Range Not Satisfiable', message: `The file has ${size} bytes`, statusCode: 416 });
+        }
+        const start = range ? range.start : 0;
+        const end = range ? range.end : size - 1;
+        const length = size === 0 ? 0 : end - start + 1;
+        if (range) void reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
+        void reply.header('content-length', String(length));
+        if (request.method === 'HEAD' || length === 0) return reply.send();
+
+        const query = request.query as Record<string, unknown>;
+        const kbps = (options.testHooks ? positiveInt(query.throttleKbps) : undefined) ?? options.throttleKbps ?? 0;
+        let cutAfter = options.testHooks ? positiveInt(query.cutAfterBytes) : undefined;
+        if (cutAfter === undefined && options.cutAfterBytes !== undefined && cutsLeft > 0) {
+          cutsLeft--;
+          cutAfter = options.cutAfterBytes;
+        }
+        const source = createReadStream(file, { start, end });
+        if (!kbps && cutAfter === undefined) return reply.send(source);
+
+        const res = reply.raw;
+        const cut = async () => {
+          // Let the bytes already written reach the client, then drop the connection mid-body.
+          for (let i = 0; i < 100 && (res.writableLength > 0 || (res.socket?.writableLength ?? 0) > 0); i++) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          res.destroy();
+        };
+        return reply.send(Readable.from(pacedBody(source, { bytesPerSecond: kbps * 1024, cutAfterBytes: cutAfter, cut })));
+      },
+    });
+  }
+}
