@@ -82,19 +82,14 @@ export class WebDialogs extends Dialogs {
         await el.dismiss();
       },
       resetInput: (name, placeholder) => {
-        // Ionic keeps the typed values in its own copy of the inputs, updated by input events; the new
-        // input list carries every other input's current text so that only `name` is emptied.
-        const fieldOf = (n: string) => el.querySelector<HTMLInputElement>(`#${CSS.escape(idOf(n))}`);
-        el.inputs = el.inputs.map((input) =>
-          input.name === name
-            ? { ...input, value: '', placeholder }
-            : { ...input, value: fieldOf(input.name ?? '')?.value ?? input.value },
-        );
-        const field = fieldOf(name);
-        if (field) {
-          field.value = '';
-          field.placeholder = placeholder;
-        }
+        const field = el.querySelector<HTMLInputElement>(`#${CSS.escape(idOf(name))}`);
+        if (!field) return;
+        // Ionic keeps its own copy of each typed value, updated by the field's input event: emptying the
+        // field through that event keeps both in step. (Replacing the alert's `inputs` instead makes
+        // Ionic rebuild the open alert, which it does not survive.)
+        field.value = '';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.placeholder = placeholder;
       },
     };
   }
