@@ -9,13 +9,13 @@ const MOON_PREFIX = '/node/moonphase/';
  * Splits the segments into the zone (everything before the last `fixed` segments, joined again with
  * "/", which base64 may hold) and the fixed ones, read from the right.
  */
-function fromTheRight(segments: string[], fixed: number, names: string[]): { zone: string; rest: string[] } {
+function fromTheRight(segments: string[], fixed: number, names: string[]): { rawZone: string; rest: string[] } {
   const form = names.map((n) => ':' + n).join('/');
   if (segments.length < fixed + 1) throw new BadPart('path', `path: expected ${form}`);
   const rest = segments.slice(-fixed);
   const empty = rest.findIndex((s) => s === '');
   if (empty >= 0) throw new BadPart(names[1 + empty]!, `${names[1 + empty]}: missing; expected ${form}`);
-  return { zone: parseZone(segments.slice(0, -fixed).join('/')), rest };
+  return { rawZone: segments.slice(0, -fixed).join('/'), rest };
 }
 
 /**
@@ -24,19 +24,21 @@ function fromTheRight(segments: string[], fixed: number, names: string[]): { zon
  */
 export function registerAlmanacRoutes(app: FastifyInstance, almanac: Almanac): void {
   app.get(`${HORA_PREFIX}*`, async (request) => {
-    const { zone, rest } = fromTheRight(rawSegments(request.url, HORA_PREFIX), 3, ['timezone', 'latitude', 'longitude', 'datetime']);
+    const { rawZone, rest } = fromTheRight(rawSegments(request.url, HORA_PREFIX), 3, ['timezone', 'latitude', 'longitude', 'datetime']);
     const latitude = parseLatitude(rest[0]!);
     const longitude = parseLongitude(rest[1]!);
     const { year, month, day } = parseDateTime(rest[2]!);
+    const zone = parseZone(rawZone);
     return almanac.horaDay({ zone, latitude, longitude }, year, month, day);
   });
 
   app.get(`${MOON_PREFIX}*`, async (request) => {
-    const { zone, rest } = fromTheRight(rawSegments(request.url, MOON_PREFIX), 4, ['timezone', 'latitude', 'longitude', 'year', 'month']);
+    const { rawZone, rest } = fromTheRight(rawSegments(request.url, MOON_PREFIX), 4, ['timezone', 'latitude', 'longitude', 'year', 'month']);
     const latitude = parseLatitude(rest[0]!);
     const longitude = parseLongitude(rest[1]!);
     const year = parseYear(rest[2]!);
     const month = parseMonth(rest[3]!);
+    const zone = parseZone(rawZone);
     return almanac.moonMonth({ zone, latitude, longitude }, year, month);
   });
 }
