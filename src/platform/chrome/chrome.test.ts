@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Style } from '@capacitor/status-bar';
+import type { ListenerHandle } from '../listener.js';
+import { NativeAppChrome, type ChromePlugins } from './chrome.native.js';
+import { WebAppChrome } from './chrome.web.js';
+
+const nextPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const escape = (init: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', ...init }));
+
+describe('WebAppChrome', () => {
+  const handles: ListenerHandle[] = [];
+  const overlays: HTMLElement[] = [];
+  afterEach(async () => {
+    for (const handle of handles.splice(0)) await handle.remove();
+    for (const el of overlays.splice(0)) el.remove();
+  });
+
+  async function listen(chrome: WebAppChrome) {
+    const back = vi.fn();
+    handles.push(await chrome.onBackButton(back));
+    return back;
+  }
+
+  it('turns the browser’s Back into the back key, every time, without leaving the page', async () => {
+    const back = await listen(new WebAppChrome());
+    const page = location.href;
+    for (let press = 1; press <= 3; press++) {
+      const popped = nextPopState();
+      history.back();
+      await popped;
+      // Our listener runs after the one awaited above, in the same event.
+      await new Promise((r) => setTimeout(r, 0));
+      expect(back).toHaveBeenCalledTimes(press);
+    }
+    expect(location.href).toBe(page);
+  });
+
+  it.each<[string, KeyboardEventInit, number]>([
+    ['Escape', {}, 1],
+    ['a held Escape (repeat)', { repeat: true }, 0],
+    ['another key', { key: 'Enter' }, 0],
+  ])('counts %s as the back key %d time(s)', async (_label, init, times) => {
+    const back = await listen(new WebAppChrome());
+    escape(init);
+    expect(back).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['an alert on screen', 'ion-alert', '', 0],
+    ['the exit popover on screen', 'ion-popover', '', 0],
+    ['a hidden popover', 'ion-popover', 'overlay-hidden', 1],
+    ['a toast on screen', 'ion-toast', '', 1],
+  ])('with %s, Escape counts %d time(s)', async (_label, tag, cls, times) => {
+    const el = document.createElement(tag);
+    if (cls) el.classList.add(cls);
+    document.body.append(el);
+    overlays.push(el);
+    const back = await listen(new WebAppChrome());
+    escape();
+    expect(back).toHaveBeenCalledTimes(times);
+  });
+
+  it('stops calling a removed listener', async () => {
+    const chrome = new WebAppChrome();
+    const back = vi.fn();
+    const handle = await chrome.onBackButton(back);
+    await handle.remove();
+    escape();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('closes by replacing the page with closed.html next to the app', async () => {
+    const replace = vi.fn();
+    await new WebAppChrome(window, vi.fn(), replace).exitApp();
+    expect(replace).toHaveBeenCalledWith(new URL('closed.html', document.baseURI).href);
+  });
+
+  it('ships a plain closed page: no scripts, a "closed" heading', async () => {
+    const response = await fetch('/closed.html');
+    expect(response.ok).toBe(true);
+    const doc = new DOMParser().parseFromString(await response.text(), 'text/html');
+    expect(doc.querySelector('h1')?.textContent).toMatch(/closed/i);
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it('points the main view at an address', async () => {
+    const navigate = vi.fn();
+    await new WebAppChrome(window, navigate).openInMainView('https://play.google.com/store/search?q=com.kalder');
+    expect(navigate).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder');
+  });
+
+  it('is ready at once once the document has loaded', () => {
+    const ready = vi.fn();
+    new WebAppChrome().onReady(ready);
+    expect(ready).toHaveBeenCalledOnce();
+  });
+});
+
+describe('NativeAppChrome', () => {
+  function plugins() {
+    let fire: () => void = () => undefined;
+    const remove = vi.fn(async () => undefined);
+    const mocks = {
+      app: {
+        addListener: vi.fn(async (_event: string, fn: () => void) => ((fire = fn), { remove })),
+        exitApp: vi.fn(async () => undefined),
+      },
+      statusBar: { setStyle: vi.fn(async () => undefined) },
+      splash: { hide: vi.fn(async () => undefined) },
+    };
+    return { mocks, plugins: mocks as unknown as ChromePlugins, press: () => fire(), remove };
+  }
+
+  it('listens to the backButton event and removes its listener', async () => {
+    const { mocks, plugins: p, press, remove } = plugins();
+    const back = vi.fn();
+    const handle = await new NativeAppChrome(p).onBackButton(back);
+    expect(mocks.app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    press();
+    expect(back).toHaveBeenCalledOnce();
+    await handle.remove();
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
+  it('exits, styles the status bar and hides the splash through the plugins', async () => {
+    const { mocks, plugins: p } = plugins();
+    const chrome = new NativeAppChrome(p);
+    await chrome.setDefaultStatusBar();
+    await chrome.hideSplash();
+    await chrome.exitApp();
+    expect(mocks.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Default });
+    expect(mocks.splash.hide).toHaveBeenCalledOnce();
+    expect(mocks.app.exitApp).toHaveBeenCalledOnce();
+  });
+
+  it('never fails on the cosmetic calls, but reports a failed exit', async () => {
+    const { mocks, plugins: p } = plugins();
+    const broken = new Error('not implemented');
+    mocks.statusBar.setStyle.mockRejectedValue(broken);
+    mocks.splash.hide.mockRejectedValue(broken);
+    mocks.app.exitApp.mockRejectedValue(broken);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const chrome = new NativeAppChrome(p);
+    await expect(chrome.setDefaultStatusBar()).resolves.toBeUndefined();
+    await expect(chrome.hideSplash()).resolves.toBeUndefined();
+    await expect(chrome.exitApp()).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

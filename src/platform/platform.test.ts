@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from './fake-platform.js';
+import { createPlatform, type Platform } from './platform.js';
+import { NativeAppChrome } from './chrome/chrome.native.js';
+import { WebAppChrome } from './chrome/chrome.web.js';
+import { NativeDeviceInfo } from './device/device.native.js';
+import { WebDeviceInfo } from './device/device.web.js';
+import { NativeMailComposer } from './mail/mail.native.js';
+import { WebMailComposer } from './mail/mail.web.js';
+import { NativeShareSheet } from './share/share.native.js';
+import { WebShareSheet } from './share/share.web.js';
+import { NativeStoreOpener } from './store/store.native.js';
+import { WebStoreOpener } from './store/store.web.js';
+import { NativeSystemBrowser } from './browser/browser.native.js';
+import { WebSystemBrowser } from './browser/browser.web.js';
+
+const ports: Array<keyof Platform> = ['settings', 'network', 'http', 'dialogs', 'device', 'share', 'mail', 'store', 'browser', 'chrome'];
+
+describe('createPlatform', () => {
+  it('picks the browser’s adapters outside the native shell (as in this browser)', () => {
+    const platform = createPlatform();
+    expect(Object.keys(platform)).toEqual(expect.arrayContaining(ports));
+    for (const adapter of Object.values(platform)) expect(adapter).toBeTruthy();
+    expect(platform.chrome).toBeInstanceOf(WebAppChrome);
+  });
+
+  it.each([
+    // Ports whose web and native adapters differ in what they call; the others share one implementation.
+    ['device', WebDeviceInfo, NativeDeviceInfo],
+    ['share', WebShareSheet, NativeShareSheet],
+    ['mail', WebMailComposer, NativeMailComposer],
+    ['store', WebStoreOpener, NativeStoreOpener],
+    ['browser', WebSystemBrowser, NativeSystemBrowser],
+    ['chrome', WebAppChrome, NativeAppChrome],
+  ] as const)('%s: web adapter in a browser, native adapter in the shell', (port, web, native) => {
+    expect(createPlatform(false)[port]).toBeInstanceOf(web);
+    expect(createPlatform(true)[port]).toBeInstanceOf(native);
+    expect(createPlatform(false)[port]).not.toBeInstanceOf(native);
+  });
+});
+
+describe('createFakePlatform', () => {
+  it('gives a fake for every port the real platform has, fresh each time', () => {
+    const a = createFakePlatform();
+    const b = createFakePlatform();
+    expect(Object.keys(a).sort()).toEqual(Object.keys(createPlatform(false)).sort());
+    for (const port of Object.keys(a) as Array<keyof Platform>) expect(a[port]).not.toBe(b[port]);
+  });
+});
