@@ -4,7 +4,7 @@ import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
-import type { Navigate } from './chrome.web.js';
+import { navigateOrFail, onDocumentReady, type Navigate } from './chrome.web.js';
 
 /** The plugin calls used here, injectable for tests. */
 export interface ChromePlugins {
@@ -33,8 +33,7 @@ export class NativeAppChrome extends AppChrome {
   }
 
   onReady(listener: () => void): void {
-    if (document.readyState !== 'loading') listener();
-    else document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
+    onDocumentReady(document, listener);
   }
 
   async setDefaultStatusBar(): Promise<void> {
@@ -71,10 +70,6 @@ export class NativeAppChrome extends AppChrome {
   }
 
   async openInMainView(url: string): Promise<void> {
-    try {
-      this.navigate(url);
-    } catch (err) {
-      throw AppError.from(err, 'unavailable');
-    }
+    navigateOrFail(this.navigate, url);
   }
 }

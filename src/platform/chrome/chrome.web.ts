@@ -12,6 +12,21 @@ export const CLOSED_PAGE = 'closed.html';
 const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-select-modal';
 const GUARD = 'tarovi-back-guard';
 
+/** Calls `listener` once `doc` has been parsed: at once when it already is. */
+export function onDocumentReady(doc: Document, listener: () => void): void {
+  if (doc.readyState !== 'loading') listener();
+  else doc.addEventListener('DOMContentLoaded', () => listener(), { once: true });
+}
+
+/** Runs `navigate(url)`, reporting a refused navigation as `unavailable`. */
+export function navigateOrFail(navigate: Navigate, url: string): void {
+  try {
+    navigate(url);
+  } catch (err) {
+    throw AppError.from(err, 'unavailable');
+  }
+}
+
 /**
  * The app's chrome in a browser tab.
  * - Ready: the document has been parsed (`DOMContentLoaded`).
@@ -36,8 +51,7 @@ export class WebAppChrome extends AppChrome {
   }
 
   onReady(listener: () => void): void {
-    if (this.win.document.readyState !== 'loading') listener();
-    else this.win.document.addEventListener('DOMContentLoaded', () => listener(), { once: true });
+    onDocumentReady(this.win.document, listener);
   }
 
   async setDefaultStatusBar(): Promise<void> {}
@@ -63,19 +77,11 @@ export class WebAppChrome extends AppChrome {
     this.unhook?.();
     this.unhook = null;
     this.backListeners.clear();
-    try {
-      this.replace(new URL(CLOSED_PAGE, this.win.document.baseURI).href);
-    } catch (err) {
-      throw AppError.from(err, 'unavailable');
-    }
+    navigateOrFail(this.replace, new URL(CLOSED_PAGE, this.win.document.baseURI).href);
   }
 
   async openInMainView(url: string): Promise<void> {
-    try {
-      this.navigate(url);
-    } catch (err) {
-      throw AppError.from(err, 'unavailable');
-    }
+    navigateOrFail(this.navigate, url);
   }
 
   private hookBack(): () => void {

@@ -1,8 +1,7 @@
 import { App, type AppPlugin } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { AppError } from '../app-error.js';
-import { DeviceInfo, type DeviceDetails } from './device.js';
-import { toPlatformName, type DeviceCalls } from './device.web.js';
+import { WebDeviceInfo, type DeviceCalls } from './device.web.js';
 
 /** The calls of `@capacitor/app` used here. */
 export type AppInfoCalls = Pick<AppPlugin, 'getInfo'>;
@@ -11,24 +10,15 @@ export type AppInfoCalls = Pick<AppPlugin, 'getInfo'>;
  * Device information on the device: platform and OS version from `@capacitor/device`, the installed
  * app's version name (Android `versionName`, iOS `CFBundleShortVersionString`) from `@capacitor/app`.
  */
-export class NativeDeviceInfo extends DeviceInfo {
+export class NativeDeviceInfo extends WebDeviceInfo {
   constructor(
-    private readonly device: DeviceCalls = Device,
+    device: DeviceCalls = Device,
     private readonly app: AppInfoCalls = App,
   ) {
-    super();
+    super(device, '');
   }
 
-  async getDetails(): Promise<DeviceDetails> {
-    try {
-      const info = await this.device.getInfo();
-      return { platform: toPlatformName(info.platform), osVersion: info.osVersion };
-    } catch (err) {
-      throw AppError.from(err, 'unavailable');
-    }
-  }
-
-  async getAppVersion(): Promise<string> {
+  override async getAppVersion(): Promise<string> {
     let version: string;
     try {
       ({ version } = await this.app.getInfo());
