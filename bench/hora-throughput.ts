@@ -1,0 +1,104 @@
+/**
+ * Hora endpoint throughput next to a bare fastify route, in one run, over loopback (target ratio ≥ 0.5).
+ * The server runs in a child process (bench/service-server.ts); this process sends keep-alive requests
+ * from a fixed number of concurrent clients for a fixed time per phase.
+ * Run: `npx tsx bench/hora-throughput.ts` (about 25 s). BENCH_SECONDS changes the time per phase.
+ */
+import { spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONCURRENCY = 16;
+const here = dirname(fileURLToPath(import.meta.url));
+
+const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'service-server.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+const base = await new Promise<string>((resolve, reject) => {
+  let out = '';
+  const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
+  child.stdout!.on('data', (c: Buffer) => {
+    out += c.toString();
+    const m = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+    if (m) {
+      clearTimeout(timer);
+      resolve(m[1]!);
+    }
+  });
+  child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+});
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+function get(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Requests per second for `SECONDS`, `CONCURRENCY` clients each asking for nextPath() in turn. */
+async function phase(name: string, nextPath: () => string): Promise<number> {
+  for (let i = 0; i < 200; i++) await get(nextPath()); // warm-up
+  const until = performance.now() + SECONDS * 1000;
+  let done = 0;
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < until) {
+        const status = await get(nextPath());
+        if (status === 200) done++;
+        else failed++;
+      }
+    }),
+  );
+  const rps = done / ((performance.now() - started) / 1000);
+  console.log(`  ${name.padEnd(44)} ${rps.toFixed(0).padStart(7)} req/s${failed ? `  (${failed} failed)` : ''}`);
+  return rps;
+}
+
+const b64 = (s: string) => Buffer.from(s).toString('base64');
+const PLACES = [
+  [b64('Asia/Kolkata'), '13.08784', '80.27847'],
+  [b64('Asia/Kolkata'), '28.6139', '77.209'],
+  [b64('Europe/London'), '51.5074', '-0.1278'],
+  [b64('America/New_York'), '40.7128', '-74.006'],
+  [b64('Europe/Oslo'), '69.6492', '18.9553'],
+];
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T23:30:00`;
+
+// What the app sends: seven consecutive days for a place; these stay in the server's day cache.
+let i = 0;
+const weekPath = () => {
+  const [tz, lat, lon] = PLACES[i % PLACES.length]!;
+  const d = new Date(Date.UTC(2027, 0, 9 + (Math.floor(i / PLACES.length) % 7)));
+  i++;
+  return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
+};
+// Every request a day not asked before: each one is computed (sunrise, sunset, next sunrise, 24 horas).
+let k = 0;
+const freshPath = () => {
+  const [tz, lat, lon] = PLACES[k % PLACES.length]!;
+  const d = new Date(Date.UTC(1990, 0, 1 + Math.floor(k / PLACES.length)));
+  k++;
+  return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
+};
+
+try {
+  console.log(`loopback, ${CONCURRENCY} keep-alive clients, ${SECONDS} s per phase, server in its own process`);
+  // The bare route is measured before and after the hora phases, so warm-up and drift show.
+  const bare1 = await phase('bare fastify route (GET /bench/bare)', () => '/bench/bare');
+  const week = await phase('hora endpoint, 7 days x 5 places (cached)', weekPath);
+  const fresh = await phase('hora endpoint, a new day every request', freshPath);
+  const bare2 = await phase('bare fastify route again', () => '/bench/bare');
+  const bare = (bare1 + bare2) / 2;
+  console.log(`  ratio hora/bare: cached ${(week / bare).toFixed(2)}, uncached ${(fresh / bare).toFixed(2)}  (target >= 0.5)`);
+} finally {
+  agent.destroy();
+  child.kill('SIGTERM');
+}
