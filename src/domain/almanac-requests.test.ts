@@ -28,6 +28,10 @@ describe('horaPath', () => {
     ['date-time with zone', bangalore, '2018-01-09T10:05:03Z', null],
     ['date-time without seconds', bangalore, '2018-01-09T10:05', null],
     ['date-time with a path in it', bangalore, '2018-01-09T10:05:03/x', null],
+    ['month 13', bangalore, '2018-13-09T10:05:03', null],
+    ['hour 24', bangalore, '2018-01-09T24:00:00', null],
+    ['last second of a year', bangalore, '2018-12-31T23:59:59',
+      '/node/newpanchangam/QXNpYS9Lb2xrYXRh/12.97194/77.59369/2018-12-31T23:59:59'],
   ])('%s', (_label, location, dateTime, expected) => {
     const result = horaPath(location, dateTime);
     expect(result).toEqual(expected === null ? { ok: false, reason: expect.any(String) } : { ok: true, value: expected });

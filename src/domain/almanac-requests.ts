@@ -8,7 +8,7 @@ export const HORA_PATH = '/node/newpanchangam/';
 /** The moon-phase endpoint's path after the service base URL. */
 export const MOON_PHASE_PATH = '/node/moonphase/';
 
-const ALMANAC_DATE_TIME = /^\d{4,}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const ALMANAC_DATE_TIME = /^\d{4,}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
 /**
  * The place segments shared by both almanac requests: base64 of `TimeZone`, then `Latitude`, then
@@ -30,7 +30,8 @@ export function almanacPlaceSegments(location: DeviceLocation): Result<string> {
 /**
  * The one-day hora request path: "/node/newpanchangam/" + base64(TimeZone) + "/" + Latitude + "/" +
  * Longitude + "/" + `dateTimeText`, the almanac date-time text of the day (YYYY-MM-DDTHH:MM:SS, local,
- * no zone). Refused when the place is refused (see `almanacPlaceSegments`) or the text is not of that form.
+ * no zone). Refused when the place is refused (see `almanacPlaceSegments`) or the text is not of that form
+ * (fields out of their ranges included: month 13, hour 24).
  */
 export function horaPath(location: DeviceLocation, dateTimeText: string): Result<string> {
   if (!ALMANAC_DATE_TIME.test(dateTimeText)) {
