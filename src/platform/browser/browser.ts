@@ -6,7 +6,7 @@ export interface OpenUrlOptions {
 
 /**
  * Opens an address outside the app's own view. Native: `@capacitor/browser` (an in-app system browser);
- * web: a new tab (`noopener`).
+ * web: a new tab (`noopener`), for http(s) addresses only. Fails with `unavailable` when it cannot open.
  */
 export abstract class SystemBrowser {
   abstract open(options: OpenUrlOptions): Promise<void>;

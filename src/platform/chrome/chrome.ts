@@ -10,13 +10,16 @@ import type { ListenerHandle } from '../listener.js';
 export abstract class AppChrome {
   /** Calls `listener` once the platform is ready (at once when it already is). */
   abstract onReady(listener: () => void): void;
-  /** Sets the status bar to its default style; does nothing where there is none. */
+  /** Sets the status bar to its default style; does nothing where there is none. Never fails (it is cosmetic). */
   abstract setDefaultStatusBar(): Promise<void>;
-  /** Hides the splash screen; does nothing where there is none. */
+  /** Hides the splash screen; does nothing where there is none. Never fails (it is cosmetic). */
   abstract hideSplash(): Promise<void>;
-  /** Replaces the platform's own back handling with `listener`. */
+  /**
+   * Replaces the platform's own back handling with `listener` until the handle is removed.
+   * Web: Escape while an Ionic dialog is on screen belongs to that dialog and is not the back key.
+   */
   abstract onBackButton(listener: () => void): Promise<ListenerHandle>;
-  /** Closes the app. */
+  /** Closes the app. Web: replaces the tab's page with the plain page `closed.html`. */
   abstract exitApp(): Promise<void>;
   /** Points the app's main view at `url` (the store app opens where the platform routes it there). */
   abstract openInMainView(url: string): Promise<void>;
