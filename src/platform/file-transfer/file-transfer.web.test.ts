@@ -9,18 +9,27 @@ const FOLDER = 'test-file-transfer';
 const realFetch = globalThis.fetch.bind(globalThis);
 const URL_ = 'http://media.test/mobileapps/tarovipooja/v.mp4';
 
+type BodyKind = 'bytes' | 'default';
+/** Real fetch bodies are byte streams (read with a BYOB reader); other streams take the pipe path. */
+let bodyKind: BodyKind = 'bytes';
+
 /** A response body the test feeds chunk by chunk, and can fail or end early. */
 function controlledBody() {
-  let ctl!: ReadableStreamDefaultController<Uint8Array>;
+  let ctl!: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController;
   let pulled: () => void = () => undefined;
-  const stream = new ReadableStream<Uint8Array>({
-    start: (c) => void (ctl = c),
-    pull: () => pulled(),
-  });
+  const source = { start: (c: typeof ctl) => void (ctl = c), pull: () => pulled() };
+  const stream =
+    bodyKind === 'bytes'
+      ? new ReadableStream({ ...source, type: 'bytes' } as UnderlyingByteSource)
+      : new ReadableStream<Uint8Array>(source as UnderlyingDefaultSource<Uint8Array>);
   return {
     stream,
     push: (bytes: number[]) => ctl.enqueue(new Uint8Array(bytes)),
-    end: () => ctl.close(),
+    end: () => {
+      ctl.close();
+      // A byte stream's source answers a read waiting in its own buffer with 0 bytes once closed.
+      if ('byobRequest' in ctl) ctl.byobRequest?.respond(0);
+    },
     cut: () => ctl.error(new TypeError('network error')),
     /** Resolves once the reader asks for more (everything pushed so far was consumed). */
     drained: () => new Promise<void>((r) => (pulled = r)),
@@ -35,10 +44,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-describe('WebFileTransfer', () => {
+describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', (kind) => {
   let data: WebDataDirectory;
 
   beforeEach(async () => {
+    bodyKind = kind;
     const root = await navigator.storage.getDirectory();
     await root.removeEntry(FOLDER, { recursive: true }).catch(() => undefined);
     data = new WebDataDirectory(FOLDER);

@@ -25,6 +25,102 @@ function transferError(err: unknown, url: string, aborted: boolean): AppError {
   return AppError.from(err);
 }
 
+/** Bytes gathered into one write to the file. */
+export const WRITE_BATCH_BYTES = 1024 * 1024;
+
+/**
+ * Copies `body` into `writable` and closes it; yields the number of bytes copied. `onBytes` is called
+ * with the running total as bytes arrive.
+ *
+ * Memory and speed: the body is read with a BYOB ("bring your own buffer") reader into one 1 MiB buffer
+ * that is written out whenever it is full and then reused, so the download allocates no buffer per chunk
+ * (a plain pipe leaves every network chunk to the garbage collector, which let the renderer grow by
+ * hundreds of MB on a 300 MB file before collecting). Each write to an OPFS writable is one message to
+ * the browser's file backend; writing 16-64 kB network chunks one by one was about three times slower
+ * than writing 1 MiB batches. Where the body is not a byte stream, a pipe with the same batching is used.
+ */
+async function copyBody(
+  body: ReadableStream<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  signal: AbortSignal,
+  onBytes: (loaded: number) => void,
+): Promise<number> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    return pipeBody(body, writable, signal, onBytes);
+  }
+  let loaded = 0;
+  let buffer = new ArrayBuffer(WRITE_BATCH_BYTES);
+  let filled = 0;
+  const onAbort = () => void reader.cancel(signal.reason).catch(() => undefined);
+  signal.addEventListener('abort', onAbort);
+  try {
+    for (;;) {
+      if (signal.aborted) throw signal.reason;
+      const { done, value } = await reader.read(new Uint8Array(buffer, filled, buffer.byteLength - filled));
+      if (value) {
+        // The read hands the (transferred) buffer back inside `value`.
+        buffer = value.buffer as ArrayBuffer;
+        filled += value.byteLength;
+        if (value.byteLength > 0) {
+          loaded += value.byteLength;
+          onBytes(loaded);
+        }
+      }
+      if (signal.aborted) throw signal.reason;
+      if (filled > 0 && (done || filled === buffer.byteLength)) {
+        await writable.write(new Uint8Array(buffer, 0, filled));
+        filled = 0;
+      }
+      if (done) break;
+    }
+    await writable.close();
+    return loaded;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+    reader.releaseLock();
+  }
+}
+
+/** The fallback of `copyBody`: a pipe through a batching, counting transform. */
+async function pipeBody(
+  body: ReadableStream<Uint8Array>,
+  writable: FileSystemWritableFileStream,
+  signal: AbortSignal,
+  onBytes: (loaded: number) => void,
+): Promise<number> {
+  let loaded = 0;
+  let parts: Uint8Array[] = [];
+  let size = 0;
+  const drain = (out: TransformStreamDefaultController<Uint8Array>) => {
+    if (size === 0) return;
+    const batch = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      batch.set(part, at);
+      at += part.byteLength;
+    }
+    parts = [];
+    size = 0;
+    out.enqueue(batch);
+  };
+  const counter = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, out) {
+      loaded += chunk.byteLength;
+      onBytes(loaded);
+      parts.push(chunk);
+      size += chunk.byteLength;
+      if (size >= WRITE_BATCH_BYTES) drain(out);
+    },
+    flush: drain,
+  });
+  // pipeTo closes the writable when the body ends, and aborts it when the body fails or the signal fires.
+  await body.pipeThrough(counter, { signal }).pipeTo(writable, { signal });
+  return loaded;
+}
+
 /** One web transfer: `fetch` with an `AbortController`, its body piped into an OPFS writable. */
 class WebTransfer implements Transfer {
   private readonly listeners = new ProgressListeners();
@@ -61,19 +157,8 @@ class WebTransfer implements Transfer {
       const total = declaredLength(response);
       const lengthComputable = total > 0;
       writable = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
-      let loaded = 0;
       const listeners = this.listeners;
-      // Counts bytes as they pass; the pipe's backpressure keeps only a few chunks in memory at once.
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, out) {
-          loaded += chunk.byteLength;
-          out.enqueue(chunk);
-          listeners.emit({ loaded, total, lengthComputable });
-        },
-      });
-      // pipeTo closes the writable (committing its bytes to the temporary file) when the body ends,
-      // and aborts it (discarding them) when the body fails or the signal fires.
-      await response.body.pipeThrough(counter, { signal }).pipeTo(writable, { signal });
+      const loaded = await copyBody(response.body, writable, signal, (bytes) => listeners.emit({ loaded: bytes, total, lengthComputable }));
       writable = undefined;
       if (lengthComputable && loaded !== total) {
         throw new AppError('network', `The connection ended after ${loaded} of ${total} bytes.`, { url, loaded, total });

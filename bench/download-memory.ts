@@ -1,0 +1,262 @@
+// Download-memory benchmark: a 300 MB file, made here, served by the app's own server, downloaded in
+// Chromium through the app's web transfer adapter (fetch body streamed into OPFS). Prints the peak JS
+// heap and the browser's memory over the baseline, and the throughput next to a plain fetch read of the
+// same file in the same run. Targets: at most 64 MB over the baseline; at least 0.8x the plain fetch.
+//
+// Run: npx tsx bench/download-memory.ts   (SIZE_MB=300 and ROUNDS=2 can be changed in the environment)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, open, rm, readFile, readdir } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type CDPSession } from 'playwright-core';
+import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SIZE_MB = Number(process.env.SIZE_MB ?? 300);
+const ROUNDS = Number(process.env.ROUNDS ?? 2);
+const MB = 1024 * 1024;
+const FILE_NAME = 'bench_download.mp4';
+
+/** Writes `mb` MiB of incompressible bytes (one random MiB, each copy with a changed first word). */
+async function makeFile(path: string, mb: number): Promise<void> {
+  const block = randomBytes(MB);
+  const handle = await open(path, 'w');
+  try {
+    for (let i = 0; i < mb; i++) {
+      block.writeUInt32LE(i, 0);
+      await handle.write(block);
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Builds the benchmark page (bench/download-memory.html) with the app's own Vite setup. */
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    root: join(ROOT, 'bench'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(ROOT, 'bench/download-memory.html') } },
+  });
+}
+
+async function startServer(distDir: string, mediaDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir, MEDIA_DIR: mediaDir, LOG_REQUESTS: '0', MEDIA_THROTTLE_KBPS: '0', MEDIA_TEST_HOOKS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const url = await new Promise<string>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error(`server did not start:\n${out}`)), 30_000);
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (http:\/\/[^\s/]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        res(m[1]!);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
+  });
+  return { url, child };
+}
+
+/**
+ * The browser's memory: proportional set size (PSS, bytes: private pages plus each shared page divided
+ * among its sharers) summed over the browser process and all its descendants, from /proc.
+ */
+async function treePss(rootPid: number): Promise<number> {
+  return sum(await pssByKind(rootPid));
+}
+
+const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+/** PSS (bytes) of the browser's processes by kind: browser, renderer, network, storage, gpu, other. */
+async function pssByKind(rootPid: number): Promise<Map<string, number>> {
+  const children = new Map<number, number[]>();
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const status = await readFile(`/proc/${entry}/status`, 'utf8');
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+    } catch {
+      /* the process ended meanwhile */
+    }
+  }
+  const byKind = new Map<string, number>();
+  const stack = [rootPid];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    try {
+      const [rollup, cmd] = await Promise.all([readFile(`/proc/${pid}/smaps_rollup`, 'utf8'), readFile(`/proc/${pid}/cmdline`, 'utf8')]);
+      const kind = !cmd.includes('--type=')
+        ? 'browser'
+        : cmd.includes('--type=renderer')
+          ? 'renderer'
+          : cmd.includes('NetworkService')
+            ? 'network'
+            : cmd.includes('StorageService')
+              ? 'storage'
+              : cmd.includes('--type=gpu')
+                ? 'gpu'
+                : 'other';
+      byKind.set(kind, (byKind.get(kind) ?? 0) + Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024);
+    } catch {
+      /* gone */
+    }
+    stack.push(...(children.get(pid) ?? []));
+  }
+  return byKind;
+}
+
+interface Peaks {
+  heap: number;
+  pss: number;
+  /** The PSS by process kind when the total peaked. */
+  kinds: Map<string, number>;
+}
+
+/** Samples the page's JS heap (CDP) and the browser's memory (process-tree PSS) every 50 ms while `run` runs. */
+async function sampled<T>(cdp: CDPSession, browserPid: number, run: () => Promise<T>): Promise<{ result: T; peaks: Peaks }> {
+  const peaks: Peaks = { heap: 0, pss: 0, kinds: new Map() };
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const [{ usedSize }, kinds] = await Promise.all([cdp.send('Runtime.getHeapUsage'), pssByKind(browserPid)]);
+      peaks.heap = Math.max(peaks.heap, usedSize);
+      if (sum(kinds) > peaks.pss) {
+        peaks.pss = sum(kinds);
+        peaks.kinds = kinds;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  try {
+    const result = await run();
+    return { result, peaks };
+  } finally {
+    running = false;
+    await loop;
+  }
+}
+
+const mib = (b: number) => (b / MB).toFixed(1);
+
+/** Throttle of the "phone network" rounds: 40 MiB/s, faster than most mobile links. */
+const LINK_KBPS = Number(process.env.LINK_KBPS ?? 40 * 1024);
+
+interface Round {
+  label: string;
+  query: string;
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'tarovi-bench-'));
+  let server: ChildProcess | undefined;
+  // A profile on disk, as an installed app has: a fresh incognito-like context would keep OPFS in memory.
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath: findChrome(),
+    headless: true,
+    args: [...CHROME_ARGS, '--js-flags=--expose-gc'],
+  });
+  try {
+    const mediaDir = join(work, 'media');
+    const distDir = join(work, 'dist');
+    await mkdir(mediaDir);
+    console.log(`Making a ${SIZE_MB} MiB file and building the benchmark page ...`);
+    await Promise.all([makeFile(join(mediaDir, FILE_NAME), SIZE_MB), buildPage(distDir)]);
+    const started = await startServer(distDir, mediaDir);
+    server = started.child;
+    const fileUrl = `${started.url}/mobileapps/tarovipooja/${FILE_NAME}`;
+
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${started.url}/download-memory.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const cdp = await context.newCDPSession(page);
+    const pid = await findBrowserPid();
+    const gc = () => page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+    const settle = async () => {
+      await gc();
+      await new Promise((r) => setTimeout(r, 500));
+    };
+
+    const rounds: Round[] = [
+      { label: 'local server, unthrottled', query: '' },
+      { label: `link throttled to ${(LINK_KBPS / 1024).toFixed(0)} MiB/s`, query: `?throttleKbps=${LINK_KBPS}` },
+    ];
+    let worstHeap = 0;
+    let worstPss = 0;
+    const summary: string[] = [];
+    for (const round of rounds) {
+      const url = fileUrl + round.query;
+      for (let i = 1; i <= ROUNDS; i++) {
+        await page.evaluate(() => window.bench.clear());
+        await settle();
+        const baseHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        const baseKinds = await pssByKind(pid);
+        const basePss = sum(baseKinds);
+        const over = (kinds: Map<string, number>) =>
+          [...kinds].map(([k, v]) => `${k} ${(v - (baseKinds.get(k) ?? 0) >= 0 ? '+' : '')}${mib(v - (baseKinds.get(k) ?? 0))}`).join(', ');
+        const plain = await sampled(cdp, pid, () => page.evaluate((u) => window.bench.plainFetch(u), url));
+        await settle();
+        const t = await sampled(cdp, pid, () => page.evaluate((u) => window.bench.transfer(u), url));
+        if (t.result.stored !== SIZE_MB * MB || plain.result.bytes !== SIZE_MB * MB) throw new Error('a download was incomplete');
+        const plainMBs = plain.result.bytes / MB / (plain.result.ms / 1000);
+        const transferMBs = t.result.bytes / MB / (t.result.ms / 1000);
+        const heapOver = t.peaks.heap - baseHeap;
+        const pssOver = t.peaks.pss - basePss;
+        worstHeap = Math.max(worstHeap, heapOver);
+        worstPss = Math.max(worstPss, pssOver);
+        const line =
+          `${round.label}, run ${i}: transfer ${transferMBs.toFixed(0)} MiB/s, plain fetch ${plainMBs.toFixed(0)} MiB/s, ratio ${(transferMBs / plainMBs).toFixed(2)}; ` +
+          `peak JS heap +${mib(heapOver)} MiB (plain fetch +${mib(plain.peaks.heap - baseHeap)}); ` +
+          `browser memory +${mib(pssOver)} MiB (plain fetch +${mib(plain.peaks.pss - basePss)}); ${t.result.events} progress events`;
+        console.log(line);
+        console.log(`    at the peak, by process (MiB over baseline): transfer: ${over(t.peaks.kinds)}; plain fetch: ${over(plain.peaks.kinds)}`);
+        summary.push(line);
+      }
+    }
+    await page.evaluate(() => window.bench.clear());
+    const ceiling = await page.evaluate((mb) => window.bench.writeOnly(mb), SIZE_MB);
+    await page.evaluate(() => window.bench.clear());
+    console.log(`OPFS write ceiling (the same bytes written from memory in 1 MiB writes, no network): ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`);
+    console.log('');
+    console.log(`Download of ${SIZE_MB} MiB through the web transfer adapter, Chromium ${context.browser()?.version() ?? ''}:`);
+    console.log(`  peak JS heap over baseline:        ${mib(worstHeap)} MiB (target <= 64)`);
+    console.log(`  peak browser memory over baseline: ${mib(worstPss)} MiB PSS of all browser processes (target <= 64)`);
+  } finally {
+    await context.close();
+    server?.kill('SIGTERM');
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The PID of the Chromium browser process this script launched (a child of this process). */
+async function findBrowserPid(): Promise<number> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const status = await readFile(`/proc/${entry}/status`, 'utf8');
+      const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+      const cmd = await readFile(`/proc/${entry}/cmdline`, 'utf8');
+      if (ppid === process.pid && /chrom/i.test(cmd) && !cmd.includes('--type=')) return Number(entry);
+    } catch {
+      /* gone */
+    }
+  }
+  throw new Error('the browser process was not found');
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
