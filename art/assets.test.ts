@@ -2,10 +2,10 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { readImageInfo } from './formats/image-headers.ts';
-import { gaplessLength, readMp3Info } from './formats/mp3.ts';
-import { readMp4Info } from './formats/mp4.ts';
-import { APP_ART, PICTURES } from './images.ts';
+import { readImageInfo } from './formats/image-headers';
+import { gaplessLength, readMp3Info } from './formats/mp3';
+import { readMp4Info } from './formats/mp4';
+import { APP_ART, PICTURES } from './images';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const IMGS = join(ROOT, 'src/assets/imgs');

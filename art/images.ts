@@ -2,14 +2,14 @@
  * The catalogue of every picture the app shows: file name, format, pixel size and the SVG it is rendered from.
  * scripts/art/render.ts renders it; art/assets.test.ts checks the rendered files against it.
  */
-import { backgroundsSvg } from './scenes.ts';
-import { C } from './lib/palette.ts';
-import { svgDoc } from './lib/svg.ts';
-import { goddess } from './figures/goddess.ts';
-import { chakra, clouds, lotusMandala, marigold, starGlow } from './figures/ornaments.ts';
-import { flicker, hangingLamp, lampDefs } from './figures/lamp.ts';
-import { poojaKit } from './figures/thali.ts';
-import { appIcon, captionPlate, listPlay, makerLogo, makerMark, mantraIcon, poojaIcon, roundButton } from './figures/badges.ts';
+import { backgroundsSvg } from './scenes';
+import { C } from './lib/palette';
+import { svgDoc } from './lib/svg';
+import { goddess } from './figures/goddess';
+import { chakra, clouds, lotusMandala, marigold, starGlow } from './figures/ornaments';
+import { flicker, hangingLamp, lampDefs } from './figures/lamp';
+import { poojaKit } from './figures/thali';
+import { appIcon, captionPlate, listPlay, makerLogo, makerMark, mantraIcon, poojaIcon, roundButton } from './figures/badges';
 
 export type Format = 'png' | 'jpeg' | 'gif';
 

@@ -1,6 +1,6 @@
 /** Full-screen scenes wrapped as SVG documents. */
-import { svgDoc } from './lib/svg.ts';
-import { BG_SIZE, firstScreenBg, mantraListBg, playerBg } from './figures/backgrounds.ts';
+import { svgDoc } from './lib/svg';
+import { BG_SIZE, firstScreenBg, mantraListBg, playerBg } from './figures/backgrounds';
 
 export function backgroundsSvg(): { first: string; mantraList: string; player: string } {
   const { width, height } = BG_SIZE;

@@ -1,7 +1,7 @@
 /** The three full-screen backgrounds (1080 × 1920, portrait), rendered to JPEG. */
-import { C } from '../lib/palette.ts';
-import { linear, n, petalPath, radialU, ring } from '../lib/svg.ts';
-import { lotusMandala } from './ornaments.ts';
+import { C } from '../lib/palette';
+import { linear, n, petalPath, radialU, ring } from '../lib/svg';
+import { lotusMandala } from './ornaments';
 
 const W = 1080;
 const H = 1920;

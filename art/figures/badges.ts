@@ -1,8 +1,8 @@
 /** Buttons, home-screen medallions, caption plates, the app icon and the maker's marks. */
-import { C } from '../lib/palette.ts';
-import { textPath } from '../lib/text.ts';
-import { linear, n, petalPath, radial, radialU, ring } from '../lib/svg.ts';
-import { flame, lampDefs, type Flicker } from './lamp.ts';
+import { C } from '../lib/palette';
+import { textPath } from '../lib/text';
+import { linear, n, petalPath, radial, radialU, ring } from '../lib/svg';
+import { flame, lampDefs, type Flicker } from './lamp';
 
 const STILL: Flicker = { height: 1, lean: 0, glow: 0.8 };
 
@@ -149,11 +149,12 @@ export function appIcon(): { defs: string; body: string } {
       <ellipse cy="14" rx="210" ry="26" fill="${C.gold}" stroke="${C.goldDeep}" stroke-width="4"/>
     </g>`;
   const body = `<rect width="1024" height="1024" fill="url(#${p}field)"/>
+    <g transform="translate(512 512) scale(1.2) translate(-512 -548)">
     <circle cx="512" cy="430" r="300" fill="url(#${p}halo)"/>
     <g transform="translate(512 430)">${ring(36, (i) => `<path d="${petalPath(i % 2 ? 40 : 62, i % 2 ? 9 : 14)}" transform="translate(0 -212)" fill="${C.goldLight}" opacity="${i % 2 ? 0.6 : 0.9}"/>`)}
       <circle r="206" fill="none" stroke="${C.goldLight}" stroke-width="8"/></g>
     ${flame(`${p}L`, 512, 440, 190, STILL, false)}
-    ${lotus}`;
+    ${lotus}</g>`;
   return { defs, body };
 }
 

@@ -2,8 +2,8 @@
  * Goddess Tarovi, goddess of knowledge, seated on a lotus in her white dress: the right hand raised in blessing,
  * the left holding a palm-leaf book, eyes lowered in calm. Drawn in an 800 × 1000 box, centred on x = 400.
  */
-import { C } from '../lib/palette.ts';
-import { linearU, n, petalPath, radialU, ring } from '../lib/svg.ts';
+import { C } from '../lib/palette';
+import { linearU, n, petalPath, radialU, ring } from '../lib/svg';
 
 const LINE = `stroke="${C.ink}" stroke-width="2.6" stroke-linejoin="round" stroke-linecap="round"`;
 const THIN = `stroke="${C.ink}" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"`;

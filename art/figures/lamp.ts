@@ -1,6 +1,6 @@
 /** Brass oil lamps: the hanging temple lamps of the mantra list and the small clay diya of the pooja kit. */
-import { C } from '../lib/palette.ts';
-import { linear, n, radial } from '../lib/svg.ts';
+import { C } from '../lib/palette';
+import { linear, n, radial } from '../lib/svg';
 
 const BRASS_LINE = `stroke="${C.goldDeep}" stroke-width="2" stroke-linejoin="round"`;
 

@@ -1,8 +1,8 @@
 /** The pooja kit: a brass plate seen from the front with a diya, kumkum and turmeric bowls, marigolds, incense and a bell. */
-import { C } from '../lib/palette.ts';
-import { linear, n, radialU, ring } from '../lib/svg.ts';
-import { diya, lampDefs, type Flicker } from './lamp.ts';
-import { marigold } from './ornaments.ts';
+import { C } from '../lib/palette';
+import { linear, n, radialU, ring } from '../lib/svg';
+import { diya, lampDefs, type Flicker } from './lamp';
+import { marigold } from './ornaments';
 
 /** Drawn in a 900 × 500 box; the plate's centre is at (450, 330). */
 export function poojaKit(f: Flicker): { defs: string; body: string } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readImageInfo } from './image-headers.ts';
-import { gaplessLength, readMp3Info } from './mp3.ts';
-import { readMp4Info } from './mp4.ts';
+import { readImageInfo } from './image-headers';
+import { gaplessLength, readMp3Info } from './mp3';
+import { readMp4Info } from './mp4';
 
 /** MPEG-1 layer III, 128 kbit/s, 44.1 kHz, joint stereo: 417-byte frames. */
 function mp3Frames(count: number, firstBody?: (frame: Uint8Array) => void): Uint8Array {

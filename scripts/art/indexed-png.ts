@@ -2,10 +2,12 @@
  * Writes an RGBA image as an 8-bit palette PNG (PLTE + tRNS), quantised to at most 256 colours with gifenc's
  * quantiser. Gold and saffron artwork with soft edges keeps its look at a third of the size of full RGBA.
  */
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { deflateSync } from 'node:zlib';
 
-const { applyPalette, quantize } = gifenc;
+// gifenc loads as CommonJS under tsx (functions on the default export) and as ESM under Vite (named exports)
+const { applyPalette, quantize } =
+  typeof gifencModule.quantize === 'function' ? gifencModule : (gifencModule as unknown as { default: typeof gifencModule }).default;
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -34,8 +36,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 /** Encodes `rgba` (width × height × 4 bytes) as a palette PNG. */
 export function indexedPng(rgba: Uint8Array, width: number, height: number): Buffer {
-  const palette = quantize(rgba, 256, { format: 'rgba4444' });
+  // 255 colours from the quantiser plus one kept for fully clear pixels, so the background stays exactly clear
+  const palette = quantize(rgba, 255, { format: 'rgba4444' });
   const index = applyPalette(rgba, palette, 'rgba4444');
+  const clear = palette.length;
+  palette.push([0, 0, 0, 0]);
+  for (let i = 0; i < index.length; i++) if (rgba[i * 4 + 3] === 0) index[i] = clear;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

@@ -7,16 +7,17 @@
  * Run with `npm run art`. Needs ImageMagick (`convert`) for the JPEGs; nothing else outside node_modules.
  */
 import { Resvg } from '@resvg/resvg-js';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { indexedPng } from './indexed-png.ts';
-import { APP_ART, PICTURES, type Picture } from '../../art/images.ts';
+import { indexedPng } from './indexed-png';
+import { APP_ART, PICTURES, type Picture } from '../../art/images';
 
-// gifenc is CommonJS: its functions hang off the default export
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+// gifenc loads as CommonJS under tsx (functions on the default export) and as ESM under Vite (named exports)
+const { GIFEncoder, applyPalette, quantize } =
+  typeof gifencModule.quantize === 'function' ? gifencModule : (gifencModule as unknown as { default: typeof gifencModule }).default;
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const IMGS = join(ROOT, 'src/assets/imgs');

@@ -10,8 +10,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { RATE, fold, mix, normalise, pluck, silence, sungOm } from './synth.ts';
-import { readWav, writeWav, type Track } from './wav.ts';
+import { RATE, fold, mix, normalise, pluck, silence, sungOm } from './synth';
+import { readWav, writeWav, type Track } from './wav';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MASTERS = join(ROOT, 'media-masters');

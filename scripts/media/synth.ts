@@ -1,5 +1,5 @@
 /** Sound synthesis for the chants and the pooja video: tanpura plucks, a sung "Om", temple bells, and loop folding. */
-import type { Track } from './wav.ts';
+import type { Track } from './wav';
 
 export const RATE = 44100;
 
