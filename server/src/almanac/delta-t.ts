@@ -2,7 +2,7 @@ import { SetDeltaTFunction, DeltaT_EspenakMeeus } from 'astronomy-engine';
 
 /**
  * ΔT = TT − UT in seconds, from the observed yearly values (IERS) and, after the last of them, held at
- * the current value: about 69 s, where the library's long-term model would say 74-76 s and so put
+ * the current value: about 69 s, where the library's long-term model would say 75-76 s and so put
  * every lunar-day boundary 25-40 s late. Before 1900 the library's own model is used.
  */
 const OBSERVED: ReadonlyArray<readonly [number, number]> = [
