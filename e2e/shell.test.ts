@@ -108,7 +108,7 @@ describe('side menu and back key', () => {
 
     const exit = prompt.locator('ion-button.exit-btn');
     expect(await exit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    await expect.poll(() => exit.evaluate((b) => (b as HTMLIonButtonElement).disabled), { timeout: 8000, intervals: [100] }).toBe(false);
+    await expect.poll(() => exit.evaluate((b) => (b as HTMLIonButtonElement).disabled), { timeout: 8000, interval: 100 }).toBe(false);
     expect(Date.now() - openedAt).toBeGreaterThanOrEqual(4500);
 
     await exit.click();

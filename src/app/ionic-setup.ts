@@ -14,7 +14,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
 import {
@@ -42,10 +42,11 @@ let done = false;
  * Starts Ionic with the app's configuration and defines the components the shell and the first
  * screens use. Screens define any further component they need themselves.
  */
-export function setupIonic(): void {
+export function setupIonic(overrides: { animated?: boolean } = {}): void {
   if (done) return;
   done = true;
   initialize({
+    ...overrides,
     // The app owns the back key (browser Back, Escape, hardware key) and the swipe-back gesture is off.
     hardwareBackButton: false,
     swipeBackEnabled: false,

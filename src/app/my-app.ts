@@ -1,6 +1,6 @@
 import { LitElement, html, type PropertyValues } from 'lit';
 import { ContextProvider } from '@lit/context';
-import { menuController, popoverController } from '@ionic/core/components';
+import { componentOnReady, menuController, popoverController } from '@ionic/core/components';
 import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
@@ -79,9 +79,8 @@ export class MyApp extends LitElement {
 
   protected override async firstUpdated(_changed: PropertyValues): Promise<void> {
     this.nav = this.querySelector('ion-nav')!;
-    await customElements.whenDefined('ion-nav');
-    await this.nav.componentOnReady();
     try {
+      await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       await this.start();
     } finally {
       this.resolveStarted();

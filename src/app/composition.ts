@@ -1,0 +1,16 @@
+import { buildSettings } from '../build-settings.js';
+import { createPlatform, type Platform } from '../platform/platform.js';
+import { GlobalProvider } from '../providers/global/global.provider.js';
+import { NotificationProvider } from '../providers/notification/notification.provider.js';
+import type { Services } from './services.js';
+
+/**
+ * The composition root: creates the platform adapters and the single-instance services once.
+ * `platform` defaults to the real adapters of the platform the app runs on.
+ */
+export async function createServices(platform: Platform = createPlatform()): Promise<Services> {
+  const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
+  const notification = new NotificationProvider(platform.settings);
+  await Promise.all([global.init(), notification.init()]);
+  return { platform, global, notification, settings: buildSettings };
+}

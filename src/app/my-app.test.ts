@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, OFFLINE_ALERT, SHARE_MESSAGE, SHARE_SUBJECT, MAIL_SUBJECT } from './my-app.js';
+import { setupIonic } from './ionic-setup.js';
+import { createTestServices, type TestServices } from './test-services.js';
+import { MENU_PAGES } from './menu.js';
+
+setupIonic({ animated: false });
+
+const PLACE = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27 };
+
+let app: MyApp | undefined;
+
+afterEach(async () => {
+  app?.remove();
+  app = undefined;
+  document.querySelectorAll('ion-popover, ion-alert, ion-toast').forEach((el) => el.remove());
+});
+
+async function mount(services: TestServices): Promise<MyApp> {
+  app = new MyApp(services);
+  document.body.append(app);
+  await app.started;
+  return app;
+}
+
+function stack(a: MyApp): string[] {
+  return [...a.nav.children].filter((el) => el.tagName.endsWith('-PAGE')).map((el) => el.tagName.toLowerCase());
+}
+
+describe('start-up', () => {
+  it.each<{ label: string; stored: Record<string, string>; root: string; refresh: number }>([
+    { label: 'nothing stored, reminders on', stored: { horaInd: 'true' }, root: 'location-page', refresh: 0 },
+    { label: 'a location, reminders on', stored: { deviceLocation: JSON.stringify(PLACE), horaInd: 'true' }, root: 'home-page', refresh: 1 },
+    { label: 'a location, reminders off', stored: { deviceLocation: JSON.stringify(PLACE), horaInd: 'false' }, root: 'home-page', refresh: 0 },
+    { label: 'a location, switch never set', stored: { deviceLocation: JSON.stringify(PLACE) }, root: 'home-page', refresh: 0 },
+    { label: 'a location, switch "TRUE"', stored: { deviceLocation: JSON.stringify(PLACE), horaInd: 'TRUE' }, root: 'home-page', refresh: 0 },
+  ])('online with $label: root $root, $refresh refresh check(s)', async ({ stored, root, refresh }) => {
+    const services = await createTestServices({ settings: stored });
+    const check = vi.spyOn(services.notification, 'dateComparision');
+    const a = await mount(services);
+    expect(a.rootPage).toBe(root);
+    expect(stack(a)).toEqual([root]);
+    expect(check).toHaveBeenCalledTimes(refresh);
+    expect(services.platform.dialogs.toasts).toEqual([]);
+  });
+
+  it('offline: toast, then the blocking alert, then the app closes; no screen opens', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) }, online: false });
+    app = new MyApp(services);
+    document.body.append(app);
+    const { dialogs, chrome } = services.platform;
+    await vi.waitFor(() => expect(dialogs.openAlerts).toHaveLength(1));
+    expect(dialogs.toastMessages).toEqual(['No internet connectivity!']);
+    expect(dialogs.openAlerts[0]!.options.message).toBe(OFFLINE_ALERT);
+    expect(chrome.exited).toBe(false);
+    dialogs.openAlerts[0]!.tap('OK');
+    await app.started;
+    expect(chrome.exited).toBe(true);
+    expect(stack(app)).toEqual([]);
+  });
+
+  it('styles the status bar and hides the splash only once the platform is ready', async () => {
+    const services = await createTestServices();
+    const { chrome } = services.platform;
+    chrome.ready = false;
+    const a = await mount(services);
+    expect(a.rootPage).toBe('location-page');
+    expect([chrome.statusBarStyled, chrome.splashHidden]).toEqual([false, false]);
+    chrome.becomeReady();
+    await vi.waitFor(() => expect([chrome.statusBarStyled, chrome.splashHidden]).toEqual([true, true]));
+  });
+
+  it.each([
+    ['found', null, '2.3.4'],
+    ['not found', 'unavailable' as const, undefined],
+  ])('version %s: appVersion %s', async (_label, failure, expected) => {
+    const services = await createTestServices();
+    services.platform.device.appVersion = '2.3.4';
+    if (failure) services.platform.device.failWith('getAppVersion', failure);
+    const a = await mount(services);
+    await vi.waitFor(() => expect(services.platform.device.calls.some((c) => c.op === 'getAppVersion')).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(services.global.appVersion).toBe(expected);
+    expect(a.rootPage).toBe('location-page');
+  });
+});
+
+describe('back key', () => {
+  const popovers = () => document.querySelectorAll('ion-popover');
+
+  it('pops a pushed screen without offering the exit prompt', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
+    services.platform.chrome.pressBack();
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']));
+    expect(popovers()).toHaveLength(0);
+    expect(a.isExitPagePresent).toBe(false);
+  });
+
+  it('opens one exit prompt on the root however often it is pressed, and again after a dismissal', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    services.platform.chrome.pressBack();
+    services.platform.chrome.pressBack();
+    await vi.waitFor(() => expect(popovers()).toHaveLength(1));
+    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull());
+    services.platform.chrome.pressBack();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(popovers()).toHaveLength(1);
+    expect(a.isExitPagePresent).toBe(true);
+    expect(stack(a)).toEqual(['home-page']);
+
+    await popovers()[0]!.dismiss();
+    await vi.waitFor(() => expect(a.isExitPagePresent).toBe(false));
+    await vi.waitFor(() => expect(popovers()).toHaveLength(0));
+    services.platform.chrome.pressBack();
+    await vi.waitFor(() => expect(popovers()).toHaveLength(1));
+    expect(services.platform.chrome.exited).toBe(false);
+  });
+});
+
+describe('side menu', () => {
+  const entry = (title: string) => ({ title, icon: 'x' });
+
+  it.each([
+    ['Change My Location', ['home-page', 'location-page']],
+    ['Notification', ['home-page', 'notification-page']],
+    ['About', ['home-page', 'about-page']],
+  ])('"%s" pushes its screen', async (title, expected) => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    a.openPage(entry(title));
+    await vi.waitFor(() => expect(stack(a)).toEqual(expected));
+  });
+
+  it.each([
+    ['ios', 'https://apps.apple.com/us/app/tarovi-dharvel/id'],
+    ['android', 'https://play.google.com/store/apps/details?id='],
+    ['web', 'https://play.google.com/store/apps/details?id='],
+  ] as const)('"Share" on %s sends the message with the store link', async (platform, linkStart) => {
+    const services = await createTestServices();
+    services.platform.device.details = { platform, osVersion: '1' };
+    const a = await mount(services);
+    a.openPage(entry('Share'));
+    await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
+    const [shared] = services.platform.share.shared;
+    expect(shared!.text).toBe(SHARE_MESSAGE);
+    expect(shared!.title).toBe(SHARE_SUBJECT);
+    expect(shared!.url!.startsWith(linkStart)).toBe(true);
+  });
+
+  it('shows a share failure in an alert, but not the user closing the sheet', async () => {
+    const services = await createTestServices();
+    const a = await mount(services);
+    services.platform.share.control.failNext('share', 'aborted');
+    await a.openSharePage();
+    expect(services.platform.dialogs.alerts).toHaveLength(0);
+    services.platform.share.control.failNext('share', 'unavailable');
+    await a.openSharePage();
+    expect(services.platform.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('"Rate It" gives the rating kit each platform\'s target', async () => {
+    const services = await createTestServices();
+    const a = await mount(services);
+    a.openPage(entry('Rate It'));
+    await vi.waitFor(() => expect(services.platform.store.ratings).toHaveLength(1));
+    const { ios, android, windows } = services.platform.store.ratings[0]!;
+    expect(ios).toMatch(/^\d+$/);
+    expect(android).toBe(`market://details?id=${services.settings.appId}`);
+    expect(windows).toBe('');
+  });
+
+  it('"Mail Us" writes the diagnostics below three empty lines', async () => {
+    const services = await createTestServices();
+    services.platform.device.details = { platform: 'android', osVersion: '14' };
+    services.platform.device.appVersion = '3.1.0';
+    const a = await mount(services);
+    await vi.waitFor(() => expect(services.global.appVersion).toBe('3.1.0'));
+    a.openPage(entry('Mail Us'));
+    await vi.waitFor(() => expect(services.platform.mail.composed).toHaveLength(1));
+    expect(services.platform.mail.composed[0]).toEqual({
+      to: [services.settings.supportMail],
+      subject: MAIL_SUBJECT,
+      body: '\n\n\nApp Version: 3.1.0\nDevice Platform: android\nDevice OS Version: 14\n',
+    });
+  });
+
+  it.each([
+    ['ios', 'https://apps.apple.com/us/developer/'],
+    ['android', 'https://play.google.com/store/search?q='],
+  ] as const)('"Other Apps" on %s directs the main view to the maker\'s listing', async (platform, start) => {
+    const services = await createTestServices();
+    services.platform.device.details = { platform, osVersion: '1' };
+    const a = await mount(services);
+    a.openPage(entry('Other Apps'));
+    await vi.waitFor(() => expect(services.platform.chrome.mainViewUrls).toHaveLength(1));
+    expect(services.platform.chrome.mainViewUrls[0]!.startsWith(start)).toBe(true);
+  });
+
+  it('does nothing for a title it does not know, nor for one in other letter case', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    a.openPage(entry('about'));
+    a.openPage(entry('Settings'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stack(a)).toEqual(['home-page']);
+    const { share, mail, store, chrome } = services.platform;
+    expect([share.shared.length, mail.composed.length, store.ratings.length, chrome.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
+  });
+});
