@@ -62,7 +62,7 @@ describe('side menu and back key', () => {
     await page.locator('home-page ion-menu-button').click();
     await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'visible' });
     const entries = await page.locator('ion-menu .menu-entry').evaluateAll((items) =>
-      items.map((i) => [i.querySelector('ion-label')!.textContent!.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
+      items.map((i) => [(i.querySelector('ion-label') as HTMLElement).innerText.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
     );
     expect(entries).toEqual([
       ['Share', 'share'],

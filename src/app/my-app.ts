@@ -8,6 +8,7 @@ import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '..
 import { loadPage } from '../pages/registry.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
+import './my-app.css';
 
 /** Texts the shell shows. */
 export const SHARE_MESSAGE =
