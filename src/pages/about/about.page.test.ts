@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setupIonic } from '../../app/ionic-setup.js';
+import { createTestServices, type TestServices } from '../../app/test-services.js';
+import './about.page.js';
+import type { AboutPage } from './about.page.js';
+
+setupIonic({ animated: false });
+
+let page: AboutPage | undefined;
+afterEach(() => page?.remove());
+
+async function mount(services: TestServices): Promise<AboutPage> {
+  page = document.createElement('about-page') as AboutPage;
+  page.services = services;
+  document.body.append(page);
+  await page.updateComplete;
+  return page;
+}
+
+describe('about screen', () => {
+  it.each([
+    ['known', '4.5.6', 'Version - 4.5.6'],
+    ['not yet known', undefined, 'Version - '],
+  ])('shows the version when it is %s', async (_label, version, text) => {
+    const services = await createTestServices();
+    services.global.appVersion = version;
+    const p = await mount(services);
+    expect(p.querySelector('.about__version')!.textContent).toBe(text);
+  });
+
+  it('opens the website in the system browser with its address bar', async () => {
+    const services = await createTestServices();
+    const p = await mount(services);
+    const link = p.querySelector('a.about__link') as HTMLAnchorElement;
+    expect(link.textContent).toBe(services.settings.websiteName);
+    link.click();
+    expect(services.platform.browser.opened).toEqual([{ url: services.settings.website, features: 'location=true' }]);
+  });
+
+  it('credits GeoNames for the place data', async () => {
+    const p = await mount(await createTestServices());
+    expect(p.textContent).toContain('GeoNames');
+  });
+});
