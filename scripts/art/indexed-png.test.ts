@@ -7,8 +7,8 @@ function decode(png: Buffer): { width: number; height: number; rgba: Uint8Array 
   let o = 8;
   let width = 0;
   let height = 0;
-  let plte = Buffer.alloc(0);
-  let trns = Buffer.alloc(0);
+  let plte: Buffer = Buffer.alloc(0);
+  let trns: Buffer = Buffer.alloc(0);
   const idat: Buffer[] = [];
   while (o < png.length) {
     const len = png.readUInt32BE(o);
