@@ -1,0 +1,41 @@
+// Helpers shared by the home-screen and chooser journeys: the navigation stack, the data directory in
+// the page's Origin Private File System, and optional screenshots (SCREENSHOT_DIR=path to keep them).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** The tags of the screens on the navigation stack, bottom first. */
+export async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-nav > *')].filter((el) => el.tagName.endsWith('-PAGE')).map((el) => el.tagName.toLowerCase()),
+  );
+}
+
+export async function waitForStack(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+}
+
+/** Every entry of the app's data directory (OPFS folder "data"), temporary files included. */
+export async function dataDirectoryEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('data');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    return names.sort();
+  });
+}
+
+/** Saves a screenshot as SCREENSHOT_DIR/name.png when SCREENSHOT_DIR is set. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
