@@ -80,7 +80,11 @@ describe('the pooja video', () => {
     const box = await page.locator('.tp-video-player').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
-    await shot(page, 'video-playing');
+    if (process.env.SCREENSHOT_DIR) {
+      // Past the fade-in, for a picture that shows the video.
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 4), { timeout: 15_000 }).toBe(true);
+      await shot(page, 'video-playing');
+    }
 
     // The end of the video: jump close to it and let it play out.
     await video.evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 0.3)));

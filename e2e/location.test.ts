@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { CHENNAI, SETTINGS_PREFIX, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
+import { shot, stack, waitForStack } from './media-helpers.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const rows = (page: Page) => page.locator('location-page ion-item.location-item ion-label').allInnerTexts();
+const searchInput = (page: Page) => page.locator('location-page ion-searchbar input');
+
+describe('the location chooser', () => {
+  it('first start: type, pause, tap a place; home becomes the root and stays it after a reload', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await waitForStack(page, ['location-page']);
+    expect(await searchInput(page).getAttribute('placeholder')).toBe('Start typing and select ...');
+    await shot(page, 'chooser-empty');
+
+    const lookups: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/node/geo/') && lookups.push(decodeURIComponent(r.url().split('/node/geo/')[1]!))));
+    await searchInput(page).pressSequentially('Chen', { delay: 120 });
+    await expect.poll(() => rows(page), { timeout: 10_000 }).toContain('Chennai, Tamil Nadu, India');
+    // One lookup, for the text as it stood after the pause.
+    expect(lookups).toEqual(['Chen']);
+    await page.locator('location-page ion-item.location-item').first().waitFor();
+    await shot(page, 'chooser-results');
+
+    await page.locator('location-page ion-item.location-item', { hasText: 'Chennai, Tamil Nadu, India' }).first().click();
+    await waitForStack(page, ['home-page']);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + 'deviceLocation');
+    expect(JSON.parse(stored!)).toMatchObject({ City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + 'isAppFirstTimeOpen')).toBe('true');
+
+    await page.reload();
+    await waitForStack(page, ['home-page']);
+    await context.close();
+  });
+
+  it('"Change My Location" lists exactly the stored place; cancel closes the chooser', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('home-page ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Change My Location' }).click();
+    await waitForStack(page, ['home-page', 'location-page']);
+    await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+
+    await page.locator('location-page ion-searchbar .searchbar-cancel-button').click();
+    await waitForStack(page, ['home-page']);
+    await context.close();
+  });
+
+  it('two characters keep the list; clearing the field empties it', async () => {
+    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('home-page ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Change My Location' }).click();
+    await waitForStack(page, ['home-page', 'location-page']);
+    await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+
+    await searchInput(page).fill('Ch');
+    await page.waitForTimeout(1400);
+    expect(await rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+    await searchInput(page).fill('');
+    await expect.poll(() => rows(page), { timeout: 5_000 }).toEqual([]);
+    expect(await stack(page)).toEqual(['home-page', 'location-page']);
+    await context.close();
+  });
+});
