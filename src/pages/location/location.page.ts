@@ -131,7 +131,10 @@ export class LocationPage extends PageElement {
           <ion-title>Choose Location</ion-title>
         </ion-toolbar>
         <ion-toolbar class="location-search">
+          <!-- The iOS style on every platform: a search icon and a "Cancel" text button, which reads right
+               at first start too (the Android style puts a back arrow where there is nothing to go back to). -->
           <ion-searchbar
+            mode="ios"
             .value=${this.autocomplete.query}
             placeholder=${SEARCH_PLACEHOLDER}
             .debounce=${SEARCH_DEBOUNCE_MS}
