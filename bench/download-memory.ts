@@ -1,7 +1,11 @@
 // Download-memory benchmark: a 300 MB file, made here, served by the app's own server, downloaded in
-// Chromium through the app's web transfer adapter (fetch body streamed into OPFS). Prints the peak JS
-// heap and the browser's memory over the baseline, and the throughput next to a plain fetch read of the
-// same file in the same run. Targets: at most 64 MB over the baseline; at least 0.8x the plain fetch.
+// Chromium through the app's web transfer adapter (fetch body streamed into OPFS, in its download worker).
+// Prints the peak JS heap (the page's) and the browser's memory (private memory of all its processes, the
+// worker included) over the baseline, and the throughput next to a plain fetch read of the same file in the
+// same run, once from the local server at full speed and once over a link throttled to 40 MiB/s.
+// Targets: at most 64 MB over the baseline; at least 0.8x the plain fetch.
+// The browser runs with a profile on disk, as an installed app does (a fresh incognito-like context keeps
+// OPFS in memory, which would count the stored file itself as memory).
 //
 // Run: npx tsx bench/download-memory.ts   (SIZE_MB=300 and ROUNDS=2 can be changed in the environment)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -70,17 +74,18 @@ async function startServer(distDir: string, mediaDir: string): Promise<{ url: st
 }
 
 /**
- * The browser's memory: proportional set size (PSS, bytes: private pages plus each shared page divided
- * among its sharers) summed over the browser process and all its descendants, from /proc.
+ * The browser's memory: the private memory (USS: pages no other process maps, clean or dirty) summed over
+ * the browser process and all its descendants, from /proc/<pid>/smaps_rollup. Unlike PSS it does not
+ * jump when another process that shared pages starts or ends.
  */
-async function treePss(rootPid: number): Promise<number> {
-  return sum(await pssByKind(rootPid));
+async function treeMemory(rootPid: number): Promise<number> {
+  return sum(await memoryByKind(rootPid));
 }
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
-/** PSS (bytes) of the browser's processes by kind: browser, renderer, network, storage, gpu, other. */
-async function pssByKind(rootPid: number): Promise<Map<string, number>> {
+/** Private memory (bytes) of the browser's processes by kind: browser, renderer, network, storage, gpu, other. */
+async function memoryByKind(rootPid: number): Promise<Map<string, number>> {
   const children = new Map<number, number[]>();
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -109,7 +114,8 @@ async function pssByKind(rootPid: number): Promise<Map<string, number>> {
               : cmd.includes('--type=gpu')
                 ? 'gpu'
                 : 'other';
-      byKind.set(kind, (byKind.get(kind) ?? 0) + Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024);
+      const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + (kb('Private_Clean') + kb('Private_Dirty')) * 1024);
     } catch {
       /* gone */
     }
@@ -121,17 +127,17 @@ async function pssByKind(rootPid: number): Promise<Map<string, number>> {
 interface Peaks {
   heap: number;
   pss: number;
-  /** The PSS by process kind when the total peaked. */
+  /** The private memory by process kind when the total peaked. */
   kinds: Map<string, number>;
 }
 
-/** Samples the page's JS heap (CDP) and the browser's memory (process-tree PSS) every 50 ms while `run` runs. */
+/** Samples the page's JS heap (CDP) and the browser's private memory every 50 ms while `run` runs. */
 async function sampled<T>(cdp: CDPSession, browserPid: number, run: () => Promise<T>): Promise<{ result: T; peaks: Peaks }> {
   const peaks: Peaks = { heap: 0, pss: 0, kinds: new Map() };
   let running = true;
   const loop = (async () => {
     while (running) {
-      const [{ usedSize }, kinds] = await Promise.all([cdp.send('Runtime.getHeapUsage'), pssByKind(browserPid)]);
+      const [{ usedSize }, kinds] = await Promise.all([cdp.send('Runtime.getHeapUsage'), memoryByKind(browserPid)]);
       peaks.heap = Math.max(peaks.heap, usedSize);
       if (sum(kinds) > peaks.pss) {
         peaks.pss = sum(kinds);
@@ -202,7 +208,7 @@ async function main(): Promise<void> {
         await page.evaluate(() => window.bench.clear());
         await settle();
         const baseHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-        const baseKinds = await pssByKind(pid);
+        const baseKinds = await memoryByKind(pid);
         const basePss = sum(baseKinds);
         const over = (kinds: Map<string, number>) =>
           [...kinds].map(([k, v]) => `${k} ${(v - (baseKinds.get(k) ?? 0) >= 0 ? '+' : '')}${mib(v - (baseKinds.get(k) ?? 0))}`).join(', ');
@@ -228,11 +234,11 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.bench.clear());
     const ceiling = await page.evaluate((mb) => window.bench.writeOnly(mb), SIZE_MB);
     await page.evaluate(() => window.bench.clear());
-    console.log(`OPFS write ceiling (the same bytes written from memory in 1 MiB writes, no network): ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`);
+    console.log(`For reference, a page-thread OPFS writable (the adapter's fallback path) writes the same bytes from memory at: ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`);
     console.log('');
     console.log(`Download of ${SIZE_MB} MiB through the web transfer adapter, Chromium ${context.browser()?.version() ?? ''}:`);
     console.log(`  peak JS heap over baseline:        ${mib(worstHeap)} MiB (target <= 64)`);
-    console.log(`  peak browser memory over baseline: ${mib(worstPss)} MiB PSS of all browser processes (target <= 64)`);
+    console.log(`  peak browser memory over baseline: ${mib(worstPss)} MiB private memory of all browser processes (target <= 64)`);
   } finally {
     await context.close();
     server?.kill('SIGTERM');

@@ -33,7 +33,7 @@ export class WebDataDirectory extends DataDirectory {
   /** One `blob:` URL per stored file, revoked when the file goes or is replaced. */
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly folderName = 'data') {
+  constructor(readonly folderName = 'data') {
     super();
   }
 

@@ -63,7 +63,7 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
   it('streams the body into the data directory, reports progress and shows the file only when complete', async () => {
     const body = controlledBody();
     respond(body.stream, { headers: { 'content-length': '6' } });
-    const transfer = new WebFileTransfer(data).createTransfer();
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
     const events: TransferProgress[] = [];
     transfer.addProgressListener((p) => events.push(p));
 
@@ -89,7 +89,7 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
   it('reports an unknown total when the answer declares no length', async () => {
     const body = controlledBody();
     respond(body.stream);
-    const transfer = new WebFileTransfer(data).createTransfer();
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
     const events: TransferProgress[] = [];
     transfer.addProgressListener((p) => events.push(p));
     const done = transfer.download({ url: URL_, name: 'v.mp4' });
@@ -113,7 +113,7 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
 
     const body = controlledBody();
     respond(body.stream, { headers: { 'content-length': '100' } });
-    const transfer = new WebFileTransfer(data).createTransfer();
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
     const done = transfer.download({ url: URL_, name: 'v.mp4' });
     body.push([1, 2, 3]);
     await body.drained();
@@ -134,7 +134,7 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
     [403, 'unknown'],
   ])('an answer with status %i fails with %s and its status', async (status, code) => {
     respond('nope', { status });
-    const err = await new WebFileTransfer(data)
+    const err = await new WebFileTransfer(data, { worker: false })
       .createTransfer()
       .download({ url: URL_, name: 'v.mp4' })
       .catch((e: unknown) => e);
@@ -145,14 +145,14 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
 
   it('fails with network when no answer comes', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const err = await new WebFileTransfer(data).createTransfer().download({ url: URL_, name: 'v.mp4' }).catch((e: unknown) => e);
+    const err = await new WebFileTransfer(data, { worker: false }).createTransfer().download({ url: URL_, name: 'v.mp4' }).catch((e: unknown) => e);
     expect((err as AppError).code).toBe('network');
   });
 
   it('refuses a second download on a busy transfer, and is free again after an abort', async () => {
     const body = controlledBody();
     respond(body.stream);
-    const transfer = new WebFileTransfer(data).createTransfer();
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
     const first = transfer.download({ url: URL_, name: 'v.mp4' });
     const second = await transfer.download({ url: URL_, name: 'w.mp4' }).catch((e: unknown) => e);
     expect((second as AppError).code).toBe('unavailable');
@@ -164,7 +164,7 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
   });
 
   it('abort with nothing in flight does nothing', () => {
-    expect(() => new WebFileTransfer(data).createTransfer().abort()).not.toThrow();
+    expect(() => new WebFileTransfer(data, { worker: false }).createTransfer().abort()).not.toThrow();
   });
 
   it('clears temporary files an earlier run left for the same name, and only those', async () => {
@@ -172,7 +172,69 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
     await dir.getFileHandle('.v.mp4.old1.part', { create: true });
     await dir.getFileHandle('.other.mp3.old2.part', { create: true });
     respond(new Uint8Array([1]));
-    await new WebFileTransfer(data).createTransfer().download({ url: URL_, name: 'v.mp4' });
+    await new WebFileTransfer(data, { worker: false }).createTransfer().download({ url: URL_, name: 'v.mp4' });
     expect((await data.list()).sort()).toEqual(['.other.mp3.old2.part', 'v.mp4']);
+  });
+});
+
+describe('WebFileTransfer in a worker (synchronous access handle)', () => {
+  let data: WebDataDirectory;
+  const FOLDER_W = 'test-file-transfer-worker';
+
+  beforeEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER_W, { recursive: true }).catch(() => undefined);
+    data = new WebDataDirectory(FOLDER_W);
+  });
+  afterEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER_W, { recursive: true }).catch(() => undefined);
+  });
+
+  /** A blob URL (which the worker can fetch) of `size` bytes counting 0..250. */
+  function blobOf(size: number): { url: string; bytes: Uint8Array } {
+    const bytes = new Uint8Array(size).map((_, i) => i % 251);
+    return { url: URL.createObjectURL(new Blob([bytes])), bytes };
+  }
+
+  it('stores the whole body across several batches, with progress up to the known total', async () => {
+    const { url, bytes } = blobOf(2.5 * 1024 * 1024 + 7);
+    // The page's own fetch stays unused: the worker fetches.
+    const pageFetch = vi.spyOn(globalThis, 'fetch');
+    const transfer = new WebFileTransfer(data, { worker: true }).createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+    const file = await transfer.download({ url, name: 'v.mp4' });
+
+    expect(file.size).toBe(bytes.byteLength);
+    expect(await data.list()).toEqual(['v.mp4']);
+    const stored = new Uint8Array(await (await realFetch(file.url)).arrayBuffer());
+    expect(stored.byteLength).toBe(bytes.byteLength);
+    expect(stored.every((b, i) => b === bytes[i])).toBe(true);
+    expect(events.at(-1)).toEqual({ loaded: bytes.byteLength, total: bytes.byteLength, lengthComputable: true });
+    expect(events.map((e) => e.loaded)).toEqual([...events.map((e) => e.loaded)].sort((a, b) => a - b));
+    expect(pageFetch.mock.calls.filter(([u]) => u === url)).toEqual([]);
+    pageFetch.mockRestore();
+  });
+
+  it('abort fails with aborted and leaves nothing in the data directory', async () => {
+    const { url } = blobOf(64 * 1024 * 1024);
+    const transfer = new WebFileTransfer(data, { worker: true }).createTransfer();
+    let aborted = false;
+    transfer.addProgressListener(() => {
+      if (!aborted) transfer.abort();
+      aborted = true;
+    });
+    const err = await transfer.download({ url, name: 'v.mp4' }).catch((e: unknown) => e);
+    expect((err as AppError).code).toBe('aborted');
+    expect(await data.list()).toEqual([]);
+  });
+
+  it('a failed fetch fails with network and leaves nothing', async () => {
+    const { url } = blobOf(10);
+    URL.revokeObjectURL(url);
+    const err = await new WebFileTransfer(data, { worker: true }).createTransfer().download({ url, name: 'v.mp4' }).catch((e: unknown) => e);
+    expect((err as AppError).code).toBe('network');
+    expect(await data.list()).toEqual([]);
   });
 });

@@ -2,16 +2,18 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { isTemporaryFor, temporaryName } from '../data-dir/data-dir.js';
 import type { WebDataDirectory } from '../data-dir/data-dir.web.js';
+import { declaredLength, streamBody } from './body-stream.js';
+import type { DownloadWorkerReply, DownloadWorkerRequest } from './download-protocol.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
 import { ProgressListeners } from './progress-listeners.js';
 
-/** The declared length of an answer's body as it arrives, or 0 when not known. */
-function declaredLength(response: Response): number {
-  // With a content coding the header counts encoded bytes, while the body stream yields decoded ones.
-  const coding = response.headers.get('content-encoding');
-  if (coding && coding !== 'identity') return 0;
-  const length = Number(response.headers.get('content-length'));
-  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+export interface WebFileTransferOptions {
+  /**
+   * Download in a worker, writing through a synchronous access handle (the default where workers exist).
+   * `false` downloads on the page's thread through an OPFS writable (slower: about 150 against
+   * 700 MiB/s of file writing measured here).
+   */
+  worker?: boolean;
 }
 
 function transferError(err: unknown, url: string, aborted: boolean): AppError {
@@ -25,128 +27,90 @@ function transferError(err: unknown, url: string, aborted: boolean): AppError {
   return AppError.from(err);
 }
 
-/** Bytes gathered into one write to the file. */
-export const WRITE_BATCH_BYTES = 1024 * 1024;
-
 /**
- * Copies `body` into `writable` and closes it; yields the number of bytes copied. `onBytes` is called
- * with the running total as bytes arrive.
- *
- * Memory and speed: the body is read with a BYOB ("bring your own buffer") reader into one 1 MiB buffer
- * that is written out whenever it is full and then reused, so the download allocates no buffer per chunk
- * (a plain pipe leaves every network chunk to the garbage collector, which let the renderer grow by
- * hundreds of MB on a 300 MB file before collecting). Each write to an OPFS writable is one message to
- * the browser's file backend; writing 16-64 kB network chunks one by one was about three times slower
- * than writing 1 MiB batches. Where the body is not a byte stream, a pipe with the same batching is used.
+ * One web transfer: `fetch` with an `AbortController`, its body streamed into a temporary OPFS file
+ * (never held whole in memory), which is moved to its final name once complete.
  */
-async function copyBody(
-  body: ReadableStream<Uint8Array>,
-  writable: FileSystemWritableFileStream,
-  signal: AbortSignal,
-  onBytes: (loaded: number) => void,
-): Promise<number> {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = body.getReader({ mode: 'byob' });
-  } catch {
-    return pipeBody(body, writable, signal, onBytes);
-  }
-  let loaded = 0;
-  let buffer = new ArrayBuffer(WRITE_BATCH_BYTES);
-  let filled = 0;
-  const onAbort = () => void reader.cancel(signal.reason).catch(() => undefined);
-  signal.addEventListener('abort', onAbort);
-  try {
-    for (;;) {
-      if (signal.aborted) throw signal.reason;
-      const { done, value } = await reader.read(new Uint8Array(buffer, filled, buffer.byteLength - filled));
-      if (value) {
-        // The read hands the (transferred) buffer back inside `value`.
-        buffer = value.buffer as ArrayBuffer;
-        filled += value.byteLength;
-        if (value.byteLength > 0) {
-          loaded += value.byteLength;
-          onBytes(loaded);
-        }
-      }
-      if (signal.aborted) throw signal.reason;
-      if (filled > 0 && (done || filled === buffer.byteLength)) {
-        await writable.write(new Uint8Array(buffer, 0, filled));
-        filled = 0;
-      }
-      if (done) break;
-    }
-    await writable.close();
-    return loaded;
-  } finally {
-    signal.removeEventListener('abort', onAbort);
-    reader.releaseLock();
-  }
-}
-
-/** The fallback of `copyBody`: a pipe through a batching, counting transform. */
-async function pipeBody(
-  body: ReadableStream<Uint8Array>,
-  writable: FileSystemWritableFileStream,
-  signal: AbortSignal,
-  onBytes: (loaded: number) => void,
-): Promise<number> {
-  let loaded = 0;
-  let parts: Uint8Array[] = [];
-  let size = 0;
-  const drain = (out: TransformStreamDefaultController<Uint8Array>) => {
-    if (size === 0) return;
-    const batch = new Uint8Array(size);
-    let at = 0;
-    for (const part of parts) {
-      batch.set(part, at);
-      at += part.byteLength;
-    }
-    parts = [];
-    size = 0;
-    out.enqueue(batch);
-  };
-  const counter = new TransformStream<Uint8Array, Uint8Array>({
-    transform(chunk, out) {
-      loaded += chunk.byteLength;
-      onBytes(loaded);
-      parts.push(chunk);
-      size += chunk.byteLength;
-      if (size >= WRITE_BATCH_BYTES) drain(out);
-    },
-    flush: drain,
-  });
-  // pipeTo closes the writable when the body ends, and aborts it when the body fails or the signal fires.
-  await body.pipeThrough(counter, { signal }).pipeTo(writable, { signal });
-  return loaded;
-}
-
-/** One web transfer: `fetch` with an `AbortController`, its body piped into an OPFS writable. */
 class WebTransfer implements Transfer {
   private readonly listeners = new ProgressListeners();
-  private controller?: AbortController;
+  private abortRunning?: () => void;
 
-  constructor(private readonly dataDir: WebDataDirectory) {}
+  constructor(
+    private readonly dataDir: WebDataDirectory,
+    private readonly useWorker: boolean,
+  ) {}
 
   addProgressListener(listener: (progress: TransferProgress) => void): ListenerHandle {
     return this.listeners.add(listener);
   }
 
   abort(): void {
-    this.controller?.abort();
+    this.abortRunning?.();
   }
 
   async download({ url, name }: DownloadRequest): Promise<DownloadedFile> {
-    if (this.controller) throw new AppError('unavailable', 'This transfer is already downloading.', { url });
+    if (this.abortRunning) throw new AppError('unavailable', 'This transfer is already downloading.', { url });
     const controller = new AbortController();
-    this.controller = controller;
-    const { signal } = controller;
+    let worker: Worker | undefined;
+    this.abortRunning = () => {
+      controller.abort();
+      worker?.postMessage({ type: 'abort' } satisfies DownloadWorkerRequest);
+    };
     const temporary = temporaryName(name);
-    let dir: FileSystemDirectoryHandle | undefined;
+    try {
+      const dir = await this.dataDir.folder();
+      await this.sweep(dir, name);
+      if (controller.signal.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
+      worker = this.useWorker ? startWorker() : undefined;
+      const loaded = worker
+        ? await this.inWorker(worker, url, temporary)
+        : await this.onPageThread(dir, url, temporary, controller.signal);
+      if (controller.signal.aborted) {
+        await dir.removeEntry(temporary).catch(() => undefined);
+        throw new AppError('aborted', 'The download was aborted.', { url });
+      }
+      try {
+        await this.dataDir.commit(temporary, name);
+      } catch (err) {
+        await dir.removeEntry(temporary).catch(() => undefined);
+        throw err;
+      }
+      const stored = await this.dataDir.resolveUrl(name);
+      if (!stored) throw new AppError('unknown', 'The stored file vanished.', { url, name });
+      return { name, url: stored, size: loaded };
+    } catch (err) {
+      throw transferError(err, url, controller.signal.aborted);
+    } finally {
+      worker?.terminate();
+      this.abortRunning = undefined;
+    }
+  }
+
+  /** The worker path: resolves with the bytes written once the worker has closed the temporary file. */
+  private inWorker(worker: Worker, url: string, temporary: string): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      worker.onmessage = ({ data }: MessageEvent<DownloadWorkerReply>) => {
+        if (data.type === 'progress') this.listeners.emit({ loaded: data.loaded, total: data.total, lengthComputable: data.lengthComputable });
+        else if (data.type === 'done') resolve(data.loaded);
+        // The worker has removed its temporary file before it reports a failure.
+        else reject(new AppError(data.code, data.message, data.details));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        void this.dataDir
+          .folder()
+          .then((dir) => dir.removeEntry(temporary))
+          .catch(() => undefined)
+          .then(() => reject(new AppError('unknown', `The download worker failed: ${event.message}`, { url })));
+      };
+      worker.postMessage({ type: 'start', url, folder: this.dataDir.folderName, temporary } satisfies DownloadWorkerRequest);
+    });
+  }
+
+  /** The page-thread path, through an OPFS writable; yields the bytes written. */
+  private async onPageThread(dir: FileSystemDirectoryHandle, url: string, temporary: string, signal: AbortSignal): Promise<number> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
-      dir = await this.dataDir.folder();
-      await this.sweep(dir, name);
       const response = await fetch(url, { signal, cache: 'no-store' });
       if (!response.ok) {
         const status = response.status;
@@ -156,24 +120,21 @@ class WebTransfer implements Transfer {
       if (!response.body) throw new AppError('network', 'The answer had no body.', { url });
       const total = declaredLength(response);
       const lengthComputable = total > 0;
-      writable = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
-      const listeners = this.listeners;
-      const loaded = await copyBody(response.body, writable, signal, (bytes) => listeners.emit({ loaded: bytes, total, lengthComputable }));
+      const w = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
+      writable = w;
+      const loaded = await streamBody(response.body, signal, (batch) => w.write(batch), (n) =>
+        this.listeners.emit({ loaded: n, total, lengthComputable }),
+      );
+      await w.close();
       writable = undefined;
       if (lengthComputable && loaded !== total) {
         throw new AppError('network', `The connection ended after ${loaded} of ${total} bytes.`, { url, loaded, total });
       }
-      if (signal.aborted) throw signal.reason;
-      await this.dataDir.commit(temporary, name);
-      const stored = await this.dataDir.resolveUrl(name);
-      if (!stored) throw new AppError('unknown', 'The stored file vanished.', { url, name });
-      return { name, url: stored, size: loaded };
+      return loaded;
     } catch (err) {
       await writable?.abort().catch(() => undefined);
-      await dir?.removeEntry(temporary).catch(() => undefined);
-      throw transferError(err, url, signal.aborted);
-    } finally {
-      this.controller = undefined;
+      await dir.removeEntry(temporary).catch(() => undefined);
+      throw err;
     }
   }
 
@@ -185,13 +146,29 @@ class WebTransfer implements Transfer {
   }
 }
 
+/** A download worker, or undefined where workers cannot start (the page thread is used then). */
+function startWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'download' });
+  } catch {
+    return undefined;
+  }
+}
+
 /** The web file-transfer service, writing into the given OPFS data directory. */
 export class WebFileTransfer extends FileTransfer {
-  constructor(private readonly dataDir: WebDataDirectory) {
+  private readonly useWorker: boolean;
+
+  constructor(
+    private readonly dataDir: WebDataDirectory,
+    options: WebFileTransferOptions = {},
+  ) {
     super();
+    this.useWorker = options.worker ?? typeof Worker !== 'undefined';
   }
 
   createTransfer(): Transfer {
-    return new WebTransfer(this.dataDir);
+    return new WebTransfer(this.dataDir, this.useWorker);
   }
 }
