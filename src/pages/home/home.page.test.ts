@@ -183,6 +183,17 @@ describe('HomePage', () => {
     expectIdle(rig.page);
   });
 
+  it('leaving while the existence check runs starts no download', async () => {
+    rig.dataDir.holdExists();
+    tapPooja(rig.page);
+    await flush(rig.page);
+    rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    rig.dataDir.releaseExists();
+    await flush(rig.page);
+    expect(rig.transfer.requests).toEqual([]);
+    expectIdle(rig.page);
+  });
+
   it('being removed aborts the download', async () => {
     tapPooja(rig.page);
     await flush(rig.page);
