@@ -1,6 +1,4 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AppError } from '../app-error.js';
 import { Dialogs, type AlertHandle, type AlertOptions, type SpinnerOptions, type ToastOptions } from './dialogs.js';
@@ -13,6 +11,15 @@ export interface IonicControllers {
 }
 
 let alertSerial = 0;
+
+// The alert and the spinner are not needed to draw the first screen: their components are loaded on
+// first use. The toast is defined at once, since an offline start shows one straight away.
+let alertReady: Promise<void> | undefined;
+let loadingReady: Promise<void> | undefined;
+const defineAlert = () =>
+  (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const defineLoading = () =>
+  (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
 /**
  * Toasts, alerts and the spinner drawn by Ionic's overlay controllers, the same on the web and in the
@@ -32,8 +39,6 @@ export class WebDialogs extends Dialogs {
   ) {
     super();
     defineToast();
-    defineAlert();
-    defineLoading();
   }
 
   async toast(options: ToastOptions): Promise<void> {
@@ -54,6 +59,7 @@ export class WebDialogs extends Dialogs {
     const idOf = (name: string) => `${prefix}-${name}`;
     let el: HTMLIonAlertElement;
     try {
+      await defineAlert();
       el = await this.controllers.alert.create({
         header: options.header,
         message: options.message,
@@ -99,6 +105,7 @@ export class WebDialogs extends Dialogs {
       const previous = this.spinnerEl;
       // A title and a message show on two lines of the one text.
       const message = options.title ? `${options.title}\n${options.message}` : options.message;
+      await defineLoading();
       const el = await this.controllers.loading.create({ message });
       await el.present();
       const content = el.querySelector<HTMLElement>('.loading-content');
