@@ -206,7 +206,7 @@ export class HomePage extends PageElement {
           <ion-title>Tarovi Dharvel</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="home-content" scroll-y="false">
+      <ion-content class="home-content">
         <div class="home-clouds" aria-hidden="true"></div>
         <div class="home-rows">
           <button class="home-row home-row--icon" type="button" aria-label="Mantras" @click=${() => this.playAudio()}>
