@@ -99,6 +99,22 @@ describe('back key', () => {
     expect(a.isExitPagePresent).toBe(false);
   });
 
+  it('closes a showing video instead of popping or prompting', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
+    const { videoPlayer, chrome } = services.platform;
+    const played = videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
+    expect(videoPlayer.playing).toBe(true);
+    chrome.pressBack();
+    await expect(played).resolves.toBeUndefined();
+    expect(videoPlayer.playing).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stack(a)).toEqual(['home-page', 'about-page']);
+    expect(popovers()).toHaveLength(0);
+  });
+
   it('opens one exit prompt on the root however often it is pressed, and again after a dismissal', async () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);

@@ -146,9 +146,13 @@ export class MyApp extends LitElement {
     this.services.notification.dateComparision().catch((err: unknown) => console.debug('refresh check failed', err));
   }
 
-  /** The back key: pop a pushed screen, or offer the exit prompt on the root. */
+  /** The back key: close a showing video, else pop a pushed screen, or offer the exit prompt on the root. */
   async onBackKey(): Promise<void> {
-    if (await this.nav.canGoBack()) {
+    const { videoPlayer } = this.services.platform;
+    if (videoPlayer.playing) {
+      // The full-screen video lies over every screen: the back key closes it, as a phone's player does.
+      videoPlayer.close();
+    } else if (await this.nav.canGoBack()) {
       await this.nav.pop();
     } else {
       await this.exitWindow();

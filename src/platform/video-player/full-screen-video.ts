@@ -101,6 +101,11 @@ export class FullScreenVideo {
     });
   }
 
+  /** Whether a video is showing. */
+  get playing(): boolean {
+    return this.current !== undefined;
+  }
+
   close(): void {
     this.current?.finish(null);
   }

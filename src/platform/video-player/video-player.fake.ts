@@ -7,7 +7,7 @@ export class FakeVideoPlayer extends VideoPlayer {
   private pending?: { resolve(): void; reject(err: AppError): void };
 
   /** Whether a video is showing. */
-  get playing(): boolean {
+  override get playing(): boolean {
     return this.pending !== undefined;
   }
 

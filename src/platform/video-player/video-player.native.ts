@@ -30,6 +30,10 @@ export class NativeVideoPlayer extends VideoPlayer {
     return this.video.play(options);
   }
 
+  get playing(): boolean {
+    return this.video.playing;
+  }
+
   close(): void {
     this.video.close();
   }

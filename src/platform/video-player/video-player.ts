@@ -28,4 +28,7 @@ export abstract class VideoPlayer {
 
   /** Closes the video showing, if any, as if the user had closed it. */
   abstract close(): void;
+
+  /** Whether a video is showing now (the back key then closes it). */
+  abstract get playing(): boolean;
 }

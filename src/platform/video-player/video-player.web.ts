@@ -32,6 +32,10 @@ export class WebVideoPlayer extends VideoPlayer {
     return this.video.play(options);
   }
 
+  get playing(): boolean {
+    return this.video.playing;
+  }
+
   close(): void {
     this.video.close();
   }
