@@ -95,8 +95,11 @@ describe('the pooja video', () => {
     await page.locator('home-page .home-row--pooja').click();
     await page.locator(PLAYER).waitFor({ timeout: 10_000 });
     expect(await page.locator(PROGRESS).count()).toBe(0);
-    await page.locator('.tp-video-player button[aria-label="Close video"]').click();
+    // The back key (here the browser's Back) closes the video, and nothing else.
+    await page.goBack();
     await expectIdle(page);
+    await waitForStack(page, ['home-page']);
+    expect(await page.locator('ion-popover').count()).toBe(0);
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
     await close();
   });
