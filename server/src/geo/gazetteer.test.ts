@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeGazetteer, placeFromRow, type Place } from '../../../scripts/prepare-gazetteer.js';
+import { DEFAULT_GAZETTEER_FILE } from '../routes/index.js';
 import { foldText, foldWords } from './fold.js';
-import { Gazetteer } from './gazetteer.js';
+import { Gazetteer, KNOWN_NAME_WEIGHT } from './gazetteer.js';
 
 describe('folding', () => {
   it.each([
@@ -42,8 +43,8 @@ const ROWS = [
   row(8, 'São Tomé', '', 'ST', '01', 70_000, 'Africa/Sao_Tome', 'PPLC', 'Sao Tome'),
 ];
 
-function fixture(): Gazetteer {
-  const places = ROWS.map((r) => placeFromRow(r, ADMIN1)).filter((p): p is Place => p !== null);
+function fixture(rows = ROWS): Gazetteer {
+  const places = rows.map((r) => placeFromRow(r, ADMIN1)).filter((p): p is Place => p !== null);
   return new Gazetteer(encodeGazetteer(places));
 }
 
@@ -93,5 +94,58 @@ describe('gazetteer', () => {
 
   it('refuses a file of another format', () => {
     expect(() => new Gazetteer(Buffer.from('\u0005\u0000\u0000\u0000hello'))).toThrow(/format/);
+  });
+});
+
+describe('ranking by the names people know', () => {
+  const g = fixture([
+    row(21, 'Paris', '', 'FR', '11', 1_000_000, 'Europe/Paris'),
+    row(22, 'Parthenay', '', 'FR', '75', 100_000, 'Europe/Paris'),
+    row(23, 'Perth', 'Parth,Perth WA', 'AU', '08', 2_000_000, 'Australia/Perth'),
+    // Larger than Paris by more than the weight: its alternate name alone puts it ahead.
+    row(24, 'Megacity', 'Paramount', 'XX', '01', 1_000_000 * KNOWN_NAME_WEIGHT + 1, 'UTC'),
+    // Its ASCII name is one of its own names, not an alternate one.
+    row(25, 'Петровец', '', 'MK', '01', 5_000, 'Europe/Skopje', 'PPL', 'Petrovec'),
+    row(26, 'Bigburg', 'Petrograd', 'RU', '01', 200_000, 'Europe/Moscow'),
+  ]);
+  const cities = (q: string) => g.search(q).map((p) => p.City);
+
+  it.each([
+    // own name × weight beats a 2× larger alternate-only match, loses to a more than weight× larger one
+    ['par', ['Megacity', 'Paris', 'Parthenay', 'Perth']],
+    // an alternate name typed in full counts like the own name
+    ['parth', ['Perth', 'Parthenay']],
+    ['perth w', ['Perth']],
+    ['petro', ['Петровец', 'Bigburg']],
+  ])('"%s" ranks %j', (q, expected) => {
+    expect(cities(q)).toEqual(expected);
+  });
+});
+
+describe('ranking in the prepared gazetteer', () => {
+  const g = Gazetteer.fromFile(DEFAULT_GAZETTEER_FILE);
+  const rows = (q: string) => g.search(q).map((p) => [p.City, p.StateorProvince, p.Country].join(', '));
+
+  // What a user typing a name expects to see: the row as the chooser shows it, and the highest place it may take.
+  it.each([
+    ['bangalore', 'Bengaluru, Karnataka, India', 1],
+    ['bengaluru', 'Bengaluru, Karnataka, India', 1],
+    ['new del', 'New Delhi, Delhi, India', 1],
+    // Chengdu (13.6 M) starts with the same letters and is larger.
+    ['Chen', 'Chennai, Tamil Nadu, India', 2],
+    ['par', 'Paris, Île-de-France, France', 1],
+    ['mumbai', 'Mumbai, Maharashtra, India', 1],
+    ['bombay', 'Mumbai, Maharashtra, India', 1],
+    ['madras', 'Chennai, Tamil Nadu, India', 1],
+    ['london', 'London, England, United Kingdom', 1],
+    ['san fran', 'San Francisco, California, United States', 1],
+    ['münchen', 'Munich, Bavaria, Germany', 1],
+    ['munich', 'Munich, Bavaria, Germany', 1],
+    ['wien', 'Vienna, Vienna, Austria', 1],
+    ['北京', 'Beijing, Beijing, China', 1],
+  ])('"%s" lists "%s" at place %i or higher', (q, expected, place) => {
+    const found = rows(q);
+    expect(found.indexOf(expected), found.slice(0, 5).join(' / ')).toBeGreaterThanOrEqual(0);
+    expect(found.indexOf(expected)).toBeLessThan(place);
   });
 });

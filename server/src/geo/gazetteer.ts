@@ -23,6 +23,28 @@ export const MAX_RESULTS = 20;
 const POSTINGS_LIMIT = 4000;
 
 /**
+ * Rank weight of a place found by a name the user knows it by: its own name, its ASCII name, or
+ * one of its alternate names typed in full ("bombay", "münchen", "北京"). A place found only
+ * because the query begins one of its alternate names (foreign names in every script: "par" begins
+ * a name of Perth) weighs 1. A place ranks by population × weight, so an alternate-name-only match
+ * comes first only when it is more than this many times larger ("new del": New Delhi, 0.3 M, before
+ * Delhi, 10.9 M, whose alternate names hold "New Delhi").
+ */
+export const KNOWN_NAME_WEIGHT = 50;
+
+// How a place's names met the query (higher is stronger).
+const NO_FIT = 0;
+/** The query begins one of its alternate names only. */
+const ALTERNATE_PREFIX = 1;
+/** The query is one of its alternate names, all of it. */
+const ALTERNATE_WHOLE = 2;
+/** The query begins its own name or its ASCII name. */
+const OWN_NAME = 3;
+type Fit = typeof NO_FIT | typeof ALTERNATE_PREFIX | typeof ALTERNATE_WHOLE | typeof OWN_NAME;
+
+const ASCII_RE = /^[\x00-\x7f]*$/;
+
+/**
  * The place index: every place (by population, largest first) with its names cut into folded words.
  * Words are numbered in sorted order, so "every word starting with p" is one range of numbers and
  * checking a word against a query word is two integer comparisons.
@@ -46,9 +68,16 @@ export class Gazetteer {
   private readonly nameStart: Uint32Array;
   private readonly entryStart: Uint32Array;
   private readonly entryWords: Uint32Array;
+  /** How many of place p's first entries are its own names (the name, and the ASCII name when it folds differently). */
+  private readonly ownEntries: Uint8Array;
+  /** First word of place p's name. */
+  private readonly firstOwnWord: Uint32Array;
   /** Places holding word w (ascending, so by population): postings[postStart[w] .. postStart[w+1]-1]. */
   private readonly postStart: Uint32Array;
   private readonly postings: Uint32Array;
+  /** The same for the own names (name and ASCII name) only. */
+  private readonly ownPostStart: Uint32Array;
+  private readonly ownPostings: Uint32Array;
 
   /** Builds the index from the unpacked prepared file (see scripts/prepare-gazetteer.ts for the format). */
   constructor(data: Uint8Array) {
@@ -124,13 +153,25 @@ export class Gazetteer {
     this.entryWords = Uint32Array.from(entryWords);
     this.entryStart = Uint32Array.from(entryStart);
     this.nameStart = Uint32Array.from(nameStart);
+    this.ownEntries = new Uint8Array(n);
+    for (let p = 0; p < n; p++) this.ownEntries[p] = this.hasAsciiEntry(p) ? 2 : 1;
+    this.firstOwnWord = new Uint32Array(n);
+    for (let p = 0; p < n; p++) this.firstOwnWord[p] = this.entryWords[this.entryStart[this.nameStart[p]!]!]!;
 
-    // Posting lists: each place once per word, places ascending.
-    const counts = new Uint32Array(this.words.length + 1);
-    const lastPlace = new Int32Array(this.words.length).fill(-1);
+    // Posting lists: each place once per word, places ascending; all names, and own names only.
+    [this.postStart, this.postings] = this.postingLists(false);
+    [this.ownPostStart, this.ownPostings] = this.postingLists(true);
+  }
+
+  private postingLists(ownOnly: boolean): [Uint32Array, Uint32Array] {
+    const n = this.size;
+    const wordCount = this.words.length;
+    const counts = new Uint32Array(wordCount + 1);
+    const lastPlace = new Int32Array(wordCount).fill(-1);
     const forEachWord = (fn: (w: number, p: number) => void) => {
       for (let p = 0; p < n; p++) {
-        for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) {
+        const end = ownOnly ? this.nameStart[p]! + this.ownEntries[p]! : this.nameStart[p + 1]!;
+        for (let e = this.nameStart[p]!; e < end; e++) {
           for (let k = this.entryStart[e]!; k < this.entryStart[e + 1]!; k++) {
             const w = this.entryWords[k]!;
             if (lastPlace[w] !== p) {
@@ -142,12 +183,12 @@ export class Gazetteer {
       }
     };
     forEachWord((w) => counts[w + 1]!++);
-    for (let w = 0; w < this.words.length; w++) counts[w + 1]! += counts[w]!;
-    this.postStart = counts;
-    this.postings = new Uint32Array(counts[this.words.length]!);
-    const fill = this.postStart.slice(0, this.words.length);
+    for (let w = 0; w < wordCount; w++) counts[w + 1]! += counts[w]!;
+    const postings = new Uint32Array(counts[wordCount]!);
+    const fill = counts.slice(0, wordCount);
     lastPlace.fill(-1);
-    forEachWord((w, p) => (this.postings[fill[w]!++] = p));
+    forEachWord((w, p) => (postings[fill[w]!++] = p));
+    return [counts, postings];
   }
 
   /** Loads a prepared file (brotli-compressed). */
@@ -159,8 +200,11 @@ export class Gazetteer {
    * Places whose name, ASCII name or one of its alternate names begins with the query: the first
    * query word begins the name's first word, and each further query word begins a later word of
    * the name, in order (words may be skipped: "new del" finds "New Delhi", "rio jan" finds
-   * "Rio de Janeiro"). Case, accents and punctuation are ignored. Largest population first, at most
-   * `limit` places; an empty query finds nothing.
+   * "Rio de Janeiro"). Case, accents and punctuation are ignored. An empty query finds nothing.
+   *
+   * Ranked by population × weight, largest first (equal scores: larger population first): weight
+   * KNOWN_NAME_WEIGHT when the query begins the place's own or ASCII name or is one of its alternate
+   * names in full, 1 when it only begins an alternate name. At most `limit` places.
    */
   search(query: string, limit = MAX_RESULTS): PlaceRecord[] {
     return this.searchIndices(query, limit).map((p) => this.record(p));
@@ -170,38 +214,75 @@ export class Gazetteer {
   searchIndices(query: string, limit = MAX_RESULTS): number[] {
     const qWords = foldWords(query);
     if (qWords.length === 0 || limit <= 0) return [];
-    const lo = new Uint32Array(qWords.length);
-    const hi = new Uint32Array(qWords.length);
-    let driver = 0;
-    let driverCount = Infinity;
-    for (let j = 0; j < qWords.length; j++) {
+    const k = qWords.length;
+    const lo = new Uint32Array(k);
+    const hi = new Uint32Array(k);
+    // The word number of each query word itself, or -1 when no name has that exact word.
+    const exact = new Int32Array(k);
+    for (let j = 0; j < k; j++) {
       const [a, b] = this.prefixRange(qWords[j]!);
       if (a === b) return [];
       lo[j] = a;
       hi[j] = b;
-      const count = this.postStart[b]! - this.postStart[a]!;
+      exact[j] = this.words[a] === qWords[j] ? a : -1;
+    }
+    const top = new TopPlaces(limit);
+    const population = this.population;
+    const W = KNOWN_NAME_WEIGHT;
+    // Each step offers places in population order with a score no higher than population × weight,
+    // so once one could not be kept even at that score, no later one could.
+
+    // 1. Places whose own name begins with the query.
+    let list = this.candidates(this.ownPostStart, this.ownPostings, lo, hi);
+    const first0 = lo[0]!;
+    const first1 = hi[0]!;
+    const firstOwn = this.firstOwnWord;
+    for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
+      const p = list ? list[i]! : i;
+      if (!top.admits(p, population[p]! * W)) break;
+      // Most places fail on their name's first word; only those with an ASCII name have a second try.
+      const w = firstOwn[p]!;
+      if ((w < first0 || w >= first1) && this.ownEntries[p] === 1) continue;
+      if (this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
+    }
+    // 2. Places with an alternate name that is the whole query: they hold every query word exactly.
+    if (exact.every((w) => w >= 0)) {
+      for (const p of this.placesHoldingAll(exact)) {
+        if (!top.admits(p, population[p]! * W)) break;
+        if (this.wholeAlternate(p, exact) && !this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
+      }
+    }
+    // 3. Places found only through the beginning of an alternate name, at their bare population.
+    list = this.candidates(this.postStart, this.postings, lo, hi);
+    for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
+      const p = list ? list[i]! : i;
+      if (!top.admits(p, population[p]!)) break;
+      if (this.fit(p, lo, hi, exact) === ALTERNATE_PREFIX) top.add(p, population[p]!);
+    }
+    return top.places();
+  }
+
+  /**
+   * The places (ascending, once each) that hold a word of the rarest query word's range [lo, hi) in
+   * these posting lists, or null when even that word is so common that walking all places is cheaper.
+   */
+  private candidates(postStart: Uint32Array, postings: Uint32Array, lo: Uint32Array, hi: Uint32Array): Uint32Array | null {
+    let driver = 0;
+    let driverCount = Infinity;
+    for (let j = 0; j < lo.length; j++) {
+      const count = postStart[hi[j]!]! - postStart[lo[j]!]!;
       if (count < driverCount) {
         driverCount = count;
         driver = j;
       }
     }
-    const found: number[] = [];
-    if (driverCount <= POSTINGS_LIMIT) {
-      const candidates = this.postings.subarray(this.postStart[lo[driver]!]!, this.postStart[hi[driver]!]!).slice();
-      candidates.sort();
-      let last = -1;
-      for (const p of candidates) {
-        if (p === last) continue;
-        last = p;
-        if (this.matches(p, lo, hi)) {
-          found.push(p);
-          if (found.length === limit) break;
-        }
-      }
-    } else {
-      for (let p = 0; p < this.size && found.length < limit; p++) if (this.matches(p, lo, hi)) found.push(p);
-    }
-    return found;
+    if (driverCount > POSTINGS_LIMIT) return null;
+    const found = postings.subarray(postStart[lo[driver]!]!, postStart[hi[driver]!]!);
+    if (hi[driver]! - lo[driver]! === 1) return found;
+    const sorted = found.slice().sort();
+    let n = 0;
+    for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[n++] = sorted[i]!;
+    return sorted.subarray(0, n);
   }
 
   /** The record of the place at index position p. */
@@ -241,26 +322,117 @@ export class Gazetteer {
     return [a, c];
   }
 
-  /** Does one of place p's names begin with the query words (given as word ranges), in order? */
-  private matches(p: number, lo: Uint32Array, hi: Uint32Array): boolean {
-    const k = lo.length;
-    const first0 = lo[0]!;
-    const first1 = hi[0]!;
+  /** Is entry 1 of place p its ASCII name? (It is kept only when it folds differently from the name.) */
+  private hasAsciiEntry(p: number): boolean {
+    // A name that folds to plain ASCII has an ASCII name that folds the same, so entry 1 is an alternate.
+    if (ASCII_RE.test(this.names[p]!)) return false;
+    const first = this.nameStart[p]!;
+    if (this.nameStart[p + 1]! - first < 2) return false;
+    const asciiWords = (e: number) => {
+      for (let k = this.entryStart[e]!; k < this.entryStart[e + 1]!; k++) if (!ASCII_RE.test(this.words[this.entryWords[k]!]!)) return false;
+      return true;
+    };
+    return !asciiWords(first) && asciiWords(first + 1);
+  }
+
+  /** Places (ascending) whose names hold every one of these words, from their posting lists. */
+  private placesHoldingAll(words: Int32Array): Uint32Array {
+    const lists = Array.from(words, (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
+    lists.sort((a, b) => a.length - b.length);
+    let result = lists[0]!;
+    for (let i = 1; i < lists.length && result.length > 0; i++) {
+      const other = lists[i]!;
+      const kept: number[] = [];
+      let j = 0;
+      for (const p of result) {
+        while (j < other.length && other[j]! < p) j++;
+        if (j === other.length) break;
+        if (other[j] === p) kept.push(p);
+      }
+      result = Uint32Array.from(kept);
+    }
+    return result;
+  }
+
+  /** Is one of place p's alternate names exactly these words? */
+  private wholeAlternate(p: number, exact: Int32Array): boolean {
+    for (let e = this.nameStart[p]! + this.ownEntries[p]!; e < this.nameStart[p + 1]!; e++) if (this.entryIs(e, exact)) return true;
+    return false;
+  }
+
+  /** Does place p's own name or ASCII name begin with the query words? */
+  private ownMatches(p: number, lo: Uint32Array, hi: Uint32Array): boolean {
+    const own = this.nameStart[p]! + this.ownEntries[p]!;
+    for (let e = this.nameStart[p]!; e < own; e++) if (this.entryMatches(e, lo, hi)) return true;
+    return false;
+  }
+
+  /** How place p's names meet the query words (given as word ranges and exact word numbers), in order. */
+  private fit(p: number, lo: Uint32Array, hi: Uint32Array, exact: Int32Array): Fit {
+    let best: Fit = NO_FIT;
+    const own = this.nameStart[p]! + this.ownEntries[p]!;
     for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) {
-      const startWord = this.entryWords[this.entryStart[e]!]!;
-      if (startWord < first0 || startWord >= first1) continue;
-      const end = this.entryStart[e + 1]!;
-      let j = 1;
-      if (j === k) return true;
-      // Taking each query word at its earliest fitting word is never worse than a later one.
-      for (let i = this.entryStart[e]! + 1; i < end && end - i >= k - j; i++) {
-        const w = this.entryWords[i]!;
-        if (w >= lo[j]! && w < hi[j]!) {
-          j++;
-          if (j === k) return true;
-        }
+      if (!this.entryMatches(e, lo, hi)) continue;
+      if (e < own) return OWN_NAME;
+      if (this.entryIs(e, exact)) return ALTERNATE_WHOLE;
+      best = ALTERNATE_PREFIX;
+    }
+    return best;
+  }
+
+  /** Does name entry e begin with the query words (given as word ranges), in order? */
+  private entryMatches(e: number, lo: Uint32Array, hi: Uint32Array): boolean {
+    const k = lo.length;
+    const start = this.entryStart[e]!;
+    const startWord = this.entryWords[start]!;
+    if (startWord < lo[0]! || startWord >= hi[0]!) return false;
+    const end = this.entryStart[e + 1]!;
+    let j = 1;
+    if (j === k) return true;
+    // Taking each query word at its earliest fitting word is never worse than a later one.
+    for (let i = start + 1; i < end && end - i >= k - j; i++) {
+      const w = this.entryWords[i]!;
+      if (w >= lo[j]! && w < hi[j]!) {
+        j++;
+        if (j === k) return true;
       }
     }
     return false;
+  }
+
+  /** Are name entry e's words exactly these word numbers? */
+  private entryIs(e: number, exact: Int32Array): boolean {
+    const start = this.entryStart[e]!;
+    if (this.entryStart[e + 1]! - start !== exact.length) return false;
+    for (let j = 0; j < exact.length; j++) if (this.entryWords[start + j] !== exact[j]) return false;
+    return true;
+  }
+}
+
+/** The best `limit` places seen so far: highest score first, and of equal scores the lower index position (larger population). */
+class TopPlaces {
+  private readonly kept: { p: number; score: number }[] = [];
+  constructor(private readonly limit: number) {}
+
+  /** Would place p with this score be kept? */
+  admits(p: number, score: number): boolean {
+    const kept = this.kept;
+    if (kept.length < this.limit) return true;
+    const last = kept[kept.length - 1]!;
+    return score > last.score || (score === last.score && p < last.p);
+  }
+
+  /** Keeps place p if it is among the best `limit` so far. */
+  add(p: number, score: number): void {
+    if (!this.admits(p, score)) return;
+    const kept = this.kept;
+    let i = kept.length;
+    while (i > 0 && (kept[i - 1]!.score < score || (kept[i - 1]!.score === score && kept[i - 1]!.p > p))) i--;
+    kept.splice(i, 0, { p, score });
+    if (kept.length > this.limit) kept.pop();
+  }
+
+  places(): number[] {
+    return this.kept.map((k) => k.p);
   }
 }

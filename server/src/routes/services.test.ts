@@ -25,7 +25,7 @@ describe('place lookup', () => {
     ['bangalore', 'Bengaluru'],
     ['bengaluru', 'Bengaluru'],
     ['BENGALURU', 'Bengaluru'],
-    ['new del', 'Delhi'],
+    ['new del', 'New Delhi'],
     ['chennai', 'Chennai'],
     ['madras', 'Chennai'],
     ['sao paulo', 'São Paulo'],
