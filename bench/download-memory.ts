@@ -202,6 +202,7 @@ async function main(): Promise<void> {
     let worstHeap = 0;
     let worstPss = 0;
     const summary: string[] = [];
+    const ratios = new Map<string, number[]>();
     for (const round of rounds) {
       const url = fileUrl + round.query;
       for (let i = 1; i <= ROUNDS; i++) {
@@ -229,6 +230,7 @@ async function main(): Promise<void> {
         console.log(line);
         console.log(`    at the peak, by process (MiB over baseline): transfer: ${over(t.peaks.kinds)}; plain fetch: ${over(plain.peaks.kinds)}`);
         summary.push(line);
+        ratios.set(round.label, [...(ratios.get(round.label) ?? []), transferMBs / plainMBs]);
       }
     }
     await page.evaluate(() => window.bench.clear());
@@ -239,6 +241,9 @@ async function main(): Promise<void> {
     console.log(`Download of ${SIZE_MB} MiB through the web transfer adapter, Chromium ${context.browser()?.version() ?? ''}:`);
     console.log(`  peak JS heap over baseline:        ${mib(worstHeap)} MiB (target <= 64)`);
     console.log(`  peak browser memory over baseline: ${mib(worstPss)} MiB private memory of all browser processes (target <= 64)`);
+    for (const [label, rs] of ratios) {
+      console.log(`  throughput / plain fetch, ${label}: ${rs.map((r) => r.toFixed(2)).join(', ')} (target >= 0.8)`);
+    }
   } finally {
     await context.close();
     server?.kill('SIGTERM');
