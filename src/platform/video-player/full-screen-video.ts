@@ -1,5 +1,5 @@
 import { AppError } from '../app-error.js';
-import type { PlayVideoOptions, VideoOrientation } from './video-player.js';
+import { VideoPlayer, type PlayVideoOptions, type VideoOrientation } from './video-player.js';
 
 /** How a platform locks and unlocks the screen's orientation; both may fail, which is ignored. */
 export interface OrientationLock {
@@ -30,12 +30,14 @@ function mediaFailure(video: HTMLVideoElement, url: string): AppError {
  * for full-screen mode (granted only shortly after a tap; otherwise the overlay alone fills the
  * window). Leaving full-screen mode, the Escape key and the close button all count as the user closing.
  */
-export class FullScreenVideo {
+export class FullScreenVideo extends VideoPlayer {
   private current?: { finish(outcome: AppError | null): void };
 
-  constructor(private readonly orientation: OrientationLock) {}
+  constructor(private readonly orientation: OrientationLock) {
+    super();
+  }
 
-  play({ url, orientation }: PlayVideoOptions): Promise<void> {
+  override play({ url, orientation }: PlayVideoOptions): Promise<void> {
     if (this.current) return Promise.reject(new AppError('unavailable', 'A video is already showing.', { url }));
     ensureStyle();
     const overlay = document.createElement('div');
@@ -102,11 +104,11 @@ export class FullScreenVideo {
   }
 
   /** Whether a video is showing. */
-  get playing(): boolean {
+  override get playing(): boolean {
     return this.current !== undefined;
   }
 
-  close(): void {
+  override close(): void {
     this.current?.finish(null);
   }
 }

@@ -1,6 +1,5 @@
 import { ScreenOrientation, type ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { FullScreenVideo, type OrientationLock } from './full-screen-video.js';
-import { VideoPlayer, type PlayVideoOptions } from './video-player.js';
 
 /** The calls this adapter makes on `@capacitor/screen-orientation`. */
 export type ScreenOrientationCalls = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
@@ -18,23 +17,8 @@ export function pluginOrientation(plugin: ScreenOrientationCalls): OrientationLo
  * stored file (through the local-file URL the data directory resolves) full screen over the app, with the
  * system's decoders, while `@capacitor/screen-orientation` holds the requested orientation.
  */
-export class NativeVideoPlayer extends VideoPlayer {
-  private readonly video: FullScreenVideo;
-
+export class NativeVideoPlayer extends FullScreenVideo {
   constructor(plugin: ScreenOrientationCalls = ScreenOrientation) {
-    super();
-    this.video = new FullScreenVideo(pluginOrientation(plugin));
-  }
-
-  play(options: PlayVideoOptions): Promise<void> {
-    return this.video.play(options);
-  }
-
-  get playing(): boolean {
-    return this.video.playing;
-  }
-
-  close(): void {
-    this.video.close();
+    super(pluginOrientation(plugin));
   }
 }

@@ -1,5 +1,5 @@
 import { FullScreenVideo, type OrientationLock } from './full-screen-video.js';
-import { VideoPlayer, type PlayVideoOptions, type VideoOrientation } from './video-player.js';
+import type { VideoOrientation } from './video-player.js';
 
 /** The Screen Orientation API, where the browser has one (TypeScript's DOM types lack `lock`). */
 interface LockableOrientation {
@@ -20,23 +20,8 @@ export const browserOrientation: OrientationLock = {
 };
 
 /** The web video player: a full-screen `<video>` over the app. */
-export class WebVideoPlayer extends VideoPlayer {
-  private readonly video: FullScreenVideo;
-
+export class WebVideoPlayer extends FullScreenVideo {
   constructor(orientation: OrientationLock = browserOrientation) {
-    super();
-    this.video = new FullScreenVideo(orientation);
-  }
-
-  play(options: PlayVideoOptions): Promise<void> {
-    return this.video.play(options);
-  }
-
-  get playing(): boolean {
-    return this.video.playing;
-  }
-
-  close(): void {
-    this.video.close();
+    super(orientation);
   }
 }
