@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 
@@ -51,6 +52,32 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.once('exit', () => done());
         child.kill('SIGTERM');
       }),
+  };
+}
+
+/**
+ * Registers hooks that start one server (with `env`) and one browser for the test file, and stop them
+ * after it. Read `server` and `browser` inside the tests.
+ */
+export function useAppUnderTest(env: Record<string, string> = {}): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the server is not started yet');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './media-helpers.js';
+import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CAPTION = 'home-page .home-row--pooja-caption';

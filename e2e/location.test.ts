@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHENNAI, SETTINGS_PREFIX, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { shot, stack, waitForStack } from './media-helpers.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHENNAI, SETTINGS_PREFIX, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppUnderTest();
+const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
 
 const rows = (page: Page) => page.locator('location-page ion-item.location-item ion-label').allInnerTexts();
 const searchInput = (page: Page) => page.locator('location-page ion-searchbar input');
 
 describe('the location chooser', () => {
   it('first start: type, pause, tap a place; home becomes the root and stays it after a reload', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp();
     await waitForStack(page, ['location-page']);
     expect(await searchInput(page).getAttribute('placeholder')).toBe('Start typing and select ...');
     await shot(page, 'chooser-empty');
@@ -45,10 +37,9 @@ describe('the location chooser', () => {
   });
 
   it('"Change My Location" lists exactly the stored place; cancel closes the chooser', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
-    await page.locator('home-page ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Change My Location' }).click();
+    await openMenuEntry(page, 'Change My Location');
     await waitForStack(page, ['home-page', 'location-page']);
     await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
 
@@ -58,10 +49,9 @@ describe('the location chooser', () => {
   });
 
   it('two characters keep the list; clearing the field empties it', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
-    await page.locator('home-page ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Change My Location' }).click();
+    await openMenuEntry(page, 'Change My Location');
     await waitForStack(page, ['home-page', 'location-page']);
     await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
 

@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHENNAI, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { openMenuEntry, stack, waitForStack } from './page-helpers.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** The tag of the screen at the bottom of the navigation stack, and of the one showing. */
-async function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-nav > *')].filter((el) => el.tagName.endsWith('-PAGE')).map((el) => el.tagName.toLowerCase()),
-  );
-}
-
-async function waitForStack(page: Page, expected: string[]): Promise<void> {
-  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(expected);
-}
+const app = useAppUnderTest();
+const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
 
 describe('start-up', () => {
   it('closes with the two messages when the device is offline, even with a stored location', async () => {
-    const { context, page } = await openApp(browser, server.url, { offline: true, location: CHENNAI });
+    const { context, page } = await openApp({ offline: true, location: CHENNAI });
     await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
@@ -38,7 +20,7 @@ describe('start-up', () => {
   });
 
   it('opens the location chooser first when nothing is stored', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp();
     await waitForStack(page, ['location-page']);
     await expect.poll(() => page.locator('location-page ion-title').textContent()).toBe('Choose Location');
     await context.close();
@@ -48,7 +30,7 @@ describe('start-up', () => {
     ['"true"', { horaInd: 'true' }],
     ['no switch state', {}],
   ])('opens the home screen when a location is stored (%s)', async (_label, settings) => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI, settings });
+    const { context, page } = await openApp({ location: CHENNAI, settings });
     await waitForStack(page, ['home-page']);
     await expect.poll(() => page.locator('home-page ion-title').textContent()).toBe('Tarovi Dharvel');
     await context.close();
@@ -57,7 +39,7 @@ describe('start-up', () => {
 
 describe('side menu and back key', () => {
   it('lists the seven entries in order with their icons', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
     await page.locator('home-page ion-menu-button').click();
     await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'visible' });
@@ -80,10 +62,9 @@ describe('side menu and back key', () => {
     ['browser Back', (p: Page) => p.goBack()],
     ['Escape key', (p: Page) => p.keyboard.press('Escape')],
   ])('pops a pushed screen on the %s', async (_label, back) => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
-    await page.locator('home-page ion-menu-button').click();
-    await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+    await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     await back(page);
@@ -93,7 +74,7 @@ describe('side menu and back key', () => {
   });
 
   it('opens exactly one exit prompt on the root, whose Exit waits five seconds', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
     await page.keyboard.press('Escape');
     const prompt = page.locator('ion-popover exit-app-page');
@@ -117,7 +98,7 @@ describe('side menu and back key', () => {
   });
 
   it('offers the prompt again after it was dismissed', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
@@ -132,10 +113,9 @@ describe('side menu and back key', () => {
 
 describe('about screen', () => {
   it('shows the app version and the website link', async () => {
-    const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+    const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
-    await page.locator('home-page ion-menu-button').click();
-    await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+    await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     const version = page.locator('about-page .about__version');
     await expect.poll(() => version.textContent()).toMatch(/^Version - \d+\.\d+\.\d+$/);

@@ -1,5 +1,5 @@
-// Helpers shared by the home-screen and chooser journeys: the navigation stack, the data directory in
-// the page's Origin Private File System, and optional screenshots (SCREENSHOT_DIR=path to keep them).
+// Helpers shared by the journeys: the navigation stack, the side menu, the data directory in the page's
+// Origin Private File System, and optional screenshots (SCREENSHOT_DIR=path to keep them).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -14,6 +14,12 @@ export async function stack(page: Page): Promise<string[]> {
 
 export async function waitForStack(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+}
+
+/** Opens the side menu from the home screen's header and taps the entry titled `title`. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('home-page ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: title }).click();
 }
 
 /** Every entry of the app's data directory (OPFS folder "data"), temporary files included. */
