@@ -2,7 +2,7 @@
  * Hora endpoint throughput next to a bare fastify route, in one run, over loopback (target ratio ≥ 0.5).
  * The server runs in a child process (bench/service-server.ts); this process sends keep-alive requests
  * from a fixed number of concurrent clients for a fixed time per phase.
- * Run: `npx tsx bench/hora-throughput.ts` (about 25 s). BENCH_SECONDS changes the time per phase.
+ * Run: `npx tsx bench/hora-throughput.ts` (about 30 s). BENCH_SECONDS changes the time per phase.
  */
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -81,11 +81,22 @@ const weekPath = () => {
   return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
 };
 // Every request a day not asked before: each one is computed (sunrise, sunset, next sunrise, 24 horas).
+// Each place's days come in order, as the app asks for a week, so the day before is often still cached.
 let k = 0;
 const freshPath = () => {
   const [tz, lat, lon] = PLACES[k % PLACES.length]!;
   const d = new Date(Date.UTC(1990, 0, 1 + Math.floor(k / PLACES.length)));
   k++;
+  return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
+};
+
+// Every request a new day far from any asked before (no neighbouring day, no shared Sun positions in the caches).
+let j = 0;
+const scatteredPath = () => {
+  const [tz, lat, lon] = PLACES[j % PLACES.length]!;
+  // 37 and 36,500 share no factor, so no day repeats within 36,500 requests.
+  const d = new Date(Date.UTC(1950, 0, 1 + ((j * 37) % 36_500)));
+  j++;
   return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
 };
 
@@ -95,9 +106,13 @@ try {
   const bare1 = await phase('bare fastify route (GET /bench/bare)', () => '/bench/bare');
   const week = await phase('hora endpoint, 7 days x 5 places (cached)', weekPath);
   const fresh = await phase('hora endpoint, a new day every request', freshPath);
+  const scattered = await phase('hora endpoint, a new day far from others', scatteredPath);
   const bare2 = await phase('bare fastify route again', () => '/bench/bare');
   const bare = (bare1 + bare2) / 2;
-  console.log(`  ratio hora/bare: cached ${(week / bare).toFixed(2)}, uncached ${(fresh / bare).toFixed(2)}  (target >= 0.5)`);
+  console.log(
+    `  ratio hora/bare: cached ${(week / bare).toFixed(2)}, uncached ${(fresh / bare).toFixed(2)}  (target >= 0.5), ` +
+      `uncached far apart ${(scattered / bare).toFixed(2)}`,
+  );
 } finally {
   agent.destroy();
   child.kill('SIGTERM');

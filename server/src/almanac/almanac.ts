@@ -2,7 +2,7 @@ import { horasOfDay } from './hora.js';
 import { LruCache } from './lru.js';
 import { solarDay, type DayStatus, type SolarDay } from './solar-day.js';
 import { moonPhaseText, nextTithiBoundary, elongation, tithiName } from './tithi.js';
-import { daysInMonth, isoInZone, weekdayOf, zonedInstant } from './zone-time.js';
+import { daysInMonth, isoInZone, isoTextsInZone, weekdayOf, zonedInstant } from './zone-time.js';
 
 /** One hora entry of the hora endpoint's answer. */
 export interface HoraEntry {
@@ -47,6 +47,10 @@ export interface AlmanacPlace {
 /** Entries kept per cache; a day of horas is a few kB, so the caches stay within a few MB. */
 export const DEFAULT_CACHE_ENTRIES = 2000;
 
+function dayKey(place: AlmanacPlace, year: number, month: number, day: number): string {
+  return `${place.zone}|${place.latitude}|${place.longitude}|${year}-${month}-${day}`;
+}
+
 /** The almanac: horas and lunar days, computed with astronomy-engine and cached per day (bounded LRU). */
 export class Almanac {
   private readonly days: LruCache<string, SolarDay>;
@@ -59,27 +63,33 @@ export class Almanac {
     this.monthAnswers = new LruCache(Math.max(1, Math.ceil(cacheEntries / 30)));
   }
 
-  /** The Sun of one civil date at a place (cached). */
+  /** The Sun of one civil date at a place (cached; the day before, when cached, lends its next sunrise). */
   solarDay(place: AlmanacPlace, year: number, month: number, day: number): SolarDay {
-    const key = `${place.zone}|${place.latitude}|${place.longitude}|${year}-${month}-${day}`;
-    return this.days.getOrSet(key, () => solarDay(place.zone, place.latitude, place.longitude, year, month, day));
+    return this.days.getOrSet(dayKey(place, year, month, day), () => {
+      const before = new Date(Date.UTC(2000, 0, 1, 12));
+      before.setUTCFullYear(year, month - 1, day - 1);
+      const previous = this.days.get(dayKey(place, before.getUTCFullYear(), before.getUTCMonth() + 1, before.getUTCDate()));
+      return solarDay(place.zone, place.latitude, place.longitude, year, month, day, previous);
+    });
   }
 
   /** The hora endpoint's answer for the civil date `year-month-day` at a place. */
   horaDay(place: AlmanacPlace, year: number, month: number, day: number): HoraDayAnswer {
-    const key = `${place.zone}|${place.latitude}|${place.longitude}|${year}-${month}-${day}`;
-    return this.horaAnswers.getOrSet(key, () => {
+    return this.horaAnswers.getOrSet(dayKey(place, year, month, day), () => {
       const sun = this.solarDay(place, year, month, day);
+      const horas = horasOfDay(sun, weekdayOf(year, month, day));
       const iso = (ms: number | null) => (ms === null ? null : isoInZone(ms, place.zone));
+      if (horas.length === 0) {
+        return { Horas: [], Sunrise: iso(sun.sunrise), Sunset: iso(sun.sunset), NextSunrise: iso(sun.nextSunrise), Status: sun.status };
+      }
+      // Each hora ends where the next starts, and the day's three events are among those 25 instants:
+      // they are written together (see isoTextsInZone).
+      const texts = isoTextsInZone([horas[0]!.start, ...horas.map((h) => h.end)], place.zone);
       return {
-        Horas: horasOfDay(sun, weekdayOf(year, month, day)).map((h) => ({
-          HoraName: h.ruler,
-          StartTime: isoInZone(h.start, place.zone),
-          EndTime: isoInZone(h.end, place.zone),
-        })),
-        Sunrise: iso(sun.sunrise),
-        Sunset: iso(sun.sunset),
-        NextSunrise: iso(sun.nextSunrise),
+        Horas: horas.map((h, i) => ({ HoraName: h.ruler, StartTime: texts[i]!, EndTime: texts[i + 1]! })),
+        Sunrise: texts[0]!,
+        Sunset: texts[12]!,
+        NextSunrise: texts[24]!,
         Status: sun.status,
       };
     });

@@ -1,5 +1,4 @@
-import { Body, Equator, Horizon, MakeTime, Observer, SearchRiseSet } from 'astronomy-engine';
-import { installDeltaT } from './delta-t.js';
+import { SunPath } from './sun-path.js';
 import { zonedInstant } from './zone-time.js';
 
 /** How a civil day's Sun behaves at a place. */
@@ -21,23 +20,6 @@ export interface SolarDay {
 }
 
 const DAY_MS = 86_400_000;
-const REFRACTION_DEG = 34 / 60;
-const SUN_RADIUS_AU = 695_700 / 149_597_870.7;
-
-/** Geometric altitude of the Sun's upper limb above the −34′ line, in degrees (negative: below). */
-function upperLimbAboveCriterion(ms: number, observer: Observer): number {
-  const time = MakeTime(new Date(ms));
-  const eq = Equator(Body.Sun, time, observer, true, true);
-  const hor = Horizon(time, observer, eq.ra, eq.dec);
-  return hor.altitude + (Math.asin(SUN_RADIUS_AU / eq.dist) * 180) / Math.PI + REFRACTION_DEG;
-}
-
-function search(observer: Observer, direction: 1 | -1, fromMs: number, untilMs: number): number | null {
-  const t = SearchRiseSet(Body.Sun, observer, direction, new Date(fromMs), (untilMs - fromMs) / DAY_MS + 0.01, 0);
-  if (!t) return null;
-  const ms = t.date.getTime();
-  return ms > fromMs && ms < untilMs ? ms : null;
-}
 
 /**
  * The Sun's rising and setting for the civil date `year-month-day` in `zone` at the given place.
@@ -48,24 +30,47 @@ function search(observer: Observer, direction: 1 | -1, fromMs: number, untilMs: 
  * not set within 24 h; "no_next_sunrise" when it sets but does not rise again within 24 h; with no
  * sunrise on the date, "polar_day" when the Sun's limb is above the line at the date's first
  * moment (midnight sun) and "polar_night" when it is below.
+ *
+ * `previous`, the same place's answer for the day before, if known, saves a search: its next sunrise
+ * is this date's sunrise when it falls on this date (see previousNextSunrise).
  */
-export function solarDay(zone: string, latitude: number, longitude: number, year: number, month: number, day: number): SolarDay {
-  installDeltaT();
-  const observer = new Observer(latitude, longitude, 0);
+export function solarDay(
+  zone: string,
+  latitude: number,
+  longitude: number,
+  year: number,
+  month: number,
+  day: number,
+  previous?: SolarDay,
+): SolarDay {
+  const sun = new SunPath(latitude, longitude);
   const dayStart = zonedInstant(zone, year, month, day);
   const next = new Date(Date.UTC(2000, 0, 1, 12));
   next.setUTCFullYear(year, month - 1, day + 1);
   const dayEnd = zonedInstant(zone, next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
   const base = { dayStart, dayEnd };
 
-  const sunrise = search(observer, +1, dayStart, dayEnd);
+  const sunrise = previousNextSunrise(previous, dayStart, dayEnd) ?? sun.search(+1, dayStart, dayEnd);
   if (sunrise === null) {
-    const status: DayStatus = upperLimbAboveCriterion(dayStart, observer) > 0 ? 'polar_day' : 'polar_night';
+    const status: DayStatus = sun.aboveLine(dayStart) > 0 ? 'polar_day' : 'polar_night';
     return { status, sunrise: null, sunset: null, nextSunrise: null, ...base };
   }
-  const sunset = search(observer, -1, sunrise, sunrise + DAY_MS);
+  const sunset = sun.search(-1, sunrise, sunrise + DAY_MS);
   if (sunset === null) return { status: 'no_sunset', sunrise, sunset: null, nextSunrise: null, ...base };
-  const nextSunrise = search(observer, +1, sunset, sunset + DAY_MS);
+  const nextSunrise = sun.search(+1, sunset, sunset + DAY_MS);
   if (nextSunrise === null) return { status: 'no_next_sunrise', sunrise, sunset, nextSunrise: null, ...base };
   return { status: 'ok', sunrise, sunset, nextSunrise, ...base };
+}
+
+/**
+ * The previous day's next sunrise when it is certainly this date's first sunrise. It is the first
+ * rising after the previous day's sunrise (no rising falls before the sunset that follows a sunrise,
+ * nor between that sunset and the next sunrise), and that sunrise lies before this date's midnight;
+ * so when it falls after this midnight and before the next, it is the first rising of this date.
+ * Null when that does not hold.
+ */
+function previousNextSunrise(previous: SolarDay | undefined, dayStart: number, dayEnd: number): number | null {
+  if (!previous || previous.dayEnd !== dayStart || previous.nextSunrise === null) return null;
+  const next = previous.nextSunrise;
+  return dayStart < next && next < dayEnd ? next : null;
 }

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
+
+describe('zone time', () => {
+  it.each([
+    ['Asia/Kolkata', '2027-01-09T01:44:58Z', '2027-01-09T07:14:58+05:30'],
+    ['America/New_York', '2026-07-01T12:00:00Z', '2026-07-01T08:00:00-04:00'],
+    ['Europe/London', '2026-01-15T09:30:00.600Z', '2026-01-15T09:30:01+00:00'],
+    // Local mean time: offsets with seconds.
+    ['Asia/Kolkata', '1900-06-01T12:00:00Z', '1900-06-01T17:21:10+05:21:10'],
+    ['Africa/Monrovia', '1960-01-01T00:00:00Z', '1959-12-31T23:15:30-00:44:30'],
+  ])('%s at %s is %s', (zone, utc, text) => {
+    expect(isoInZone(Date.parse(utc), zone)).toBe(text);
+    expect(isoTextsInZone([Date.parse(utc)], zone)).toEqual([text]);
+  });
+
+  it('reads wall time and offset together', () => {
+    const ms = Date.parse('2026-03-29T00:59:59Z');
+    expect(wallTime(ms, 'Europe/London')).toEqual({ year: 2026, month: 3, day: 29, hour: 0, minute: 59, second: 59 });
+    expect(offsetSeconds(ms + 1000, 'Europe/London')).toBe(3600);
+    // Lord Howe Island keeps half an hour of summer time: +11:00 in March.
+    expect(offsetSeconds(ms, 'Australia/Lord_Howe')).toBe(11 * 3600);
+  });
+
+  it.each([
+    ['Europe/London', 2026, 3, 29, 0, '2026-03-29T00:00:00Z'],
+    // Midnight does not exist on this date in São Paulo (clocks went from 00:00 to 01:00): the first instant after.
+    ['America/Sao_Paulo', 2018, 11, 4, 0, '2018-11-04T03:00:00Z'],
+    // 01:30 happens twice when the clocks go back: the first.
+    ['America/New_York', 2026, 11, 1, 90, '2026-11-01T05:30:00Z'],
+  ])('%s %i-%i-%i, minute %i of the day, starts at %s', (zone, y, m, d, minutes, utc) => {
+    expect(zonedInstant(zone, y, m, d, Math.floor(minutes / 60), minutes % 60)).toBe(Date.parse(utc));
+  });
+
+  it.each([
+    ['Europe/London, clocks forward', 'Europe/London', '2026-03-28T12:00:00Z', 1.4, 25],
+    ['Europe/London, clocks back', 'Europe/London', '2026-10-24T18:00:00Z', 1.3, 25],
+    ['Lord Howe Island, half an hour back', 'Australia/Lord_Howe', '2026-04-04T06:00:00Z', 1.2, 25],
+    ['Kolkata, war time', 'Asia/Kolkata', '1942-08-31T12:00:00Z', 1.25, 25],
+    // Summer time lasted one week here: two changes within the instants, more than 48 h apart.
+    ['Recife, a week of summer time', 'America/Recife', '2000-10-07T00:00:00Z', 6, 50],
+  ])('%s: many instants at once read as each alone', (_what, zone, from, stepHours, count) => {
+    const instants = Array.from({ length: count }, (_, i) => Date.parse(from) + i * stepHours * 3_600_000 + 123);
+    const texts = isoTextsInZone(instants, zone);
+    expect(texts).toEqual(instants.map((ms) => isoInZone(ms, zone)));
+    expect(new Set(texts.map((t) => t.slice(19))).size).toBeGreaterThan(1);
+  });
+});
