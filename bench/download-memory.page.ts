@@ -16,6 +16,7 @@ declare global {
       transfer(url: string): Promise<{ ms: number; bytes: number; events: number; stored: number }>;
       plainFetch(url: string): Promise<{ ms: number; bytes: number }>;
       writeOnly(mb: number): Promise<{ ms: number }>;
+      syncWriteOnly(mb: number): Promise<{ writeMs: number; flushMs: number }>;
       clear(): Promise<void>;
     };
   }
@@ -54,6 +55,20 @@ window.bench = {
     for (let i = 0; i < mb; i++) await writable.write(chunk);
     await writable.close();
     return { ms: performance.now() - t0 };
+  },
+  syncWriteOnly(mb) {
+    const worker = new Worker(new URL('./download-memory.worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve, reject) => {
+      worker.onmessage = ({ data }: MessageEvent<{ writeMs: number; flushMs: number }>) => {
+        worker.terminate();
+        resolve(data);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message));
+      };
+      worker.postMessage({ folder: FOLDER, mb });
+    });
   },
   clear,
 };

@@ -4,6 +4,9 @@
 // worker included) over the baseline, and the throughput next to a plain fetch read of the same file in the
 // same run, once from the local server at full speed and once over a link throttled to 40 MiB/s.
 // Targets: at most 64 MB over the baseline; at least 0.8x the plain fetch.
+// For reference it also times both OPFS write paths taking the same bytes from memory, the worker's
+// synchronous handle with its final flush to disk apart (that flush is where a download's time goes
+// beyond the network's).
 // The browser runs with a profile on disk, as an installed app does (a fresh incognito-like context keeps
 // OPFS in memory, which would count the stored file itself as memory).
 //
@@ -236,7 +239,14 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.bench.clear());
     const ceiling = await page.evaluate((mb) => window.bench.writeOnly(mb), SIZE_MB);
     await page.evaluate(() => window.bench.clear());
+    const sync = await page.evaluate((mb) => window.bench.syncWriteOnly(mb), SIZE_MB);
+    await page.evaluate(() => window.bench.clear());
     console.log(`For reference, a page-thread OPFS writable (the adapter's fallback path) writes the same bytes from memory at: ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`);
+    console.log(
+      `For reference, a worker's synchronous access handle (the adapter's path) writes them from memory in ${sync.writeMs.toFixed(0)} ms ` +
+        `(${(SIZE_MB / (sync.writeMs / 1000)).toFixed(0)} MiB/s), and its final flush to disk takes ${sync.flushMs.toFixed(0)} ms more ` +
+        `(${(SIZE_MB / ((sync.writeMs + sync.flushMs) / 1000)).toFixed(0)} MiB/s in all)`,
+    );
     console.log('');
     console.log(`Download of ${SIZE_MB} MiB through the web transfer adapter, Chromium ${context.browser()?.version() ?? ''}:`);
     console.log(`  peak JS heap over baseline:        ${mib(worstHeap)} MiB (target <= 64)`);

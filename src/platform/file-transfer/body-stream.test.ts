@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamBody, WRITE_BATCH_BYTES, type BatchSink } from './body-stream.js';
+import { streamBody, WRITE_BATCH_BYTES } from './body-stream.js';
 
 const KiB = 1024;
 
@@ -36,16 +36,19 @@ function bodyOf(bytes: Uint8Array, chunks: number[], kind: 'bytes' | 'default'):
 }
 
 /**
- * A sink that keeps each batch (not a copy) and lends a fresh buffer, as the writer worker does while a
- * batch is still being written: a reader that kept filling a buffer it had handed over would corrupt the
- * kept batches.
+ * A sink that takes its time and copies each batch only when its write settles, as a file does: a reader
+ * that refilled the buffer before the write had finished would corrupt the stored bytes.
  */
-function keepingSink(async: boolean): { sink: BatchSink; kept: Uint8Array[] } {
+function slowSink(async: boolean): { sink: (batch: Uint8Array<ArrayBuffer>) => void | Promise<void>; kept: Uint8Array[] } {
   const kept: Uint8Array[] = [];
-  const sink: BatchSink = (batch) => {
-    kept.push(batch);
-    const next = new ArrayBuffer(WRITE_BATCH_BYTES);
-    return async ? new Promise((r) => setTimeout(() => r(next), 0)) : next;
+  const sink = (batch: Uint8Array<ArrayBuffer>) => {
+    if (!async) return void kept.push(batch.slice());
+    return new Promise<void>((r) =>
+      setTimeout(() => {
+        kept.push(batch.slice());
+        r();
+      }, 0),
+    );
   };
   return { sink, kept };
 }
@@ -62,12 +65,12 @@ const joined = (parts: Uint8Array[]) => {
 
 describe.each(['bytes', 'default'] as const)('streamBody with a %s body', (kind) => {
   it.each([
-    ['uneven chunks across batches, sink lends a new buffer at once', 2.5 * 1024 * KiB + 7, [300 * KiB, 17, 700 * KiB], false],
-    ['chunks that fill batches exactly, sink lends a buffer later', 3 * 1024 * KiB, [512 * KiB], true],
-    ['one chunk larger than a batch', 1.5 * 1024 * KiB, [1.5 * 1024 * KiB], true],
+    ['uneven chunks across batches, synchronous writes', 2.5 * 1024 * KiB + 7, [300 * KiB, 17, 700 * KiB], false],
+    ['chunks that fill batches exactly, slow writes', 3 * 1024 * KiB, [512 * KiB], true],
+    ['one chunk larger than a batch, slow writes', 1.5 * 1024 * KiB, [1.5 * 1024 * KiB], true],
   ])('%s: every byte reaches the sink once, in order', async (_case, size, chunks, async) => {
     const bytes = pattern(size);
-    const { sink, kept } = keepingSink(async);
+    const { sink, kept } = slowSink(async);
     const seen: number[] = [];
     const loaded = await streamBody(bodyOf(bytes, chunks, kind), new AbortController().signal, sink, (n) => seen.push(n));
 
@@ -82,7 +85,7 @@ describe.each(['bytes', 'default'] as const)('streamBody with a %s body', (kind)
 
   it('fails with the error of a failed write', async () => {
     const full = new DOMException('full', 'QuotaExceededError');
-    const failing: BatchSink = () => Promise.reject(full);
+    const failing = () => Promise.reject(full);
     const body = bodyOf(pattern(2 * 1024 * KiB), [1024 * KiB], kind);
     await expect(streamBody(body, new AbortController().signal, failing, () => undefined)).rejects.toBe(full);
   });

@@ -13,30 +13,23 @@ export function declaredLength(response: Response): number {
 }
 
 /**
- * Takes one filled batch and yields the buffer to fill next: the batch's own buffer once it is written
- * (a sink that writes in place), or another free one while the batch is still being written elsewhere.
- * The sink owns the batch's buffer from the call on; every buffer it yields must be `WRITE_BATCH_BYTES`
- * long.
- */
-export type BatchSink = (batch: Uint8Array<ArrayBuffer>) => ArrayBuffer | Promise<ArrayBuffer>;
-
-/**
  * Reads `body` to its end and hands it to `write` in batches of up to `WRITE_BATCH_BYTES`, waiting for
- * the next buffer from `write` before reading on; calls `onBytes` with the running total as bytes arrive.
- * Yields the number of bytes read. Fails with the signal's reason once `signal` fires, with the stream's
- * error when the body fails (a cut connection: a TypeError), and with the error of a failed `write`.
+ * each write before reading on; calls `onBytes` with the running total as bytes arrive. Yields the
+ * number of bytes read. Fails with the signal's reason once `signal` fires, and with the stream's error
+ * when the body fails (a cut connection: a TypeError).
  *
  * Memory: a fetch body is a byte stream, read here with a BYOB ("bring your own buffer") reader straight
- * into 1 MiB buffers that the sink recycles for the whole download, so no buffer is allocated per network
+ * into one 1 MiB buffer that is reused for the whole download, so no buffer is allocated per network
  * chunk (a plain pipe leaves every chunk to the garbage collector: hundreds of MB of garbage on a
- * 300 MB file). Other streams are read chunk by chunk and copied into the same buffers.
+ * 300 MB file). Other streams are read chunk by chunk and copied into the same buffer.
  * Speed: one write per 1 MiB instead of one per 16-64 kB network chunk; each write to a page-thread OPFS
  * writable is a message to the browser's file backend, and small writes were about three times slower.
+ * The view passed to `write` is only valid until its promise settles.
  */
 export async function streamBody(
   body: ReadableStream<Uint8Array>,
   signal: AbortSignal,
-  write: BatchSink,
+  write: (batch: Uint8Array<ArrayBuffer>) => void | Promise<void>,
   onBytes: (loaded: number) => void,
 ): Promise<number> {
   let byob: ReadableStreamBYOBReader | undefined;
@@ -53,9 +46,8 @@ export async function streamBody(
   let filled = 0;
   const flush = async () => {
     if (filled === 0) return;
-    const batch = new Uint8Array(buffer, 0, filled);
+    await write(new Uint8Array(buffer, 0, filled));
     filled = 0;
-    buffer = await write(batch);
   };
   try {
     for (;;) {

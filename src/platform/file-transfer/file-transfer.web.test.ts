@@ -3,8 +3,6 @@ import { AppError } from '../app-error.js';
 import { WebDataDirectory } from '../data-dir/data-dir.web.js';
 import type { TransferProgress } from './file-transfer.js';
 import { WebFileTransfer } from './file-transfer.web.js';
-import { WRITE_BATCH_BYTES } from './body-stream.js';
-import { BATCH_BUFFERS } from './writer-thread.js';
 
 const FOLDER = 'test-file-transfer';
 /** The browser's own fetch, for reading stored files while `fetch` is stubbed. */
@@ -199,9 +197,8 @@ describe('WebFileTransfer in a worker (synchronous access handle)', () => {
     return { url: URL.createObjectURL(new Blob([bytes])), bytes };
   }
 
-  it('stores the whole body across more batches than buffers, with progress up to the known total', async () => {
-    // The batch buffers go to the writer worker and come back several times over.
-    const { url, bytes } = blobOf((3 * BATCH_BUFFERS + 0.5) * WRITE_BATCH_BYTES + 7);
+  it('stores the whole body across several batches, with progress up to the known total', async () => {
+    const { url, bytes } = blobOf(2.5 * 1024 * 1024 + 7);
     // The page's own fetch stays unused: the worker fetches.
     const pageFetch = vi.spyOn(globalThis, 'fetch');
     const transfer = new WebFileTransfer(data, { worker: true }).createTransfer();

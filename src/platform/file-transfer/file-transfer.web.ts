@@ -9,9 +9,9 @@ import { ProgressListeners } from './progress-listeners.js';
 
 export interface WebFileTransferOptions {
   /**
-   * Download in a worker, which reads the body while a second worker writes it through a synchronous
-   * access handle (the default where workers exist). `false` downloads on the page's thread through an
-   * OPFS writable (slower: about 150 against 700 MiB/s of file writing measured here).
+   * Download in a worker, writing through a synchronous access handle (the default where workers exist).
+   * `false` downloads on the page's thread through an OPFS writable (slower: about 150 against
+   * 700 MiB/s of file writing measured here).
    */
   worker?: boolean;
 }
@@ -122,11 +122,7 @@ class WebTransfer implements Transfer {
       const lengthComputable = total > 0;
       const w = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
       writable = w;
-      const write = async (batch: Uint8Array<ArrayBuffer>) => {
-        await w.write(batch);
-        return batch.buffer;
-      };
-      const loaded = await streamBody(response.body, signal, write, (n) =>
+      const loaded = await streamBody(response.body, signal, (batch) => w.write(batch), (n) =>
         this.listeners.emit({ loaded: n, total, lengthComputable }),
       );
       await w.close();
