@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import CountReporter from '../scripts/count-reporter.js';
 
 // Whole journeys in Debian's Chromium against the real server that `npm start` runs.
 export default defineConfig({
@@ -10,5 +11,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    reporters: ['default', new CountReporter('e2e')],
   },
 });
