@@ -3,20 +3,11 @@
  * plus the time to load the prepared gazetteer. Run: `npx tsx bench/geo-search.ts` (about 10 s).
  */
 import { Gazetteer } from '../server/src/geo/gazetteer.js';
+import { seededRandom as prng } from '../scripts/seeded-random.js';
 import { DEFAULT_GAZETTEER_FILE } from '../server/src/routes/index.js';
 
 const ROUNDS = 5;
 
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** 1,000 queries made the same way every run: what people type while looking for a town. */
 function fixedQueries(g: Gazetteer): string[] {

@@ -59,14 +59,3 @@ export function petalPath(len: number, w: number, tip = 0.55): string {
   return `M0 0 C ${n(-w)} ${n(-len * 0.25)} ${n(-w * 0.9)} ${n(-len * tip)} 0 ${n(-len)} C ${n(w * 0.9)} ${n(-len * tip)} ${n(w)} ${n(-len * 0.25)} 0 0 Z`;
 }
 
-/** Deterministic pseudo-random numbers (mulberry32), so rendered files are identical on every run. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
