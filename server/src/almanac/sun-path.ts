@@ -1,6 +1,7 @@
 import { Atmosphere, Body, GeoVector, KM_PER_AU, MakeTime, RotateVector, Rotation_EQJ_EQD, SiderealTime } from 'astronomy-engine';
 import { installDeltaT } from './delta-t.js';
 import { LruCache } from './lru.js';
+import { illinoisRoot } from './root-find.js';
 
 /**
  * The Sun's rising and setting, found on astronomy-engine's Sun without calling its rise/set search for
@@ -130,7 +131,7 @@ export class SunPath {
       const a2 = f(t2);
       const bracket = this.ascent(f, t1, t2, a1, a2, 0);
       if (bracket) {
-        const ms = refine(f, bracket[0], bracket[1], bracket[2], bracket[3]);
+        const ms = illinoisRoot(f, bracket[0], bracket[1], bracket[2], bracket[3], TOLERANCE_MS);
         return ms > fromMs && ms < untilMs ? ms : null;
       }
       t1 = t2;
@@ -150,28 +151,4 @@ export class SunPath {
     const am = f(tm);
     return this.ascent(f, t1, tm, a1, am, depth + 1) ?? this.ascent(f, tm, t2, am, a2, depth + 1);
   }
-}
-
-/** The root of f in [t1, t2] (f(t1) < 0 <= f(t2)), by false position with the Illinois step, to TOLERANCE_MS. */
-function refine(f: (ms: number) => number, t1: number, t2: number, f1: number, f2: number): number {
-  let side = 0;
-  for (let k = 0; k < 100 && t2 - t1 > TOLERANCE_MS; k++) {
-    let t = (t1 * f2 - t2 * f1) / (f2 - f1);
-    // Keep the step inside the bracket and away from its ends.
-    if (!(t > t1 && t < t2)) t = (t1 + t2) / 2;
-    const ft = f(t);
-    if (ft === 0) return t;
-    if (ft < 0) {
-      t1 = t;
-      f1 = ft;
-      if (side === -1) f2 /= 2;
-      side = -1;
-    } else {
-      t2 = t;
-      f2 = ft;
-      if (side === 1) f1 /= 2;
-      side = 1;
-    }
-  }
-  return (t1 + t2) / 2;
 }

@@ -1,5 +1,6 @@
 import { EclipticGeoMoon, MakeTime, SunPosition } from 'astronomy-engine';
 import { installDeltaT } from './delta-t.js';
+import { illinoisRoot } from './root-find.js';
 
 const DAY_MS = 86_400_000;
 const TITHI_DEG = 12;
@@ -48,23 +49,7 @@ export function nextTithiBoundary(ms: number): { time: number; elongationDeg: nu
     b += DAY_MS / 4;
     fb = f(b);
   }
-  let side = 0;
-  for (let i = 0; i < 100 && b - a > 10; i++) {
-    const c = b - (fb * (b - a)) / (fb - fa);
-    const fc = f(c);
-    if (fc < 0) {
-      a = c;
-      fa = fc;
-      if (side === -1) fb /= 2;
-      side = -1;
-    } else {
-      b = c;
-      fb = fc;
-      if (side === 1) fa /= 2;
-      side = 1;
-    }
-  }
-  return { time: (a + b) / 2, elongationDeg: target };
+  return { time: illinoisRoot(f, a, b, fa, fb, 10), elongationDeg: target };
 }
 
 const NAMES = [
