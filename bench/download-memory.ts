@@ -11,7 +11,6 @@
 // OPFS in memory, which would count the stored file itself as memory).
 //
 // Run: npx tsx bench/download-memory.ts   (SIZE_MB=300 and ROUNDS=2 can be changed in the environment)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, open, rm, readFile, readdir } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -20,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { startServer, type RunningServer } from '../e2e/server-process.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZE_MB = Number(process.env.SIZE_MB ?? 300);
@@ -52,29 +52,6 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-async function startServer(distDir: string, mediaDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir, MEDIA_DIR: mediaDir, LOG_REQUESTS: '0', MEDIA_THROTTLE_KBPS: '0', MEDIA_TEST_HOOKS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const url = await new Promise<string>((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start:\n${out}`)), 30_000);
-    const onData = (c: Buffer) => {
-      out += c.toString();
-      const m = /running at (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        res(m[1]!);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => rej(new Error(`server exited with ${code}:\n${out}`)));
-  });
-  return { url, child };
-}
 
 /**
  * The browser's memory: the private memory (USS: pages no other process maps, clean or dirty) summed over
@@ -170,7 +147,7 @@ interface Round {
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tarovi-bench-'));
-  let server: ChildProcess | undefined;
+  let server: RunningServer | undefined;
   // A profile on disk, as an installed app has: a fresh incognito-like context would keep OPFS in memory.
   const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChrome(),
@@ -183,8 +160,8 @@ async function main(): Promise<void> {
     await mkdir(mediaDir);
     console.log(`Making a ${SIZE_MB} MiB file and building the benchmark page ...`);
     await Promise.all([makeFile(join(mediaDir, FILE_NAME), SIZE_MB), buildPage(distDir)]);
-    const started = await startServer(distDir, mediaDir);
-    server = started.child;
+    const started = await startServer({ DIST_DIR: distDir, MEDIA_DIR: mediaDir, MEDIA_THROTTLE_KBPS: '0', MEDIA_TEST_HOOKS: '1' });
+    server = started;
     const fileUrl = `${started.url}/mobileapps/tarovipooja/${FILE_NAME}`;
 
     const page = context.pages()[0] ?? (await context.newPage());
@@ -256,7 +233,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await context.close();
-    server?.kill('SIGTERM');
+    await server?.stop();
     await rm(work, { recursive: true, force: true });
   }
 }
