@@ -9,6 +9,16 @@ const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.ser
 const rows = (page: Page) => page.locator('location-page ion-item.location-item ion-label').allInnerTexts();
 const searchInput = (page: Page) => page.locator('location-page ion-searchbar input');
 
+/** Starts with Chennai stored and opens the chooser from the menu, which lists exactly that place. */
+async function openChooserFromMenu() {
+  const opened = await openApp({ location: CHENNAI });
+  await waitForStack(opened.page, ['home-page']);
+  await openMenuEntry(opened.page, 'Change My Location');
+  await waitForStack(opened.page, ['home-page', 'location-page']);
+  await expect.poll(() => rows(opened.page)).toEqual(['Chennai, Tamil Nadu, India']);
+  return opened;
+}
+
 describe('the location chooser', () => {
   it('first start: type, pause, tap a place; home becomes the root and stays it after a reload', async () => {
     const { context, page } = await openApp();
@@ -37,11 +47,7 @@ describe('the location chooser', () => {
   });
 
   it('"Change My Location" lists exactly the stored place; cancel closes the chooser', async () => {
-    const { context, page } = await openApp({ location: CHENNAI });
-    await waitForStack(page, ['home-page']);
-    await openMenuEntry(page, 'Change My Location');
-    await waitForStack(page, ['home-page', 'location-page']);
-    await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+    const { context, page } = await openChooserFromMenu();
 
     await page.locator('location-page ion-searchbar .searchbar-cancel-button').click();
     await waitForStack(page, ['home-page']);
@@ -49,11 +55,7 @@ describe('the location chooser', () => {
   });
 
   it('two characters keep the list; clearing the field empties it', async () => {
-    const { context, page } = await openApp({ location: CHENNAI });
-    await waitForStack(page, ['home-page']);
-    await openMenuEntry(page, 'Change My Location');
-    await waitForStack(page, ['home-page', 'location-page']);
-    await expect.poll(() => rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+    const { context, page } = await openChooserFromMenu();
 
     await searchInput(page).fill('Ch');
     await page.waitForTimeout(1400);
