@@ -1,0 +1,5 @@
+package com.kalder.tarovipooja;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
