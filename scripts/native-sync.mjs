@@ -43,9 +43,9 @@ export function writeVersionName(version, platforms = PLATFORMS, root = PROJECT_
 
 /** Build, then add any missing platform and sync them all. Returns the exit code. */
 export function nativeSync(platforms = PLATFORMS) {
-  for (const name of ['VITE_SERVICE_BASE_URL', 'VITE_MEDIA_BASE_URL']) {
+  for (const [name, what] of [['VITE_SERVICE_BASE_URL', 'the services'], ['VITE_MEDIA_BASE_URL', 'the media host']]) {
     if (!process.env[name]) {
-      console.warn(`native:sync: ${name} is not set; the shells will look for the services at their own origin (fine for a check, not for a phone)`);
+      console.warn(`native:sync: ${name} is not set; the shells will look for ${what} at their own origin (fine for a check, not for a phone)`);
     }
   }
   let status = buildWebApp();
