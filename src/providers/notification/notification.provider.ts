@@ -200,7 +200,11 @@ export class NotificationProvider {
         const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
         const horas = (reply as { Horas?: unknown } | null)?.Horas;
         if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
-        if (run !== this.generation) return; // a newer run or a cancel: this one stops asking
+        if (run !== this.generation) {
+          // A newer run or a cancel: this one stops asking and plans nothing.
+          this.hideSpinner();
+          return;
+        }
         this.HoraInfo.push(horas as HoraEntry[]);
       }
     } catch (err) {
