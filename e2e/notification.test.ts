@@ -71,6 +71,7 @@ describe('reminders', () => {
     await expect.poll(() => page.locator('notification-page .upcoming__empty').innerText()).toBe(
       'Reminders are off. Switch them on to see what will remind you next.',
     );
+    await page.locator('ion-menu').waitFor({ state: 'hidden' });
     await shot(page, 'notification-off');
 
     await toggle(page).click();
@@ -100,7 +101,10 @@ describe('reminders', () => {
     // Soonest first: the first day shown is the run's own night (Friday 27 March, local).
     expect(await page.locator('notification-page .upcoming__date').first().innerText()).toBe('Friday, 27 March');
     expect(list.some((r) => /^\d\d:\d\d (Jupiter|Mercury) hora favourable hour, until /.test(r))).toBe(true);
-    await shot(page, 'notification-on');
+    if (process.env.SCREENSHOT_DIR) {
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+      await shot(page, 'notification-on');
+    }
 
     await page.reload();
     await waitForStack(page, ['home-page']);
@@ -148,7 +152,10 @@ describe('reminders', () => {
     await expect.poll(async () => (await rows(page)).length, { timeout: 20_000 }).toBeGreaterThan(10);
     const card = await page.locator('notification-page .notification-card').boundingBox();
     expect(card!.width).toBeLessThanOrEqual(640);
-    await shot(page, 'notification-tablet');
+    if (process.env.SCREENSHOT_DIR) {
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+      await shot(page, 'notification-tablet');
+    }
     expect(problems).toEqual([]);
     await context.close();
   });
