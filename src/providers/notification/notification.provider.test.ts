@@ -11,11 +11,12 @@ const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
 const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
 const MOON = `${BASE}/node/moonphase/${PLACE}/`;
 
-/** A recorded day: Jupiter at 09:00, Mars at 11:00 and Mercury at 10:00 UTC of the requested date. */
+/** A recorded day: Jupiter at 09:00, Mars at 11:00 and Mercury at 10:00 local time of the requested date. */
 function horaDay(url: string) {
-  const date = url.slice(HORA.length, HORA.length + 10);
-  const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: `${date}T${String(h).padStart(2, '0')}:00:00Z`, EndTime: `${date}T${String(h).padStart(2, '0')}:50:00Z` });
-  return { Horas: [entry('Jupiter', 9), entry('Mars', 11), entry('Mercury', 10)], Sunrise: `${date}T00:45:00Z`, Status: 'ok' };
+  const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+  const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+  const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
+  return { Horas: [entry('Jupiter', 9), entry('Mars', 11), entry('Mercury', 10)], Sunrise: at(6), Status: 'ok' };
 }
 const MONTH = { Moonphase: [{ tithiName: 'Paurnami', tithiDate: '2026-01-28T07:10:00+05:30', moonPhase: 'Full Moon' }] };
 
@@ -67,7 +68,7 @@ describe('NotificationProvider', () => {
     const titles = platform.notifications.batches[0]!.map((r) => r.title);
     expect(titles).toEqual([
       'Tithi Notification',
-      // The first day's two horas began before 10:05:03 (the browser runs in UTC) and are left out.
+      // The first day's two horas began before the run (10:05:03) and are left out.
       ...Array(12).fill('Favorable Hora Notification'),
       'Favourable Day', 'Favourable Day', 'Favourable Day',
     ]);
@@ -135,6 +136,28 @@ describe('NotificationProvider', () => {
     expect(platform.notifications.batches).toEqual([]);
     expect(platform.notifications.scheduled.size).toBe(0);
     expect(platform.settings.values.get('horaInd')).toBe('false');
+  });
+
+  it('on, off and on again while the first run fetches: one plan, the spinner shown until the last run ends', async () => {
+    const { platform, provider } = await setup();
+    platform.http.hold(`${HORA}2026-01-13T10:05:03`);
+    await provider.switchOn();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(2));
+    await provider.switchOff();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(4));
+    platform.notifications.holdSchedule();
+    platform.http.release(`${HORA}2026-01-13T10:05:03`);
+    // The first run has been dropped; the second is handing its batch over: its spinner still shows.
+    await vi.waitFor(() => expect(platform.notifications.control.argsOf('schedule')).toHaveLength(1));
+    expect(platform.dialogs.spinner).toEqual({ message: 'Please wait..Scheduling' });
+    platform.notifications.release();
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!', 'Notification Configured Successfully!']));
+    expect(platform.dialogs.spinner).toBeNull();
+    const show = { message: 'Please wait..Scheduling' };
+    expect(platform.dialogs.spinnerLog).toEqual([show, show, 'hidden']);
+    expect(platform.notifications.batches).toHaveLength(1);
+    expect(platform.notifications.scheduled.size).toBe(16);
   });
 
   it('a switch-off while the batch is being handed over cancels it too', async () => {

@@ -73,6 +73,8 @@ export class NotificationProvider {
   private horafavRead: Promise<void> = Promise.resolve();
   /** Bumped by every run and every cancel: a run whose number is no longer current drops its plan. */
   private generation = 0;
+  /** The run whose spinner shows (0: none): an older run ending does not hide a newer run's spinner. */
+  private spinnerRun = 0;
   /** The scheduler's calls, one after another. */
   private schedulerQueue: Promise<unknown> = Promise.resolve();
 
@@ -177,15 +179,15 @@ export class NotificationProvider {
   async getHoros(): Promise<void> {
     const run = ++this.generation;
     const interactive = this.spinnerInd;
-    if (interactive) this.showSpinner();
+    if (interactive) this.showSpinner(run);
     if (!this.global.hasNetwork()) {
       this.alert(OFFLINE_ALERT);
-      this.hideSpinner();
+      this.hideSpinner(run);
       return;
     }
     const location = await this.global.getDeviceLocation().catch(() => null);
     if (!location) {
-      this.hideSpinner();
+      this.hideSpinner(run);
       if (interactive) this.alert(NO_LOCATION_ALERT);
       throw new AppError('not-found', 'No location is stored: nothing to plan for.');
     }
@@ -202,14 +204,14 @@ export class NotificationProvider {
         if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
         if (run !== this.generation) {
           // A newer run or a cancel: this one stops asking and plans nothing.
-          this.hideSpinner();
+          this.hideSpinner(run);
           return;
         }
         this.HoraInfo.push(horas as HoraEntry[]);
       }
     } catch (err) {
       console.debug('hora request failed; nothing planned', err);
-      this.hideSpinner();
+      this.hideSpinner(run);
       throw AppError.from(err);
     }
     await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
@@ -276,7 +278,7 @@ export class NotificationProvider {
       return false;
     });
     await this.readPending();
-    this.hideSpinner();
+    this.hideSpinner(run);
     if (handed && interactive) this.toast(CONFIGURED_TOAST);
   }
 
@@ -329,11 +331,14 @@ export class NotificationProvider {
     return next;
   }
 
-  private showSpinner(): void {
+  private showSpinner(run: number): void {
+    this.spinnerRun = run;
     this.ports.dialogs.showSpinner({ message: SCHEDULING_SPINNER }).catch(() => undefined);
   }
 
-  private hideSpinner(): void {
+  private hideSpinner(run: number): void {
+    if (this.spinnerRun > run) return;
+    this.spinnerRun = 0;
     this.ports.dialogs.hideSpinner().catch(() => undefined);
   }
 
