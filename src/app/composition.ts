@@ -10,7 +10,7 @@ import type { Services } from './services.js';
  */
 export async function createServices(platform: Platform = createPlatform()): Promise<Services> {
   const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
-  const notification = new NotificationProvider(platform.settings);
+  const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl);
   await Promise.all([global.init(), notification.init()]);
   return { platform, global, notification, settings: buildSettings };
 }

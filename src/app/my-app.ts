@@ -8,6 +8,7 @@ import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '..
 import { loadPage } from '../pages/registry.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
+import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import './my-app.css';
 
 /** Texts the shell shows. */
@@ -128,7 +129,7 @@ export class MyApp extends LitElement {
     if (stored === null) {
       this.rootPage = 'location-page';
     } else {
-      if ((await platform.settings.get('horaInd')) === 'true') this.dateComparision();
+      if ((await platform.settings.get(HORA_IND_KEY)) === 'true') this.dateComparision();
       this.rootPage = 'home-page';
     }
     await this.nav.setRoot(this.rootPage);

@@ -12,6 +12,7 @@ import { FakeVideoPlayer } from './video-player/video-player.fake.js';
 import { FakeSettingsStore } from './settings/settings.fake.js';
 import { FakeShareSheet } from './share/share.fake.js';
 import { FakeStoreOpener } from './store/store.fake.js';
+import { FakeNotificationScheduler } from './notifications/notifications.fake.js';
 
 /** Every port as its in-memory fake, typed as the fakes so tests can steer and inspect them. */
 export interface FakePlatform extends Platform {
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   dataDir: FakeDataDirectory;
   fileTransfer: FakeFileTransfer;
   videoPlayer: FakeVideoPlayer;
+  notifications: FakeNotificationScheduler;
 }
 
 /**
@@ -51,5 +53,6 @@ export function createFakePlatform(): FakePlatform {
     store: new FakeStoreOpener(),
     browser: new FakeSystemBrowser(),
     chrome: new FakeAppChrome(),
+    notifications: new FakeNotificationScheduler(),
   };
 }

@@ -13,6 +13,8 @@ import { NativeStoreOpener } from './store/store.native.js';
 import { WebStoreOpener } from './store/store.web.js';
 import { NativeSystemBrowser } from './browser/browser.native.js';
 import { WebSystemBrowser } from './browser/browser.web.js';
+import { NativeNotificationScheduler } from './notifications/notifications.native.js';
+import { WebNotificationScheduler } from './notifications/notifications.web.js';
 
 const ports: Array<keyof Platform> = ['settings', 'network', 'http', 'dialogs', 'device', 'share', 'mail', 'store', 'browser', 'chrome'];
 
@@ -32,6 +34,7 @@ describe('createPlatform', () => {
     ['store', WebStoreOpener, NativeStoreOpener],
     ['browser', WebSystemBrowser, NativeSystemBrowser],
     ['chrome', WebAppChrome, NativeAppChrome],
+    ['notifications', WebNotificationScheduler, NativeNotificationScheduler],
   ] as const)('%s: web adapter in a browser, native adapter in the shell', (port, web, native) => {
     expect(createPlatform(false)[port]).toBeInstanceOf(web);
     expect(createPlatform(true)[port]).toBeInstanceOf(native);

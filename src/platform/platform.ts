@@ -39,6 +39,9 @@ import { WebFileTransfer } from './file-transfer/file-transfer.web.js';
 import { VideoPlayer } from './video-player/video-player.js';
 import { NativeVideoPlayer } from './video-player/video-player.native.js';
 import { WebVideoPlayer } from './video-player/video-player.web.js';
+import { NotificationScheduler } from './notifications/notifications.js';
+import { NativeNotificationScheduler } from './notifications/notifications.native.js';
+import { WebNotificationScheduler } from './notifications/notifications.web.js';
 
 /**
  * Every platform service the app uses, one port each. Pages and providers see only these abstract
@@ -60,6 +63,7 @@ export interface Platform {
   dataDir: DataDirectory;
   fileTransfer: FileTransfer;
   videoPlayer: VideoPlayer;
+  notifications: NotificationScheduler;
 }
 
 type Adapters = { [K in keyof Platform]: () => Platform[K] };
@@ -87,6 +91,8 @@ const webAdapters: Adapters = {
   dataDir: webDataDir,
   fileTransfer: () => new WebFileTransfer(webDataDir()),
   videoPlayer: () => new WebVideoPlayer(),
+  // The web scheduler keeps its plan among the settings.
+  notifications: () => new WebNotificationScheduler(new WebSettingsStore()),
 };
 
 /** The adapters of the native shell (Capacitor on Android or iOS). */
@@ -104,6 +110,7 @@ const nativeAdapters: Adapters = {
   dataDir: nativeDataDir,
   fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
   videoPlayer: () => new NativeVideoPlayer(),
+  notifications: () => new NativeNotificationScheduler(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
 };
 
 /**

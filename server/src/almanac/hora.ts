@@ -1,10 +1,11 @@
+import { PLANET_NAMES, type PlanetName } from '../../../src/domain/almanac-vocabulary.js';
 import type { SolarDay } from './solar-day.js';
 
-/** The seven rulers of the horas, as the app names them. */
-export type Planet = 'Sun' | 'Moon' | 'Mars' | 'Mercury' | 'Jupiter' | 'Venus' | 'Saturn';
+/** The seven rulers of the horas, named as the app's planner matches them (one vocabulary for both). */
+export type Planet = PlanetName;
 
-/** Lord of each weekday, Sunday first. */
-export const WEEKDAY_LORDS: readonly Planet[] = ['Sun', 'Moon', 'Mars', 'Mercury', 'Jupiter', 'Venus', 'Saturn'];
+/** Lord of each weekday, Sunday first: the app's planet list is in that order. */
+export const WEEKDAY_LORDS: readonly Planet[] = PLANET_NAMES;
 
 /** The order in which the horas' rulers follow each other (slowest planet to fastest). */
 export const HORA_SEQUENCE: readonly Planet[] = ['Saturn', 'Jupiter', 'Mars', 'Sun', 'Venus', 'Mercury', 'Moon'];

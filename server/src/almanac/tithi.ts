@@ -1,6 +1,7 @@
 import { EclipticGeoMoon, MakeTime, SunPosition } from 'astronomy-engine';
 import { installDeltaT } from './delta-t.js';
 import { illinoisRoot } from './root-find.js';
+import { lunarDayName } from '../../../src/domain/almanac-vocabulary.js';
 
 const DAY_MS = 86_400_000;
 const TITHI_DEG = 12;
@@ -52,19 +53,15 @@ export function nextTithiBoundary(ms: number): { time: number; elongationDeg: nu
   return { time: illinoisRoot(f, a, b, fa, fb, 10), elongationDeg: target };
 }
 
-const NAMES = [
-  'Pratipada', 'Dvitiya', 'Tritiya', 'Chaturti', 'Panchami', 'Shashti', 'Saptami',
-  'Ashtami', 'Navami', 'Dasami', 'Ekadasi', 'Dvadasi', 'Trayodasi', 'Chaturdasi',
-];
-
 /**
  * The app's name of a tithi (1..30): "Shukla" or "Krishna" joined to the day's name for 1-14 and
- * 16-29 ("ShuklaDasami", "KrishnaDvadasi"), "Paurnami" for 15 and "Amavasya" for 30.
+ * 16-29 ("ShuklaDasami", "KrishnaDvadasi"), "Paurnami" for 15 and "Amavasya" for 30 — taken from the
+ * app's own vocabulary, which its planner matches exactly.
  */
 export function tithiName(n: number): string {
-  if (n === 15) return 'Paurnami';
-  if (n === 30) return 'Amavasya';
-  return (n < 15 ? 'Shukla' : 'Krishna') + NAMES[(n - 1) % 15]!;
+  const name = lunarDayName(n);
+  if (name === null) throw new RangeError(`Tithi ${n} is not 1-30.`);
+  return name;
 }
 
 /**

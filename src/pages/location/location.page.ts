@@ -16,6 +16,7 @@ import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
 import { placeLine, searchAction } from './location-rules.js';
+import { HORA_IND_KEY } from '../../providers/notification/notification.provider.js';
 import './location.page.css';
 
 for (const define of [
@@ -95,7 +96,7 @@ export class LocationPage extends PageElement {
     await global.setDeviceLocation(item);
     const nav = this.nav();
     await nav?.setRoot('home-page');
-    if ((await platform.settings.get('horaInd')) === 'true') {
+    if ((await platform.settings.get(HORA_IND_KEY)) === 'true') {
       notification.silentRefresh().catch((err: unknown) => console.debug('reminder refresh failed', err));
     }
   }

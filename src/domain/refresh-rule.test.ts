@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+
+process.env.TZ = 'Asia/Kolkata';
+const { refreshDue } = await import('./refresh-rule.js');
+const { toLongDateTime } = await import('./almanac-date-time.js');
+
+// A plan made on 9 January at 10:05 covers up to 15 January (stored at the run's clock time).
+const REF_DATE = toLongDateTime(new Date(2018, 0, 15, 10, 5, 3));
+
+describe('the start-up refresh rule', () => {
+  it.each([
+    ['14 January, late evening', new Date(2018, 0, 14, 23, 59, 59), false],
+    ['15 January, just after midnight (before the stored clock time)', new Date(2018, 0, 15, 0, 0, 1), true],
+    ['15 January, after the stored clock time', new Date(2018, 0, 15, 18, 0, 0), true],
+    ['a month later', new Date(2018, 1, 20, 9, 0, 0), true],
+    ['the day the plan was made', new Date(2018, 0, 9, 10, 6, 0), false],
+  ])('refDate 15 January, start on %s → refresh %s', (_, today, due) => {
+    expect(refreshDue(today, REF_DATE)).toBe(due);
+  });
+
+  it('a missing refDate counts as long past; one that does not read as a date never refreshes', () => {
+    expect(refreshDue(new Date(2018, 0, 9), null)).toBe(true);
+    expect(refreshDue(new Date(2030, 0, 1), 'Invalid Date')).toBe(false);
+    expect(refreshDue(new Date(2030, 0, 1), '')).toBe(false);
+  });
+});

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+process.env.TZ = 'Asia/Kolkata';
+const { planReminders } = await import('./reminder-planner.js');
+const { findFavourites } = await import('./catalogue.js');
+type PlanInput = import('./reminder-planner.js').PlanInput;
+type FavouritesRow = import('./catalogue.js').FavouritesRow;
+
+const horaTable = JSON.parse(readFileSync(new URL('../assets/data/hora.json', import.meta.url), 'utf8'));
+const TAROVI = findFavourites(horaTable, 'tarovi')!;
+
+const hora = (HoraName: string, start: string, end: string) => ({
+  HoraName, StartTime: `2026-01-${start}+05:30`, EndTime: `2026-01-${end}+05:30`,
+});
+/** Two fetched days, with the favoured planets out of order inside each day. */
+const HORA_DAYS = [
+  [hora('Mercury', '15T06:20:00', '15T07:14:58'), hora('Jupiter', '15T07:14:58', '15T08:07:34'), hora('Mars', '15T08:07:34', '15T09:00:10')],
+  [hora('Jupiter', '16T10:00:00', '16T10:52:36'), hora('Mercury', '16T12:00:00', '16T12:52:36')],
+];
+const TITHIS = [
+  { tithiName: 'ShuklaDasami', tithiDate: '2026-01-28T07:10:12+05:30', moonPhase: 'Waxing Gibbous', tithiNumber: 10 },
+  { tithiName: 'Paurnami', tithiDate: '2026-02-01T07:08:00+05:30', moonPhase: 'Full Moon' },
+  { tithiName: 'KrishnaDasami', tithiDate: '2026-01-13T07:14:00+05:30', moonPhase: 'Last Quarter' },
+  { tithiName: 'Amavasya', tithiDate: '2026-01-18T07:12:00+05:30', moonPhase: 'New Moon' },
+];
+
+/** 0.0001, 0.0002, …: ids 2, 3, 4, … */
+function counter(): () => number {
+  let n = 0;
+  return () => (++n * 1.0001) / 10_000;
+}
+
+const plan = (overrides: Partial<PlanInput> = {}) =>
+  planReminders({
+    favourites: TAROVI, god: 'Tarovi', horaDays: HORA_DAYS, tithis: TITHIS,
+    now: new Date('2026-01-12T12:00:00+05:30'), random: counter(), ...overrides,
+  });
+
+describe('the reminder planner', () => {
+  it('plans the delivered row: lunar days, then horas planet by planet, then the weekdays', () => {
+    const { reminders } = plan();
+    expect(reminders.map(({ title, text }) => [title, text])).toEqual([
+      ['Tithi Notification', "Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja"],
+      ['Tithi Notification', "Today's Tithi (Moon Phase) is ShuklaDasami (Waxing Gibbous) and it is favorable to perform Tarovi Pooja"],
+      ['Tithi Notification', "Today's Tithi (Moon Phase) is KrishnaDasami (Last Quarter) and it is favorable to perform Tarovi Pooja"],
+      ['Favorable Hora Notification', 'The current hora, Jupiter which extends up to Thu Jan 15 2026 08:07:34 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
+      ['Favorable Hora Notification', 'The current hora, Jupiter which extends up to Fri Jan 16 2026 10:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
+      ['Favorable Hora Notification', 'The current hora, Mercury which extends up to Thu Jan 15 2026 07:14:58 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
+      ['Favorable Hora Notification', 'The current hora, Mercury which extends up to Fri Jan 16 2026 12:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
+      ['Favourable Day', 'Monday is Your Favourable Day'],
+      ['Favourable Day', 'Wednesday is Your Favourable Day'],
+      ['Favourable Day', 'Thursday is Your Favourable Day'],
+    ]);
+    // Lunar days at 06:00 local on their date; horas at their start.
+    expect(reminders.slice(0, 7).map((r) => r.at?.toISOString())).toEqual([
+      '2026-02-01T00:30:00.000Z', '2026-01-28T00:30:00.000Z', '2026-01-13T00:30:00.000Z',
+      '2026-01-15T01:44:58.000Z', '2026-01-16T04:30:00.000Z', '2026-01-15T00:50:00.000Z', '2026-01-16T06:30:00.000Z',
+    ]);
+    expect(reminders.slice(7).map((r) => r.trigger)).toEqual([1, 3, 4].map((weekday) => ({ every: 'week', weekday, hour: 6, minute: 0 })));
+    expect(reminders[3]!.reason).toEqual({ kind: 'hora', planet: 'Jupiter', ends: '2026-01-15T02:37:34.000Z' });
+    expect(reminders[0]!.reason).toEqual({ kind: 'tithi', tithiName: 'Paurnami', moonPhase: 'Full Moon' });
+  });
+
+  it.each<[string, Partial<FavouritesRow>, string[]]>([
+    ['an empty tithi list plans no lunar days', { tithi: [] }, ['Favorable Hora Notification', 'Favourable Day']],
+    ['Sunday is titled "Favourable Day Notification"', { favHora: [], tithi: [], favDay: ['Sunday', 'Someday'] }, ['Favourable Day Notification']],
+    ['a planet outside the seven plans nothing', { favHora: ['Rahu', 'jupiter'], tithi: [], favDay: [] }, []],
+  ])('%s', (_, row, titles) => {
+    const { reminders } = plan({ favourites: { ...TAROVI, ...row } });
+    expect([...new Set(reminders.map((r) => r.title))]).toEqual(titles);
+    if (row.favDay?.[0] === 'Sunday') expect(reminders[0]!.trigger).toEqual({ every: 'week', weekday: 0, hour: 6, minute: 0 });
+  });
+
+  it('with no favourites row the batch is empty', () => {
+    expect(plan({ favourites: null }).reminders).toEqual([]);
+  });
+
+  it('leaves out one-shot reminders whose time has come, never the weekly ones', () => {
+    // 15 January 07:30: the KrishnaDasami morning, the Mercury hora at 06:20 and the Jupiter hora begun at 07:14:58 are past.
+    const { reminders, past } = plan({ now: new Date('2026-01-15T07:30:00+05:30') });
+    expect(past).toBe(3);
+    expect(reminders.map((r) => r.reason)).toEqual([
+      { kind: 'tithi', tithiName: 'Paurnami', moonPhase: 'Full Moon' },
+      { kind: 'tithi', tithiName: 'ShuklaDasami', moonPhase: 'Waxing Gibbous' },
+      { kind: 'hora', planet: 'Jupiter', ends: '2026-01-16T05:22:36.000Z' },
+      { kind: 'hora', planet: 'Mercury', ends: '2026-01-16T07:22:36.000Z' },
+      { kind: 'weekday', weekday: 'Monday' },
+      { kind: 'weekday', weekday: 'Wednesday' },
+      { kind: 'weekday', weekday: 'Thursday' },
+    ]);
+  });
+
+  it('leaves out entries whose date-time does not parse and plans the rest', () => {
+    const horaDays = [[hora('Jupiter', '15T07:14:58', '15T08:07:34'), { HoraName: 'Jupiter', StartTime: 'soon', EndTime: '2026-01-15T09:00:00+05:30' }]];
+    const tithis = [{ tithiName: 'Paurnami', tithiDate: 'full moon day', moonPhase: 'Full Moon' }];
+    const result = plan({ horaDays, tithis, favourites: { ...TAROVI, favDay: [] } });
+    expect(result.unreadable).toBe(2);
+    expect(result.reminders).toHaveLength(1);
+  });
+
+  it('ids are 1-10000 and unique in the batch even when the random source repeats itself', () => {
+    const draws = [0.5, 0.5, 0.5, 0.25, 0.25, 0.9999];
+    let i = 0;
+    const repeating = () => draws[Math.min(i++, draws.length - 1)]!;
+    const ids = plan({ random: repeating }).reminders.map((r) => r.id);
+    expect(ids.slice(0, 3)).toEqual([5001, 2501, 10000]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => id >= 1 && id <= 10_000)).toBe(true);
+  });
+
+  it('two runs on the same data give the same reminders in the same order, with fresh ids', () => {
+    const strip = (p: ReturnType<typeof plan>) => p.reminders.map(({ id: _, ...rest }) => rest);
+    const first = plan({ random: Math.random });
+    const second = plan({ random: Math.random });
+    expect(strip(second)).toEqual(strip(first));
+  });
+});

@@ -1,0 +1,150 @@
+import { setHours, setMinutes, setSeconds } from 'date-fns';
+import { parseServiceDateTime, toLongDateTime } from './almanac-date-time.js';
+import { PLANET_NAMES, WEEKDAY_NAMES } from './almanac-vocabulary.js';
+import type { FavouritesRow } from './catalogue.js';
+import type { Reminder } from './reminder.js';
+
+/** One hora entry of the hora endpoint's answer (other fields are ignored). */
+export interface HoraEntry {
+  HoraName: string;
+  StartTime: string;
+  EndTime: string;
+}
+
+/** One moon-phase entry of the moon-phase endpoint's answer (other fields are ignored). */
+export interface MoonPhaseEntry {
+  tithiName: string;
+  tithiDate: string;
+  moonPhase: string;
+}
+
+export const TITHI_TITLE = 'Tithi Notification';
+export const HORA_TITLE = 'Favorable Hora Notification';
+export const SUNDAY_TITLE = 'Favourable Day Notification';
+export const WEEKDAY_TITLE = 'Favourable Day';
+/** The clock time of lunar-day and weekday reminders. */
+export const MORNING_HOUR = 6;
+/** Reminder ids are drawn from 1 to this. */
+export const MAX_REMINDER_ID = 10_000;
+
+export interface PlanInput {
+  /** The deity's favourites row, or `null` when hora.json has none for it (an empty plan). */
+  favourites: FavouritesRow | null;
+  /** The deity's name as written in the texts ("Tarovi"). */
+  god: string;
+  /** One list of hora entries per fetched day, in day order. */
+  horaDays: readonly (readonly HoraEntry[])[];
+  /** The month's lunar days. */
+  tithis: readonly MoonPhaseEntry[];
+  /** Now: one-shot reminders at or before it are left out. */
+  now: Date;
+  /** A uniform random number in [0, 1). */
+  random: () => number;
+}
+
+export interface Plan {
+  /** The batch, in order: lunar days, then horas, then weekdays. */
+  reminders: Reminder[];
+  /** One-shot reminders left out because their time had come already. */
+  past: number;
+  /** Almanac entries left out because a date-time text in them did not parse. */
+  unreadable: number;
+}
+
+/**
+ * The reminder planner: turns the fetched almanac and the deity's favourites into one batch.
+ * - a reminder at 06:00 on each favourable lunar day of the month (in the `tithi` list's order, then the
+ *   month's), "Tithi Notification";
+ * - one at the start of each favourable hora of the fetched days (each planet of `favHora` in turn, then
+ *   day by day), "Favorable Hora Notification", its text naming the end in the long date-time text;
+ * - one weekly reminder at 06:00 on each favourable weekday, "Favourable Day" ("Favourable Day
+ *   Notification" for Sunday).
+ * One-shot reminders whose time has passed (a lunar day already begun, a hora already started) are left
+ * out: handed to a scheduler they would all fire at once. Entries whose date-time does not parse are left
+ * out. Ids are drawn at random from 1-10000 and are unique within the batch (a repeated id would replace
+ * the earlier reminder).
+ */
+export function planReminders(input: PlanInput): Plan {
+  const { favourites, god, horaDays, tithis, now } = input;
+  const ids = uniqueIds(input.random);
+  const reminders: Reminder[] = [];
+  let past = 0;
+  let unreadable = 0;
+  const addOneShot = (reminder: Omit<Reminder, 'id'> & { at: Date }) => {
+    if (reminder.at.getTime() <= now.getTime()) past++;
+    else reminders.push({ ...reminder, id: ids() } as Reminder);
+  };
+
+  for (const name of favourites?.tithi ?? []) {
+    for (const entry of tithis) {
+      if (entry.tithiName !== name) continue;
+      const date = parseServiceDateTime(entry.tithiDate);
+      if (!date) {
+        unreadable++;
+        continue;
+      }
+      // Hours, minutes and seconds set; milliseconds stay as they were.
+      const at = setSeconds(setMinutes(setHours(date, MORNING_HOUR), 0), 0);
+      addOneShot({
+        title: TITHI_TITLE,
+        text: `Today's Tithi (Moon Phase) is ${entry.tithiName} (${entry.moonPhase}) and it is favorable to perform ${god} Pooja`,
+        at,
+        reason: { kind: 'tithi', tithiName: entry.tithiName, moonPhase: entry.moonPhase },
+      });
+    }
+  }
+
+  for (const planet of favourites?.favHora ?? []) {
+    if (!(PLANET_NAMES as readonly string[]).includes(planet)) continue;
+    for (const day of horaDays) {
+      for (const hora of day) {
+        if (hora.HoraName !== planet) continue;
+        const start = parseServiceDateTime(hora.StartTime);
+        const end = parseServiceDateTime(hora.EndTime);
+        if (!start || !end) {
+          unreadable++;
+          continue;
+        }
+        const ends = toLongDateTime(end);
+        addOneShot({
+          title: HORA_TITLE,
+          text: `The current hora, ${planet} which extends up to ${ends} is favorable to perform ${god} Pooja`,
+          at: start,
+          reason: { kind: 'hora', planet, ends: end.toISOString() },
+        });
+      }
+    }
+  }
+
+  for (const name of favourites?.favDay ?? []) {
+    const weekday = (WEEKDAY_NAMES as readonly string[]).indexOf(name);
+    if (weekday < 0) continue;
+    reminders.push({
+      id: ids(),
+      title: weekday === 0 ? SUNDAY_TITLE : WEEKDAY_TITLE,
+      text: `${name} is Your Favourable Day`,
+      trigger: { every: 'week', weekday, hour: MORNING_HOUR, minute: 0 },
+      reason: { kind: 'weekday', weekday: name },
+    });
+  }
+  return { reminders, past, unreadable };
+}
+
+/**
+ * Draws ids uniformly from 1-10000, drawing again on a repeat; after 32 repeats in a row (a source that
+ * keeps answering the same) the lowest free id is taken.
+ */
+function uniqueIds(random: () => number): () => number {
+  const taken = new Set<number>();
+  const take = (id: number) => (taken.add(id), id);
+  return () => {
+    if (taken.size >= MAX_REMINDER_ID) throw new RangeError('More than 10000 reminders in one batch.');
+    for (let draw = 0; draw < 32; draw++) {
+      const id = Math.min(MAX_REMINDER_ID, 1 + Math.floor(random() * MAX_REMINDER_ID));
+      if (!taken.has(id)) return take(id);
+    }
+    let id = 1;
+    while (taken.has(id)) id++;
+    return take(id);
+  };
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import horaTable from '../../assets/data/hora.json';
+import { setupIonic } from '../../app/ionic-setup.js';
+import { createTestServices, type TestServices } from '../../app/test-services.js';
+import './notification.page.js';
+import type { NotificationPage } from './notification.page.js';
+
+setupIonic({ animated: false });
+
+const CHENNAI = { City: 'Chennai', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+
+let page: NotificationPage | undefined;
+afterEach(() => {
+  page?.remove();
+  vi.useRealTimers();
+});
+// Monday 12 January 2026, 08:00 in the test browser's zone.
+beforeEach(() => void vi.useFakeTimers({ now: new Date(2026, 0, 12, 8, 0, 0), toFake: ['Date'] }));
+
+/** Services whose almanac answers a Jupiter hora at 09:00 and a Mercury hora at 10:00 local every day. */
+async function services(settings: Record<string, string> = {}): Promise<TestServices> {
+  const s = await createTestServices({ settings: { deviceLocation: JSON.stringify(CHENNAI), ...settings } });
+  s.platform.http.respond('assets/data/hora.json', horaTable);
+  s.platform.http.respond(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, (url: string) => {
+    const [y, m, d] = url.split('/').at(-1)!.slice(0, 10).split('-').map(Number) as [number, number, number];
+    const at = (h: number) => new Date(y, m - 1, d, h, 0, 0).toISOString();
+    return { Horas: [{ HoraName: 'Jupiter', StartTime: at(9), EndTime: at(10) }, { HoraName: 'Mercury', StartTime: at(10), EndTime: at(11) }] };
+  });
+  s.platform.http.respond(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/moonphase/*`, { Moonphase: [] });
+  await s.notification.init();
+  return s;
+}
+
+async function mount(s: TestServices): Promise<NotificationPage> {
+  page = document.createElement('notification-page') as NotificationPage;
+  page.services = s;
+  document.body.append(page);
+  await page.updateComplete;
+  // The toggle answers taps once it has rendered.
+  await vi.waitFor(() => expect(page!.querySelector('ion-toggle')!.shadowRoot?.querySelector('input')).toBeTruthy());
+  return page;
+}
+
+const toggle = (p: NotificationPage) => p.querySelector('ion-toggle') as HTMLIonToggleElement;
+const rows = (p: NotificationPage) =>
+  [...p.querySelectorAll('.upcoming__item')].map((row) => row.textContent!.replace(/\s+/g, ' ').trim());
+const days = (p: NotificationPage) => [...p.querySelectorAll('.upcoming__date')].map((h) => h.textContent);
+
+describe('the reminder switch screen', () => {
+  it('switched off: the card, the labelled toggle off, and a short line instead of the list', async () => {
+    const p = await mount(await services());
+    expect(p.querySelector('ion-title')!.textContent).toBe('Notification');
+    expect(p.querySelector('.notification-card__text')!.textContent!.trim()).toBe(
+      'Set notifications to remind you about the Hora, favorable Day and Moon Phase to chant Tarovi Mantras.',
+    );
+    expect(toggle(p).textContent).toBe('Enable / Disable');
+    expect(toggle(p).checked).toBe(false);
+    expect(rows(p)).toEqual([]);
+    expect(p.querySelector('.upcoming__empty')!.textContent).toBe('Reminders are off. Switch them on to see what will remind you next.');
+    expect(p.querySelector('.notification-god img')!.getAttribute('src')).toBe('assets/imgs/tarovi.png');
+  });
+
+  it('switching on lists what will fire, soonest first, by day, with why; switching off empties it', async () => {
+    const s = await services();
+    const p = await mount(s);
+    toggle(p).click();
+    await vi.waitFor(() => expect(s.platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
+    await p.updateComplete;
+    expect(toggle(p).checked).toBe(true);
+    expect(days(p).slice(0, 3)).toEqual(['Monday, 12 January', 'Tuesday, 13 January', 'Wednesday, 14 January']);
+    expect(rows(p).slice(0, 5)).toEqual([
+      '09:00 Jupiter hora favourable hour, until 10:00',
+      '10:00 Mercury hora favourable hour, until 11:00',
+      '09:00 Jupiter hora favourable hour, until 10:00',
+      '10:00 Mercury hora favourable hour, until 11:00',
+      '06:00 Favourable day: Wednesday every week',
+    ]);
+    expect(rows(p).filter((r) => r.includes('Favourable day'))).toEqual([
+      '06:00 Favourable day: Wednesday every week',
+      '06:00 Favourable day: Thursday every week',
+      '06:00 Favourable day: Monday every week',
+    ]);
+
+    toggle(p).click();
+    await vi.waitFor(() => expect(s.platform.dialogs.toastMessages.at(-1)).toBe('Notification Cancelled Successfully!'));
+    await p.updateComplete;
+    expect(toggle(p).checked).toBe(false);
+    expect(rows(p)).toEqual([]);
+  });
+
+  it('permission refused: the user is told and the toggle goes back off', async () => {
+    const s = await services();
+    s.platform.notifications.permission = 'denied';
+    const p = await mount(s);
+    toggle(p).click();
+    await vi.waitFor(() => expect(s.platform.dialogs.alerts).toHaveLength(1));
+    await p.updateComplete;
+    expect(toggle(p).checked).toBe(false);
+    expect(s.platform.settings.values.get('horaInd')).toBe('false');
+    expect(s.platform.notifications.batches).toEqual([]);
+  });
+
+  it('says where reminders need the app open, and when the system delivers them late', async () => {
+    const s = await services({ horaInd: 'true' });
+    s.platform.notifications.remindsWhileClosed = false;
+    s.platform.notifications.exact = false;
+    await s.notification.getHoros();
+    const p = await mount(s);
+    await vi.waitFor(() => expect(rows(p).length).toBeGreaterThan(0));
+    expect([...p.querySelectorAll('.upcoming__note')].map((n) => n.textContent)).toEqual([
+      'In a browser, reminders show only while this app is open in a tab.',
+      'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
+    ]);
+  });
+});

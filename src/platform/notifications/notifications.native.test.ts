@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Reminder } from '../../domain/reminder.js';
+import { AppError } from '../app-error.js';
+import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls } from './notifications.native.js';
+
+/** A mocked `@capacitor/local-notifications` that keeps what it is given. */
+function mockPlugin(options: { display?: string; exact?: string; noExactSetting?: boolean } = {}) {
+  const pending: any[] = [];
+  const plugin = {
+    checkPermissions: vi.fn(async () => ({ display: options.display ?? 'granted' })),
+    requestPermissions: vi.fn(async () => ({ display: 'denied' })),
+    schedule: vi.fn(async ({ notifications }: { notifications: any[] }) => {
+      pending.push(...notifications.map((n) => JSON.parse(JSON.stringify(n))));
+      return { notifications: notifications.map((n) => ({ id: n.id })) };
+    }),
+    cancelAll: vi.fn(async () => void pending.splice(0)),
+    getPending: vi.fn(async () => ({ notifications: pending })),
+    checkExactNotificationSetting: vi.fn(async () => {
+      if (options.noExactSetting) throw new Error('Not implemented on this platform');
+      return { exact_alarm: options.exact ?? 'granted' };
+    }),
+  };
+  return { plugin, calls: plugin as unknown as LocalNotificationCalls, pending };
+}
+
+const weekly = (id: number, weekday: number): Reminder => ({
+  id, title: 'Favourable Day', text: 'Monday is Your Favourable Day', trigger: { every: 'week', weekday, hour: 6, minute: 0 },
+  reason: { kind: 'weekday', weekday: 'Monday' },
+});
+const oneShot = (id: number, at: string): Reminder => ({
+  id, title: 'Favorable Hora Notification', text: 'The current hora, Jupiter …', at: new Date(at),
+  reason: { kind: 'hora', planet: 'Jupiter', ends: '2026-01-15T02:37:34.000Z' },
+});
+
+describe('NativeNotificationScheduler', () => {
+  it('hands weekdays 1, 3, 4 to the plugin as 2, 4, 5, every reminder allowed while idle; pending reads back the app’s form', async () => {
+    const { plugin, calls } = mockPlugin();
+    const scheduler = new NativeNotificationScheduler('android', calls);
+    const batch = [oneShot(7, '2026-01-15T01:44:58Z'), weekly(1, 1), weekly(3, 3), weekly(4, 4)];
+    expect(await scheduler.schedule(batch)).toEqual({ scheduled: batch, dropped: [], exact: true });
+    const sent = plugin.schedule.mock.calls[0]![0].notifications;
+    expect(sent.map((n: any) => n.schedule)).toEqual([
+      { at: new Date('2026-01-15T01:44:58Z'), allowWhileIdle: true },
+      { on: { weekday: 2, hour: 6, minute: 0 }, allowWhileIdle: true },
+      { on: { weekday: 4, hour: 6, minute: 0 }, allowWhileIdle: true },
+      { on: { weekday: 5, hour: 6, minute: 0 }, allowWhileIdle: true },
+    ]);
+    expect(sent[0]).toMatchObject({ id: 7, title: 'Favorable Hora Notification', body: 'The current hora, Jupiter …' });
+    expect(await scheduler.pending()).toEqual(batch);
+    await scheduler.cancelAll();
+    expect(plugin.cancelAll).toHaveBeenCalledOnce();
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['exact alarms off (Android 12+)', { exact: 'denied' }, false],
+    ['no such setting (before Android 12)', { noExactSetting: true }, true],
+  ])('Android with %s: scheduled all the same, exact %s', async (_, options, exact) => {
+    const { plugin, calls } = mockPlugin(options);
+    const outcome = await new NativeNotificationScheduler('android', calls).schedule([weekly(1, 1)]);
+    expect(outcome.exact).toBe(exact);
+    expect(plugin.schedule).toHaveBeenCalledOnce();
+  });
+
+  it('iOS keeps 64: every weekly reminder and the soonest one-shot ones, in the batch’s order', async () => {
+    const { plugin, calls } = mockPlugin();
+    // 70 one-shot reminders, latest first, then 3 weekly ones.
+    const shots = Array.from({ length: 70 }, (_, i) => oneShot(100 + i, new Date(Date.UTC(2026, 0, 20) - i * 3_600_000).toISOString()));
+    const batch = [...shots, weekly(1, 1), weekly(3, 3), weekly(4, 4)];
+    const outcome = await new NativeNotificationScheduler('ios', calls).schedule(batch);
+    expect(outcome.scheduled).toHaveLength(IOS_PENDING_LIMIT);
+    expect(outcome.scheduled.slice(-3).map((r) => r.id)).toEqual([1, 3, 4]);
+    expect(outcome.scheduled.slice(0, 61).map((r) => r.id)).toEqual(shots.slice(9).map((r) => r.id));
+    expect(outcome.dropped.map((r) => r.id)).toEqual(shots.slice(0, 9).map((r) => r.id));
+    expect(plugin.schedule.mock.calls[0]![0].notifications).toHaveLength(64);
+    expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
+  });
+
+  it('refuses with permission-denied when notifications are not allowed, and schedules nothing', async () => {
+    const { plugin, calls } = mockPlugin({ display: 'prompt-with-rationale' });
+    const scheduler = new NativeNotificationScheduler('android', calls);
+    expect(await scheduler.checkPermission()).toBe('prompt');
+    await expect(scheduler.schedule([weekly(1, 1)])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(plugin.schedule).not.toHaveBeenCalled();
+    expect(await scheduler.requestPermission()).toBe('denied');
+  });
+
+  it('turns plugin failures into AppError and ignores pending notifications that are not the app’s', async () => {
+    const { plugin, calls, pending } = mockPlugin();
+    plugin.cancelAll.mockRejectedValueOnce(new Error('boom'));
+    const scheduler = new NativeNotificationScheduler('android', calls);
+    const err = await scheduler.cancelAll().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AppError);
+    expect(err).toMatchObject({ code: 'unknown', message: 'boom' });
+    pending.push({ id: 9, title: 'other', body: '', schedule: { at: new Date() } });
+    expect(await scheduler.pending()).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import {
+  LocalNotifications, type LocalNotificationSchema, type LocalNotificationsPlugin, type PendingLocalNotificationSchema,
+  type PermissionStatus,
+} from '@capacitor/local-notifications';
+import { isWeekly, type Reminder, type ReminderReason } from '../../domain/reminder.js';
+import { AppError } from '../app-error.js';
+import { fromPluginWeekday, toPluginWeekday } from './native-weekday.js';
+import { NotificationScheduler, type NotificationPermission, type ScheduleOutcome } from './notifications.js';
+
+/** The calls of `@capacitor/local-notifications` this scheduler uses. */
+export type LocalNotificationCalls = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancelAll' | 'getPending' | 'checkExactNotificationSetting'
+>;
+
+/** iOS keeps at most this many pending local notifications and silently drops the rest. */
+export const IOS_PENDING_LIMIT = 64;
+
+/**
+ * Local notifications of the native shell over `@capacitor/local-notifications` (8.3 or newer, for
+ * `cancelAll`). The system fires them while the app is closed.
+ * - Weekdays: the app's 0 (Sunday) … 6 (Saturday) become the plugin's 1 … 7.
+ * - Android: every reminder is scheduled with `allowWhileIdle`, so it fires in idle (Doze) mode. On Android
+ *   12+ the exact-alarm setting is read before each batch; when the user has switched it off, the batch is
+ *   still scheduled and the plugin falls back to inexact alarms, which the system may deliver minutes
+ *   late; the outcome's `exact` is then false so the app can say so.
+ * - iOS: at most 64 notifications stay pending. A larger batch keeps every weekly reminder and the soonest
+ *   one-shot ones; the rest are not handed over and come back in `dropped`.
+ */
+export class NativeNotificationScheduler extends NotificationScheduler {
+  readonly remindsWhileClosed = true;
+
+  constructor(
+    private readonly os: 'android' | 'ios',
+    private readonly plugin: LocalNotificationCalls = LocalNotifications,
+  ) {
+    super();
+  }
+
+  async checkPermission(): Promise<NotificationPermission> {
+    return permissionOf(await this.call(() => this.plugin.checkPermissions()));
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return permissionOf(await this.call(() => this.plugin.requestPermissions()));
+  }
+
+  async schedule(reminders: readonly Reminder[]): Promise<ScheduleOutcome> {
+    if ((await this.checkPermission()) !== 'granted') {
+      throw new AppError('permission-denied', 'Notifications are not allowed for this app.');
+    }
+    const { kept, dropped } = this.os === 'ios' ? keepWithin(reminders, IOS_PENDING_LIMIT) : { kept: [...reminders], dropped: [] };
+    const exact = this.os === 'android' ? await this.exactAlarmsAllowed() : true;
+    if (kept.length > 0) await this.call(() => this.plugin.schedule({ notifications: kept.map(toPlugin) }));
+    return { scheduled: kept, dropped, exact };
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.call(() => this.plugin.cancelAll());
+  }
+
+  async pending(): Promise<Reminder[]> {
+    const { notifications } = await this.call(() => this.plugin.getPending());
+    return notifications.flatMap((n) => {
+      const reminder = fromPlugin(n);
+      return reminder ? [reminder] : [];
+    });
+  }
+
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      // Before Android 12 there is no such setting: alarms are exact.
+      return true;
+    }
+  }
+
+  private async call<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (err) {
+      throw AppError.from(err);
+    }
+  }
+}
+
+function permissionOf(status: PermissionStatus): NotificationPermission {
+  return status.display === 'granted' ? 'granted' : status.display === 'denied' ? 'denied' : 'prompt';
+}
+
+/** Every weekly reminder, then the soonest one-shot ones up to `limit` in all; the batch's order kept. */
+export function keepWithin(reminders: readonly Reminder[], limit: number): { kept: Reminder[]; dropped: Reminder[] } {
+  if (reminders.length <= limit) return { kept: [...reminders], dropped: [] };
+  const weekly = reminders.filter(isWeekly);
+  const room = Math.max(0, limit - weekly.length);
+  const soonest = new Set(
+    reminders
+      .filter((r) => !isWeekly(r))
+      .sort((a, b) => a.at!.getTime() - b.at!.getTime())
+      .slice(0, room),
+  );
+  const kept = reminders.filter((r) => isWeekly(r) || soonest.has(r));
+  return { kept, dropped: reminders.filter((r) => !kept.includes(r)) };
+}
+
+function toPlugin(reminder: Reminder): LocalNotificationSchema {
+  const base = { id: reminder.id, title: reminder.title, body: reminder.text, extra: { reason: reminder.reason } };
+  if (isWeekly(reminder)) {
+    const { weekday, hour, minute } = reminder.trigger;
+    return { ...base, schedule: { on: { weekday: toPluginWeekday(weekday), hour, minute }, allowWhileIdle: true } };
+  }
+  return { ...base, schedule: { at: reminder.at, allowWhileIdle: true } };
+}
+
+function fromPlugin(n: PendingLocalNotificationSchema): Reminder | null {
+  const reason = (n.extra as { reason?: ReminderReason } | undefined)?.reason;
+  if (!reason) return null; // not one of this app's reminders
+  const base = { id: n.id, title: n.title, text: n.body, reason };
+  const on = n.schedule?.on;
+  if (on?.weekday !== undefined) {
+    return { ...base, trigger: { every: 'week', weekday: fromPluginWeekday(on.weekday), hour: on.hour ?? 0, minute: on.minute ?? 0 } };
+  }
+  const at = n.schedule?.at ? new Date(n.schedule.at) : null;
+  return at && !Number.isNaN(at.getTime()) ? { ...base, at } : null;
+}

@@ -1,0 +1,50 @@
+import type { Reminder } from '../../domain/reminder.js';
+
+export type { Reminder } from '../../domain/reminder.js';
+
+/** Whether the app may show notifications: allowed, refused, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** What one `schedule` call did. */
+export interface ScheduleOutcome {
+  /** The reminders handed to the system, in the batch's order. */
+  scheduled: Reminder[];
+  /** Reminders the platform could not keep (iOS: beyond its 64 pending notifications). */
+  dropped: Reminder[];
+  /**
+   * False when the system will deliver them late by its own choice (Android 12+ with the app's exact-alarm
+   * setting off: the alarms become inexact, often minutes late).
+   */
+  exact: boolean;
+}
+
+/**
+ * The local-notification scheduler: permission, one batch of one-shot (`at`) and weekly (`trigger`,
+ * `weekday` 0 Sunday … 6 Saturday) reminders in one call, cancel everything the app scheduled, and the list
+ * of what is pending. Failures are `AppError`s: `permission-denied` when notifications are not allowed,
+ * `unavailable` where the platform has no notifications, `unknown` otherwise.
+ *
+ * - Native (`@capacitor/local-notifications`): the system fires reminders with the app closed. Android
+ *   fires them in idle mode too (`allowWhileIdle`); on Android 12+ with the exact-alarm setting off they
+ *   are still scheduled, inexact, and `exact` says so. iOS keeps at most 64 pending notifications: a larger
+ *   batch keeps every weekly reminder and the soonest one-shot ones, and `dropped` lists the rest.
+ * - Web: reminders show through the Notification API only while the app is open in a tab; a closed web app
+ *   cannot remind.
+ */
+export abstract class NotificationScheduler {
+  /** False where reminders fire only while the app is open (the web). */
+  abstract readonly remindsWhileClosed: boolean;
+  /** The current permission, without asking the user. */
+  abstract checkPermission(): Promise<NotificationPermission>;
+  /** Asks the user when not asked yet; answers the permission that results. */
+  abstract requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Schedules `reminders` in one call, adding to what is pending (a pending reminder with the same id is
+   * replaced). Fails with `permission-denied` when notifications are not allowed; then nothing is scheduled.
+   */
+  abstract schedule(reminders: readonly Reminder[]): Promise<ScheduleOutcome>;
+  /** Cancels every reminder the app has scheduled, one-shot and weekly. */
+  abstract cancelAll(): Promise<void>;
+  /** The reminders still pending (one-shot ones not yet fired, and every weekly one), in no set order. */
+  abstract pending(): Promise<Reminder[]>;
+}

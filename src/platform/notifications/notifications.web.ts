@@ -1,0 +1,149 @@
+import { isWeekly, type Reminder } from '../../domain/reminder.js';
+import { nextWeeklyFiring } from '../../domain/upcoming-reminders.js';
+import { AppError } from '../app-error.js';
+import type { SettingsStore } from '../settings/settings.js';
+import { NotificationScheduler, type NotificationPermission, type ScheduleOutcome } from './notifications.js';
+
+/** The settings key under which the web scheduler keeps its plan. */
+export const WEB_PLAN_KEY = 'webReminderPlan';
+
+/** setTimeout holds at most 2^31 - 1 ms (24.8 days); longer waits are taken in steps. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The browser's Notification API as this scheduler uses it. */
+export interface NotificationApi {
+  readonly permission: 'default' | 'denied' | 'granted';
+  requestPermission(): Promise<'default' | 'denied' | 'granted'>;
+  show(title: string, options: { body: string; tag: string }): void;
+}
+
+function browserNotificationApi(): NotificationApi | null {
+  if (typeof Notification === 'undefined') return null;
+  return {
+    get permission() {
+      return Notification.permission;
+    },
+    requestPermission: () => Notification.requestPermission(),
+    show: (title, options) => void new Notification(title, options),
+  };
+}
+
+type StoredReminder = Omit<Reminder, 'at'> & { at?: string };
+
+/**
+ * Reminders in a browser tab. The Capacitor plugin's own web version fires a weekly reminder at once, so
+ * this one is the app's: it keeps the plan in the settings store and shows each reminder with the
+ * Notification API from in-page timers, armed again whenever the app starts.
+ *
+ * A closed web app cannot remind: nothing runs while no tab of the app is open. A reminder whose time came
+ * while the app was closed is not shown late on the next start (it is dropped from the plan); weekly ones
+ * go on from their next weekday.
+ */
+export class WebNotificationScheduler extends NotificationScheduler {
+  readonly remindsWhileClosed = false;
+  private plan: Reminder[] = [];
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly ready: Promise<void>;
+
+  constructor(
+    private readonly settings: SettingsStore,
+    private readonly api: NotificationApi | null = browserNotificationApi(),
+  ) {
+    super();
+    this.ready = this.restore();
+  }
+
+  async checkPermission(): Promise<NotificationPermission> {
+    return this.api ? permissionOf(this.api.permission) : 'denied';
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (!this.api) return 'denied';
+    if (this.api.permission !== 'default') return permissionOf(this.api.permission);
+    try {
+      return permissionOf(await this.api.requestPermission());
+    } catch (err) {
+      throw AppError.from(err, 'unavailable');
+    }
+  }
+
+  async schedule(reminders: readonly Reminder[]): Promise<ScheduleOutcome> {
+    await this.ready;
+    if (!this.api) throw new AppError('unavailable', 'This browser has no notifications.');
+    if (this.api.permission !== 'granted') throw new AppError('permission-denied', 'Notifications are not allowed for this site.');
+    const ids = new Set(reminders.map((r) => r.id));
+    this.plan = [...this.plan.filter((r) => !ids.has(r.id)), ...reminders];
+    await this.save();
+    for (const reminder of reminders) this.arm(reminder);
+    return { scheduled: [...reminders], dropped: [], exact: true };
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.ready;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.plan = [];
+    await this.save();
+  }
+
+  async pending(): Promise<Reminder[]> {
+    await this.ready;
+    return [...this.plan];
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const text = await this.settings.get(WEB_PLAN_KEY);
+      const stored = text ? (JSON.parse(text) as StoredReminder[]) : [];
+      const now = Date.now();
+      // What came due while the app was closed is not shown late, in a burst.
+      this.plan = stored
+        .map((r) => (r.at === undefined ? (r as Reminder) : ({ ...r, at: new Date(r.at) } as Reminder)))
+        .filter((r) => isWeekly(r) || r.at.getTime() > now);
+      if (this.plan.length !== stored.length) await this.save();
+      for (const reminder of this.plan) this.arm(reminder);
+    } catch (err) {
+      console.warn('The stored reminder plan could not be read; starting without one.', err);
+      this.plan = [];
+    }
+  }
+
+  private async save(): Promise<void> {
+    await this.settings.set(WEB_PLAN_KEY, JSON.stringify(this.plan));
+  }
+
+  private arm(reminder: Reminder): void {
+    const previous = this.timers.get(reminder.id);
+    if (previous !== undefined) clearTimeout(previous);
+    const due = isWeekly(reminder) ? nextWeeklyFiring(reminder.trigger, new Date()) : reminder.at;
+    this.wait(reminder, due.getTime());
+  }
+
+  private wait(reminder: Reminder, due: number): void {
+    const delay = due - Date.now();
+    const timer = setTimeout(() => {
+      if (due - Date.now() > 0) return this.wait(reminder, due);
+      this.fire(reminder);
+    }, Math.min(Math.max(delay, 0), MAX_TIMER_MS));
+    this.timers.set(reminder.id, timer);
+  }
+
+  private fire(reminder: Reminder): void {
+    this.timers.delete(reminder.id);
+    try {
+      if (this.api?.permission === 'granted') this.api.show(reminder.title, { body: reminder.text, tag: String(reminder.id) });
+    } catch (err) {
+      console.warn(`Reminder "${reminder.title}" could not be shown.`, err);
+    }
+    if (isWeekly(reminder)) {
+      this.arm(reminder);
+    } else {
+      this.plan = this.plan.filter((r) => r !== reminder);
+      this.save().catch((err: unknown) => console.warn('The reminder plan could not be saved.', err));
+    }
+  }
+}
+
+function permissionOf(value: 'default' | 'denied' | 'granted'): NotificationPermission {
+  return value === 'default' ? 'prompt' : value;
+}

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import horaTable from '../../assets/data/hora.json';
+import { toLongDateTime } from '../../domain/almanac-date-time.js';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
+import { GlobalProvider } from '../global/global.provider.js';
+import { NotificationProvider } from './notification.provider.js';
+
+const BASE = 'http://svc';
+const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
+const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
+const MOON = `${BASE}/node/moonphase/${PLACE}/`;
+
+/** A recorded day: Jupiter at 09:00, Mars at 11:00 and Mercury at 10:00 local time of the requested date. */
+function horaDay(url: string) {
+  const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+  const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+  const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
+  return { Horas: [entry('Jupiter', 9), entry('Mars', 11), entry('Mercury', 10)], Sunrise: at(6), Status: 'ok' };
+}
+const MONTH = { Moonphase: [{ tithiName: 'Paurnami', tithiDate: '2026-01-28T07:10:00+05:30', moonPhase: 'Full Moon' }] };
+
+interface Setup {
+  platform: FakePlatform;
+  provider: NotificationProvider;
+}
+
+async function setup(settings: Record<string, string> = { deviceLocation: JSON.stringify(CHENNAI) }): Promise<Setup> {
+  const platform = createFakePlatform();
+  for (const [k, v] of Object.entries(settings)) platform.settings.values.set(k, v);
+  platform.http.respond('assets/data/hora.json', horaTable).respond(`${HORA}*`, horaDay).respond(`${MOON}*`, MONTH);
+  const global = new GlobalProvider(platform, BASE);
+  await global.init();
+  let n = 0;
+  const provider = new NotificationProvider(platform, global, BASE, { random: () => (++n % 9973) / 10_000 });
+  await provider.init();
+  return { platform, provider };
+}
+
+const horaRequests = (p: FakePlatform) => p.http.requests.filter((u) => u.startsWith(HORA)).map((u) => u.slice(HORA.length));
+const moonRequests = (p: FakePlatform) => p.http.requests.filter((u) => u.startsWith(MOON)).map((u) => u.slice(MOON.length));
+const scheduledTitles = (p: FakePlatform) => [...p.notifications.scheduled.values()].map((r) => r.title);
+
+describe('NotificationProvider', () => {
+  // Monday 12 January 2026, 10:05:03 local time of the test browser.
+  const NOW = new Date(2026, 0, 12, 10, 5, 3);
+  beforeEach(() => void vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('switching on asks permission, fetches seven days one after another and the month, stores refDate and plans', async () => {
+    const { platform, provider } = await setup({ deviceLocation: JSON.stringify(CHENNAI) });
+    platform.notifications.permission = 'prompt';
+    const seen: boolean[] = [];
+    provider.switch.subscribe((on) => seen.push(on));
+
+    expect(await provider.switchOn()).toBe(true);
+    expect(platform.settings.values.get('horaInd')).toBe('true');
+    expect(seen).toEqual([true]);
+    expect(platform.notifications.calls.map((c) => c.op).slice(0, 2)).toEqual(['checkPermission', 'requestPermission']);
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
+
+    expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
+    expect(horaRequests(platform)).toEqual(
+      ['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-01-${d}T10:05:03`),
+    );
+    expect(moonRequests(platform)).toEqual(['2026/1']);
+    expect(platform.settings.values.get('refDate')).toBe(toLongDateTime(new Date(2026, 0, 18, 10, 5, 3)));
+    const titles = platform.notifications.batches[0]!.map((r) => r.title);
+    expect(titles).toEqual([
+      'Tithi Notification',
+      // The first day's two horas began before the run (10:05:03) and are left out.
+      ...Array(12).fill('Favorable Hora Notification'),
+      'Favourable Day', 'Favourable Day', 'Favourable Day',
+    ]);
+    expect(provider.pending.value).toHaveLength(16);
+  });
+
+  it('sends the next hora request only after the previous answer', async () => {
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    platform.http.hold(`${HORA}2026-01-12T10:05:03`);
+    const run = provider.getHoros();
+    await vi.waitFor(() => expect(moonRequests(platform)).toHaveLength(1));
+    expect(horaRequests(platform)).toHaveLength(1);
+    platform.http.release(`${HORA}2026-01-12T10:05:03`);
+    await run;
+    expect(horaRequests(platform)).toHaveLength(7);
+  });
+
+  it('a run on 31 January asks the lunar days of month 1 only', async () => {
+    vi.setSystemTime(new Date(2026, 0, 31, 23, 30, 0));
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    await provider.getHoros();
+    expect(moonRequests(platform)).toEqual(['2026/1']);
+    expect(horaRequests(platform).at(-1)).toBe('2026-02-06T23:30:00');
+  });
+
+  it.each([
+    ['fails', (p: FakePlatform) => p.http.fail(`${HORA}2026-01-15T10:05:03`, 'network')],
+    ['answers without Horas', (p: FakePlatform) => p.http.respond(`${HORA}2026-01-15T10:05:03`, { Status: 'ok' })],
+  ])('when the fourth day %s: refDate as it was, nothing planned, the spinner hidden', async (_, breakFourth) => {
+    const before = 'Sun Jan 04 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
+    const { platform, provider } = await setup({ deviceLocation: JSON.stringify(CHENNAI), refDate: before });
+    breakFourth(platform);
+    await provider.horaIndicator(true);
+    provider.spinnerHideandShow(true);
+    await expect(provider.getHoros()).rejects.toMatchObject({ name: 'AppError' });
+    expect(horaRequests(platform)).toHaveLength(4);
+    expect(platform.settings.values.get('refDate')).toBe(before);
+    expect(platform.notifications.batches).toEqual([]);
+    expect(platform.dialogs.spinner).toBeNull();
+    expect(platform.dialogs.toastMessages).toEqual([]);
+  });
+
+  it('a moon-phase answer without Moonphase keeps the earlier lunar days', async () => {
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    await provider.getHoros();
+    platform.http.respond(`${MOON}*`, { error: 'odd' });
+    await provider.getHoros();
+    expect(provider.allTithi).toEqual(MONTH.Moonphase);
+    expect(platform.notifications.batches[1]![0]!.title).toBe('Tithi Notification');
+  });
+
+  it('a switch-off while the run fetches leaves nothing scheduled', async () => {
+    const { platform, provider } = await setup();
+    platform.http.hold(`${HORA}2026-01-14T10:05:03`);
+    await provider.switchOn();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(3));
+    await provider.switchOff();
+    expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!']);
+    platform.http.release(`${HORA}2026-01-14T10:05:03`);
+    await vi.waitFor(() => expect(platform.dialogs.spinner).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.notifications.batches).toEqual([]);
+    expect(platform.notifications.scheduled.size).toBe(0);
+    expect(platform.settings.values.get('horaInd')).toBe('false');
+  });
+
+  it('on, off and on again while the first run fetches: one plan, the spinner shown until the last run ends', async () => {
+    const { platform, provider } = await setup();
+    platform.http.hold(`${HORA}2026-01-13T10:05:03`);
+    await provider.switchOn();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(2));
+    await provider.switchOff();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(4));
+    platform.notifications.holdSchedule();
+    platform.http.release(`${HORA}2026-01-13T10:05:03`);
+    // The first run has been dropped; the second is handing its batch over: its spinner still shows.
+    await vi.waitFor(() => expect(platform.notifications.control.argsOf('schedule')).toHaveLength(1));
+    expect(platform.dialogs.spinner).toEqual({ message: 'Please wait..Scheduling' });
+    platform.notifications.release();
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!', 'Notification Configured Successfully!']));
+    expect(platform.dialogs.spinner).toBeNull();
+    const show = { message: 'Please wait..Scheduling' };
+    expect(platform.dialogs.spinnerLog).toEqual([show, show, 'hidden']);
+    expect(platform.notifications.batches).toHaveLength(1);
+    expect(platform.notifications.scheduled.size).toBe(16);
+  });
+
+  it('a switch-off while the batch is being handed over cancels it too', async () => {
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    platform.notifications.holdSchedule();
+    const run = provider.getHoros();
+    await vi.waitFor(() => expect(platform.notifications.control.argsOf('schedule')).toHaveLength(1));
+    const off = provider.switchOff();
+    platform.notifications.release();
+    await Promise.all([run, off]);
+    expect(platform.notifications.scheduled.size).toBe(0);
+    expect(provider.pending.value).toEqual([]);
+  });
+
+  it('two overlapping runs leave one plan: the newer one', async () => {
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    platform.http.hold(`${HORA}2026-01-13T10:05:03`);
+    const older = provider.getHoros();
+    await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(2));
+    const newer = provider.silentRefresh();
+    platform.http.release(`${HORA}2026-01-13T10:05:03`);
+    await Promise.all([older, newer]);
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    expect(platform.notifications.scheduled.size).toBe(16);
+  });
+
+  it.each([
+    ['denied', 'denied'],
+    ['prompt', 'denied'],
+  ] as const)('permission %s and refused: told clearly, the switch back off, nothing fetched or scheduled', async (state, answer) => {
+    const { platform, provider } = await setup();
+    platform.notifications.permission = state;
+    platform.notifications.answer = answer;
+    expect(await provider.switchOn()).toBe(false);
+    expect(provider.horaInd).toBe(false);
+    expect(platform.settings.values.get('horaInd')).toBe('false');
+    expect(platform.dialogs.alerts.map((a) => a.options.message)).toEqual([
+      'Notifications are not allowed for this app, so no reminders were set. Allow notifications in the settings and switch reminders on again.',
+    ]);
+    expect(platform.http.requests.filter((u) => u.startsWith(BASE))).toEqual([]);
+    expect(platform.notifications.batches).toEqual([]);
+  });
+
+  it('offline: the network alert, the spinner hidden, nothing requested', async () => {
+    const { platform, provider } = await setup();
+    platform.network.setConnected(false);
+    await provider.horaIndicator(true);
+    provider.spinnerHideandShow(true);
+    await provider.getHoros();
+    expect(platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
+    expect(platform.dialogs.alerts.map((a) => a.options.message)).toEqual(['Please Check Network Connection']);
+    expect(platform.dialogs.spinner).toBeNull();
+    expect(platform.http.requests.filter((u) => u.startsWith(BASE))).toEqual([]);
+  });
+
+  it('no stored location: the user is asked to choose one, nothing is requested, the switch stays on', async () => {
+    const { platform, provider } = await setup({});
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toHaveLength(1));
+    expect(platform.dialogs.alerts[0]!.options.message).toBe('Please choose your location first: reminders are planned for the place you pick.');
+    expect(platform.http.requests.filter((u) => u.startsWith(BASE))).toEqual([]);
+    expect(provider.horaInd).toBe(true);
+    expect(platform.dialogs.spinner).toBeNull();
+  });
+
+  it.each([
+    ['refDate reached', { horaInd: 'true', refDate: toLongDateTime(new Date(2026, 0, 12, 8, 0)) }, true],
+    ['refDate missing', { horaInd: 'true' }, true],
+    ['refDate tomorrow', { horaInd: 'true', refDate: toLongDateTime(new Date(2026, 0, 13, 8, 0)) }, false],
+    ['refDate unreadable', { horaInd: 'true', refDate: 'Invalid Date' }, false],
+    ['switch stored "false"', { horaInd: 'false' }, false],
+  ])('start-up check with %s: refreshes silently %s', async (_, stored, refreshes) => {
+    const { platform, provider } = await setup({ deviceLocation: JSON.stringify(CHENNAI), ...stored });
+    await provider.dateComparision();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(refreshes ? 1 : 0));
+    expect(platform.notifications.control.argsOf('cancelAll').length > 0).toBe(refreshes);
+    expect(platform.dialogs.toastMessages).toEqual([]);
+    expect(platform.dialogs.spinnerLog).toEqual([]);
+  });
+
+  it('switching off cancels everything, with its toast', async () => {
+    const { platform, provider } = await setup();
+    await provider.horaIndicator(true);
+    await provider.getHoros();
+    expect(platform.notifications.scheduled.size).toBe(16);
+    await provider.switchOff();
+    expect(platform.notifications.scheduled.size).toBe(0);
+    expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!']);
+    expect(provider.pending.value).toEqual([]);
+  });
+
+  it('toKalderDateTime gives 2018-01-09T10:05:03 for 9 January 2018, 10:05:03', async () => {
+    const { provider } = await setup();
+    expect(provider.toKalderDateTime(new Date(2018, 0, 9, 10, 5, 3))).toBe('2018-01-09T10:05:03');
+  });
+});
