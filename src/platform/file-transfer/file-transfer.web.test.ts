@@ -128,6 +128,34 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
     expect(await (await realFetch((await data.resolveUrl('v.mp4'))!)).text()).toBe('old');
   });
 
+  it.each<[string, number | undefined]>([
+    ['lets go soon after', 60],
+    ['keeps it open', undefined],
+  ])('a failed download whose partial file another writer holds: when the writer %s', async (_, releaseAfterMs) => {
+    const body = controlledBody();
+    respond(body.stream, { headers: { 'content-length': '100' } });
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
+    const done = transfer.download({ url: URL_, name: 'v.mp4' });
+    body.push([1, 2, 3]);
+    await body.drained();
+    const temporary = (await data.list()).find((n) => n.endsWith('.part'))!;
+    const holder = await (await (await data.folder()).getFileHandle(temporary)).createWritable({ keepExistingData: true });
+    if (releaseAfterMs !== undefined) setTimeout(() => void holder.close(), releaseAfterMs);
+    body.cut();
+
+    const err = (await done.catch((e: unknown) => e)) as AppError;
+    expect(err.code).toBe('network');
+    if (releaseAfterMs !== undefined) {
+      expect(err.details.leftover).toBeUndefined();
+      expect(await data.list()).toEqual([]);
+    } else {
+      // The removal was refused to the end: the failure says so instead of hiding it.
+      expect(err.details).toMatchObject({ url: URL_, leftover: temporary, leftoverReason: expect.stringMatching(/^NoModificationAllowedError/) });
+      expect(await data.list()).toContain(temporary);
+      await holder.abort();
+    }
+  });
+
   it.each([
     [404, 'not-found'],
     [500, 'unknown'],
