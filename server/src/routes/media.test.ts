@@ -78,6 +78,7 @@ describe('media host', () => {
     const r = await get('/mobileapps/Dharvel/om-aim.mp3', { range: `bytes=${audio.length}-` });
     expect(r.statusCode).toBe(416);
     expect(r.headers['content-range']).toBe(`bytes */${audio.length}`);
+    expect(r.json()).toEqual({ error: 'Range Not Satisfiable', message: `The file has ${audio.length} bytes`, statusCode: 416 });
   });
 
   it.each([['bytes=0-1,5-9'], ['items=0-5'], ['bytes=9-2']])('serves the whole file for the range it does not take: %s', async (range) => {
@@ -100,6 +101,7 @@ describe('media host', () => {
     it.each<[string, number, () => Record<string, string>]>([
       ['the same ETag', 304, () => ({ 'if-none-match': etag })],
       ['the same ETag, weak, among others', 304, () => ({ 'if-none-match': `"other", W/${etag}` })],
+      ['any ETag ("*")', 304, () => ({ 'if-none-match': '*' })],
       ['another ETag', 200, () => ({ 'if-none-match': '"other"' })],
       ['another ETag, even with a later If-Modified-Since', 200, () => ({ 'if-none-match': '"other"', 'if-modified-since': dateOff(3600) })],
       ['If-Modified-Since equal to Last-Modified', 304, () => ({ 'if-modified-since': lastModified.toUTCString() })],
