@@ -20,7 +20,7 @@ function mockPlugins() {
       if (!stored.delete(path)) throw new Error('File does not exist');
     }),
     getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///files/${path}` })),
-    readdir: vi.fn(async () => ({ files: [] })),
+    readdir: vi.fn(async () => ({ files: [...stored].map((name) => ({ name })) })),
     rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
       if (!stored.delete(from)) throw new Error('File does not exist');
       stored.add(to);
@@ -57,7 +57,7 @@ function mockPlugins() {
     for (const fn of listeners.get('progress') ?? []) fn({ type: 'download', url: URL_, bytes: 0, contentLength: 0, lengthComputable: false, ...s });
   };
   const attached = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
-  return { stored, plugin, downloads, service, emit, removeListener, attached };
+  return { stored, fs, plugin, downloads, service, emit, removeListener, attached };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -181,5 +181,44 @@ describe('NativeFileTransfer', () => {
     expect(() => transfer.abort()).not.toThrow();
     expect(() => transfer.abort()).not.toThrow();
     expect([...m.stored]).toEqual(downloadedFirst ? ['v.mp4'] : []);
+  });
+
+  it('clears what earlier runs left for the same name, but not what an aborted download is still writing', async () => {
+    const m = mockPlugins();
+    m.stored.add('.v.mp4.old1.part');
+    m.stored.add('.other.mp3.old2.part');
+    const transfer = m.service.createTransfer();
+    const aborted = transfer.download({ url: URL_, name: 'v.mp4' });
+    await tick();
+    transfer.abort();
+    await aborted.catch(() => undefined);
+    const stillWriting = m.downloads[0]!.path.slice('file:///files/'.length);
+
+    const again = transfer.download({ url: URL_, name: 'v.mp4' });
+    await tick();
+    await tick();
+    const writingNow = m.downloads[1]!.path.slice('file:///files/'.length);
+    expect([...m.stored].sort()).toEqual(['.other.mp3.old2.part', stillWriting, writingNow].sort());
+
+    m.downloads[0]!.finish();
+    m.downloads[1]!.finish();
+    await expect(again).resolves.toMatchObject({ name: 'v.mp4' });
+    await tick();
+    expect([...m.stored].sort()).toEqual(['.other.mp3.old2.part', 'v.mp4']);
+  });
+
+  it('names a partial file it could not remove in the failure, instead of hiding it', async () => {
+    const m = mockPlugins();
+    const done = m.service.createTransfer().download({ url: URL_, name: 'v.mp4' });
+    await tick();
+    const temporary = m.downloads[0]!.path.slice('file:///files/'.length);
+    m.fs.deleteFile.mockImplementation(async () => {
+      throw new Error('Unable to delete file');
+    });
+    m.downloads[0]!.fail({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' });
+    const err = (await done.catch((e: unknown) => e)) as AppError;
+    expect(err.code).toBe('network');
+    expect(err.details).toMatchObject({ url: URL_, leftover: temporary, leftoverReason: 'Unable to delete file' });
+    expect(m.stored.has(temporary)).toBe(true);
   });
 });
