@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, OFFLINE_ALERT, SHARE_MESSAGE, SHARE_SUBJECT, MAIL_SUBJECT } from './my-app.js';
+import { MyApp } from './my-app.js';
 import { setupIonic } from './ionic-setup.js';
 import { createTestServices, type TestServices } from './test-services.js';
 import { MENU_PAGES } from './menu.js';
@@ -51,7 +51,7 @@ describe('start-up', () => {
     const { dialogs, chrome } = services.platform;
     await vi.waitFor(() => expect(dialogs.openAlerts).toHaveLength(1));
     expect(dialogs.toastMessages).toEqual(['No internet connectivity!']);
-    expect(dialogs.openAlerts[0]!.options.message).toBe(OFFLINE_ALERT);
+    expect(dialogs.openAlerts[0]!.options.message).toBe('Please Check Internet Connection');
     expect(chrome.exited).toBe(false);
     dialogs.openAlerts[0]!.tap('OK');
     await app.started;
@@ -162,20 +162,33 @@ describe('side menu', () => {
     a.openPage(entry('Share'));
     await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
     const [shared] = services.platform.share.shared;
-    expect(shared!.text).toBe(SHARE_MESSAGE);
-    expect(shared!.title).toBe(SHARE_SUBJECT);
+    expect(shared!.text).toBe(
+      'Hi! Check out this Tarovi Pooja and Mantra app which will help you perform pooja to Goddess Tarovi, the Goddess of Knowledge. Download this app at:',
+    );
+    expect(shared!.title).toBe('Tarovi Pooja and Mantra app');
     expect(shared!.url!.startsWith(linkStart)).toBe(true);
   });
 
-  it('shows a share failure in an alert, but not the user closing the sheet', async () => {
+  type Outward = (s: TestServices) => { fail(code: 'aborted' | 'unavailable'): void; calls(): number };
+  it.each<[string, Outward, string]>([
+    ['Share', (s) => ({ fail: (code) => s.platform.share.failNext('share', code), calls: () => s.platform.share.control.calls.length }), 'fake share failure'],
+    ['Mail Us', (s) => ({ fail: (code) => s.platform.mail.failNext('compose', code), calls: () => s.platform.mail.control.calls.length }), 'fake compose failure'],
+  ])('"%s" shows a failure in an alert with its text, but not the user closing without sending', async (title, outward, message) => {
     const services = await createTestServices();
     const a = await mount(services);
-    services.platform.share.control.failNext('share', 'aborted');
-    await a.openSharePage();
-    expect(services.platform.dialogs.alerts).toHaveLength(0);
-    services.platform.share.control.failNext('share', 'unavailable');
-    await a.openSharePage();
-    expect(services.platform.dialogs.alerts).toHaveLength(1);
+    const port = outward(services);
+    const { dialogs } = services.platform;
+
+    port.fail('aborted');
+    a.openPage(entry(title));
+    await vi.waitFor(() => expect(port.calls()).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dialogs.alerts).toHaveLength(0);
+
+    port.fail('unavailable');
+    a.openPage(entry(title));
+    await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(1));
+    expect(dialogs.alerts[0]!.options.message).toBe(message);
   });
 
   it('"Rate It" gives the rating kit each platform\'s target', async () => {
@@ -199,7 +212,7 @@ describe('side menu', () => {
     await vi.waitFor(() => expect(services.platform.mail.composed).toHaveLength(1));
     expect(services.platform.mail.composed[0]).toEqual({
       to: [services.settings.supportMail],
-      subject: MAIL_SUBJECT,
+      subject: 'Question about Tarovi Pooja and Mantra',
       body: '\n\n\nApp Version: 3.1.0\nDevice Platform: android\nDevice OS Version: 14\n',
     });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +14,23 @@ const video = randomBytes(10_000);
 mkdirSync(media);
 writeFileSync(join(media, 'om-aim.mp3'), audio);
 writeFileSync(join(media, 'pooja.mp4'), video);
+// Modified in the past, so dates after Last-Modified are still dates before now.
+utimesSync(join(media, 'om-aim.mp3'), new Date('2026-03-01T10:00:00Z'), new Date('2026-03-01T10:00:00Z'));
 writeFileSync(join(dir, 'secret.mp3'), 'outside the media folder');
 symlinkSync(join(dir, 'secret.mp3'), join(media, 'link.mp3'));
+// Files that really exist under names the name rule refuses, so a 404 for them shows the rule at work.
+const refused = 'served only if the name rule failed';
+writeFileSync(join(media, 'om-aim.MP3'), refused);
+writeFileSync(join(media, '.hidden.mp3'), refused);
+writeFileSync(join(media, '..\\secret.mp3'), refused);
+writeFileSync(join(media, '%2E%2E%2Fsecret.mp3'), refused);
+mkdirSync(join(media, 'sub'));
+writeFileSync(join(media, 'sub', 'om-aim.mp3'), refused);
+mkdirSync(join(media, 'etc'));
+writeFileSync(join(media, 'etc', 'passwd.mp3'), refused);
+// A folder named like a media file.
+mkdirSync(join(media, 'folder.mp3'));
+writeFileSync(join(media, 'folder.mp3', 'inside.mp3'), refused);
 
 const config = (more: Partial<AppConfig> = {}): AppConfig => ({ distDir: '/nonexistent-dist', mediaDir: media, logRequests: false, ...more });
 let app: FastifyInstance;
@@ -48,6 +63,9 @@ describe('media host', () => {
     ['bytes=1000-', 1000, audio.length - 1],
     ['bytes=-500', audio.length - 500, audio.length - 1],
     ['bytes=60000-999999', 60000, audio.length - 1],
+    ['bytes=5-5', 5, 5],
+    ['bytes=0-0', 0, 0],
+    [`bytes=${audio.length - 1}-${audio.length - 1}`, audio.length - 1, audio.length - 1],
   ])('answers Range %s with 206 and exactly those bytes', async (range, start, end) => {
     const r = await get('/mobileapps/Dharvel/om-aim.mp3', { range });
     expect(r.statusCode).toBe(206);
@@ -60,6 +78,7 @@ describe('media host', () => {
     const r = await get('/mobileapps/Dharvel/om-aim.mp3', { range: `bytes=${audio.length}-` });
     expect(r.statusCode).toBe(416);
     expect(r.headers['content-range']).toBe(`bytes */${audio.length}`);
+    expect(r.json()).toEqual({ error: 'Range Not Satisfiable', message: `The file has ${audio.length} bytes`, statusCode: 416 });
   });
 
   it.each([['bytes=0-1,5-9'], ['items=0-5'], ['bytes=9-2']])('serves the whole file for the range it does not take: %s', async (range) => {
@@ -68,15 +87,50 @@ describe('media host', () => {
     expect(r.rawPayload.length).toBe(audio.length);
   });
 
-  it('revalidates with ETag and Last-Modified, and If-Range guards ranges', async () => {
-    const first = await get('/mobileapps/Dharvel/om-aim.mp3');
-    const etag = String(first.headers.etag);
-    const lastModified = String(first.headers['last-modified']);
-    expect((await get('/mobileapps/Dharvel/om-aim.mp3', { 'if-none-match': etag })).statusCode).toBe(304);
-    expect((await get('/mobileapps/Dharvel/om-aim.mp3', { 'if-none-match': '"other"' })).statusCode).toBe(200);
-    expect((await get('/mobileapps/Dharvel/om-aim.mp3', { 'if-modified-since': lastModified })).statusCode).toBe(304);
-    expect((await get('/mobileapps/Dharvel/om-aim.mp3', { range: 'bytes=0-9', 'if-range': etag })).statusCode).toBe(206);
-    expect((await get('/mobileapps/Dharvel/om-aim.mp3', { range: 'bytes=0-9', 'if-range': '"stale"' })).statusCode).toBe(200);
+  describe('conditional requests', () => {
+    const URL_ = '/mobileapps/Dharvel/om-aim.mp3';
+    let etag: string;
+    let lastModified: Date;
+    beforeAll(async () => {
+      const first = await get(URL_);
+      etag = String(first.headers.etag);
+      lastModified = new Date(String(first.headers['last-modified']));
+    });
+    const dateOff = (seconds: number) => new Date(lastModified.getTime() + seconds * 1000).toUTCString();
+
+    it.each<[string, number, () => Record<string, string>]>([
+      ['the same ETag', 304, () => ({ 'if-none-match': etag })],
+      ['the same ETag, weak, among others', 304, () => ({ 'if-none-match': `"other", W/${etag}` })],
+      ['any ETag ("*")', 304, () => ({ 'if-none-match': '*' })],
+      ['another ETag', 200, () => ({ 'if-none-match': '"other"' })],
+      ['another ETag, even with a later If-Modified-Since', 200, () => ({ 'if-none-match': '"other"', 'if-modified-since': dateOff(3600) })],
+      ['If-Modified-Since equal to Last-Modified', 304, () => ({ 'if-modified-since': lastModified.toUTCString() })],
+      ['If-Modified-Since later than Last-Modified', 304, () => ({ 'if-modified-since': dateOff(3600) })],
+      // A copy older than the file is stale: it must be replaced, not confirmed.
+      ['If-Modified-Since one second before Last-Modified', 200, () => ({ 'if-modified-since': dateOff(-1) })],
+      ['If-Modified-Since a day before Last-Modified', 200, () => ({ 'if-modified-since': dateOff(-86400) })],
+      ['If-Modified-Since that is not a date', 200, () => ({ 'if-modified-since': 'yesterday' })],
+    ])('a request with %s answers %i', async (_, status, headers) => {
+      const r = await get(URL_, headers());
+      expect(r.statusCode).toBe(status);
+      expect(r.rawPayload.length).toBe(status === 200 ? audio.length : 0);
+      expect(r.headers.etag).toBe(etag);
+    });
+
+    it.each<[string, number, () => string]>([
+      ['the current ETag', 206, () => etag],
+      ['another ETag', 200, () => '"stale"'],
+      // If-Range needs a strong validator: a weak ETag never matches.
+      ['the current ETag, weak', 200, () => `W/${etag}`],
+      ['the Last-Modified date', 206, () => lastModified.toUTCString()],
+      ['a date one second earlier', 200, () => dateOff(-1)],
+      ['a date one second later', 200, () => dateOff(1)],
+      ['something that is neither', 200, () => 'soon'],
+    ])('a range with If-Range of %s answers %i', async (_, status, ifRange) => {
+      const r = await get(URL_, { range: 'bytes=0-9', 'if-range': ifRange() });
+      expect(r.statusCode).toBe(status);
+      expect(r.rawPayload.equals(status === 206 ? audio.subarray(0, 10) : audio)).toBe(true);
+    });
   });
 
   it('answers HEAD with the headers only', async () => {
@@ -86,26 +140,32 @@ describe('media host', () => {
     expect(r.rawPayload.length).toBe(0);
   });
 
-  it.each([
-    '/mobileapps/Dharvel/missing.mp3',
-    '/mobileapps/Dharvel/pooja.mp4',
-    '/mobileapps/tarovipooja/om-aim.mp3',
-    '/mobileapps/Dharvel/om-aim.MP3',
-    '/mobileapps/Dharvel/link.mp3',
-    '/mobileapps/Dharvel/../secret.mp3',
-    '/mobileapps/Dharvel/..%2Fsecret.mp3',
-    '/mobileapps/Dharvel/%2E%2E%2Fsecret.mp3',
-    '/mobileapps/Dharvel/%252E%252E%252Fsecret.mp3',
-    '/mobileapps/Dharvel/..%5Csecret.mp3',
-    '/mobileapps/Dharvel/%2Fetc%2Fpasswd',
-    '/mobileapps/Dharvel/om-aim.mp3%00.mp3',
-    '/mobileapps/Dharvel/.hidden.mp3',
-    '/mobileapps/Dharvel/',
-    '/mobileapps/Dharvel/sub/om-aim.mp3',
-  ])('answers 404 for %s', async (url) => {
+  // Each name but the first reaches a real entry (the second column) unless a rule stops it.
+  it.each<[string, string | null]>([
+    ['/mobileapps/Dharvel/missing.mp3', null],
+    ['/mobileapps/Dharvel/pooja.mp4', 'pooja.mp4'],
+    ['/mobileapps/tarovipooja/om-aim.mp3', 'om-aim.mp3'],
+    ['/mobileapps/Dharvel/om-aim.MP3', 'om-aim.MP3'],
+    ['/mobileapps/Dharvel/link.mp3', 'link.mp3'],
+    ['/mobileapps/Dharvel/../secret.mp3', '../secret.mp3'],
+    ['/mobileapps/Dharvel/..%2Fsecret.mp3', '../secret.mp3'],
+    ['/mobileapps/Dharvel/%2E%2E%2Fsecret.mp3', '../secret.mp3'],
+    ['/mobileapps/Dharvel/%252E%252E%252Fsecret.mp3', '%2E%2E%2Fsecret.mp3'],
+    ['/mobileapps/Dharvel/..%5Csecret.mp3', '..\\secret.mp3'],
+    ['/mobileapps/Dharvel/%2Fetc%2Fpasswd.mp3', 'etc/passwd.mp3'],
+    ['/mobileapps/Dharvel/om-aim.mp3%00.mp3', null],
+    ['/mobileapps/Dharvel/.hidden.mp3', '.hidden.mp3'],
+    ['/mobileapps/Dharvel/', null],
+    ['/mobileapps/Dharvel/sub/om-aim.mp3', 'sub/om-aim.mp3'],
+    ['/mobileapps/Dharvel/sub%2Fom-aim.mp3', 'sub/om-aim.mp3'],
+    ['/mobileapps/Dharvel/folder.mp3', 'folder.mp3'],
+  ])('answers 404 for %s (entry in the folder: %s)', async (url, entry) => {
+    if (entry) expect(existsSync(join(media, entry))).toBe(true);
     const r = await get(url);
     expect(r.statusCode).toBe(404);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(r.body).not.toContain('outside the media folder');
+    expect(r.body).not.toContain(refused);
   });
 });
 

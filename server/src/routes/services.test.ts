@@ -65,10 +65,12 @@ describe('place lookup', () => {
     expect(await cities(text)).toEqual([]);
   });
 
-  it('keeps "/", "?" and "#" inside the one search segment', async () => {
-    const r = await get('/node/geo/' + encodeURIComponent('new/del?x#y'));
-    expect(r.statusCode).toBe(200);
-    expect(Array.isArray(r.json())).toBe(true);
+  it.each(['new/delhi', 'new?delhi', 'new#delhi'])('keeps the whole of %j in the one search segment', async (text) => {
+    // Cut at the "/", "?" or "#", the search would be for "new" alone, which lists New York first.
+    const names = (await cities(text)).map((p) => p.City);
+    expect(names).toContain('New Delhi');
+    expect(names).not.toContain('New York City');
+    expect(names).toEqual((await cities('new delhi')).map((p) => p.City));
   });
 
   it('refuses text longer than 100 characters with a 400 naming it', async () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as screen } from 'vitest/browser';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
-import { buildSettings } from '../../build-settings.js';
-import { videoAddress } from '../../domain/media-addresses.js';
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
 import type { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
-import { DOWNLOADING_TEXT, HomePage } from './home.page.js';
+import type { HomePage } from './home.page.js';
+import './home.page.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CATALOGUE = {
@@ -20,9 +20,13 @@ const CATALOGUE = {
     },
   ],
 };
+/** The catalogue's path on the media host, which the local build serves from the page's own origin. */
+const VIDEO_URL = `${location.origin}/mobileapps/tarovipooja/tarovi_pooja_720.mp4`;
+const WAIT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
 
 interface Rig {
   page: HomePage;
+  nav: HTMLElement & { push: ReturnType<typeof vi.fn> };
   services: TestServices;
   dataDir: FakeDataDirectory;
   transfer: FakeTransfer;
@@ -34,77 +38,108 @@ async function flush(page: HomePage): Promise<void> {
   await page.updateComplete;
 }
 
-async function mount(): Promise<Rig> {
+/** The home screen inside a navigation stack whose `push` is recorded; god.json answers `catalogue`. */
+async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.http.respond('assets/data/god.json', CATALOGUE)): Promise<Rig> {
   const services = await createTestServices();
-  services.platform.http.respond('assets/data/god.json', CATALOGUE);
+  catalogue(services);
+  const nav = document.createElement('ion-nav') as unknown as Rig['nav'];
+  nav.push = vi.fn(async () => true);
   const page = document.createElement('home-page');
   page.services = services;
-  document.body.append(page);
+  nav.append(page);
+  document.body.append(nav);
   await flush(page);
   const { dataDir, fileTransfer, videoPlayer } = services.platform;
-  return { page, services, dataDir, transfer: fileTransfer.last!, player: videoPlayer };
+  return { page, nav, services, dataDir, transfer: fileTransfer.last!, player: videoPlayer };
 }
 
-const caption = (page: HomePage) => page.querySelector('.home-row--pooja-caption');
-const progressText = (page: HomePage) => page.querySelector('.home-progress__text')?.textContent ?? null;
-const tapPooja = (page: HomePage) => page.querySelector<HTMLButtonElement>('.home-row--pooja')!.click();
+/** Every button whose accessible name matches, as a user finds them. */
+const buttons = (name: RegExp) => screen.getByRole('button', { name }).elements() as HTMLButtonElement[];
+const tapPooja = () => buttons(/pooja/i)[0]!.click();
+const captionShown = (page: HomePage) => [...page.querySelectorAll('img')].some((i) => i.getAttribute('alt') === 'Pooja');
+const progressText = (page: HomePage) => page.querySelector('[role="status"] p')?.textContent ?? null;
+const progressBar = (page: HomePage) => page.querySelector('ion-progress-bar');
+const existsCalls = (rig: Rig) => rig.dataDir.calls.filter((c) => c.startsWith('exists'));
 
+/** Idle, as the user sees it: the pooja caption shows and no progress row. */
 function expectIdle(page: HomePage): void {
-  expect(page.play).toBe(true);
-  expect(page.progressbar).toBe(false);
-  expect(page.downInd).toBe(false);
-  expect(caption(page)).not.toBeNull();
+  expect(captionShown(page)).toBe(true);
   expect(progressText(page)).toBeNull();
+  expect(progressBar(page)).toBeNull();
 }
 
 describe('HomePage', () => {
   let rig: Rig;
   beforeEach(async () => (rig = await mount()));
-  afterEach(() => rig.page.remove());
+  afterEach(() => rig.nav.remove());
 
-  it('shows the four rows, takes the video address from god.json and starts idle', () => {
-    const images = [...rig.page.querySelectorAll('.home-rows img')].map((i) => i.getAttribute('src'));
+  it('shows the four rows and starts idle', () => {
+    const images = [...rig.page.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(images).toEqual(['assets/imgs/mantra-ico.png', 'assets/imgs/mantra-txt.png', 'assets/imgs/pooja-ico.png', 'assets/imgs/pooja-txt.png']);
-    expect(rig.page.url).toBe(videoAddress(CATALOGUE.data[0]!.downloadPath, buildSettings.mediaBaseUrl));
-    expect(rig.page.directory).toBe(VIDEO);
-    expect(rig.page.progress).toBeUndefined();
     expectIdle(rig.page);
+  });
+
+  it('every button named for the mantras opens the mantra list', async () => {
+    const mantraButtons = buttons(/mantra/i);
+    expect(mantraButtons.length).toBeGreaterThan(0);
+    for (const [i, button] of mantraButtons.entries()) {
+      button.click();
+      // The mantra list loads on first use before it is pushed.
+      await vi.waitFor(() => expect(rig.nav.push).toHaveBeenCalledTimes(i + 1));
+      expect(rig.nav.push).toHaveBeenLastCalledWith('mantras-page', undefined);
+    }
+    expect(rig.transfer.requests).toEqual([]);
+  });
+
+  it('every button named for the pooja asks for the video', async () => {
+    const poojaButtons = buttons(/pooja/i);
+    expect(poojaButtons.length).toBeGreaterThan(0);
+    for (const [i, button] of poojaButtons.entries()) {
+      button.click();
+      await flush(rig.page);
+      expect(rig.transfer.requests).toHaveLength(i + 1);
+      rig.transfer.fail('network');
+      await flush(rig.page);
+    }
+    expect(rig.nav.push).not.toHaveBeenCalled();
   });
 
   it('plays a stored video at once, in portrait, without downloading', async () => {
     rig.dataDir.put(VIDEO);
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
     expect(rig.transfer.requests).toEqual([]);
-    // Released as soon as the player runs; the display stays idle.
     expectIdle(rig.page);
     rig.player.finish();
     await flush(rig.page);
     expectIdle(rig.page);
+    // Released as soon as the player ran: the next tap plays again.
+    tapPooja();
+    await flush(rig.page);
+    expect(rig.player.plays).toHaveLength(2);
   });
 
-  it('downloads a missing video with progress, plays it with the row still shown, then returns to idle', async () => {
-    tapPooja(rig.page);
+  it('downloads a missing video from the media host with progress, plays it with the row still shown, then returns to idle', async () => {
+    tapPooja();
     await flush(rig.page);
-    expect(rig.transfer.requests).toEqual([{ url: rig.page.url, name: VIDEO }]);
-    expect(caption(rig.page)).toBeNull();
+    expect(rig.transfer.requests).toEqual([{ url: VIDEO_URL, name: VIDEO }]);
+    expect(captionShown(rig.page)).toBe(false);
     // No event yet on a first download: the percentage is blank.
-    expect(progressText(rig.page)).toBe(DOWNLOADING_TEXT);
+    expect(progressText(rig.page)).toBe(WAIT);
 
-    rig.transfer.emit(50, 200);
+    rig.transfer.emit({ loaded: 50, total: 200, lengthComputable: true });
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`25${DOWNLOADING_TEXT}`);
-    rig.transfer.emit(120, 0);
+    expect(progressText(rig.page)).toBe(`25${WAIT}`);
+    rig.transfer.emit({ loaded: 120, total: 0, lengthComputable: false });
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`25${DOWNLOADING_TEXT}`);
+    expect(progressText(rig.page)).toBe(`25${WAIT}`);
 
     rig.transfer.succeed(200);
     await flush(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
-    expect(rig.page.downInd).toBe(false);
     expect(progressText(rig.page)).not.toBeNull();
-    expect(caption(rig.page)).toBeNull();
+    expect(captionShown(rig.page)).toBe(false);
 
     rig.player.finish();
     await flush(rig.page);
@@ -112,80 +147,101 @@ describe('HomePage', () => {
   });
 
   it.each([
-    [1, 3, 33],
-    [199, 200, 99],
-    [200, 200, 100],
-    [0, 5000, 0],
-  ])('%i of %i bytes shows %i%', async (loaded, total, shown) => {
-    tapPooja(rig.page);
+    [1, 3, true, '33', 0.33],
+    [199, 200, true, '99', 0.99],
+    [200, 200, true, '100', 1],
+    [0, 5000, true, '0', 0],
+    // A total that is not computable is no measure: no percentage.
+    [10, 100, false, '', 0],
+  ])('%i of %i bytes (computable: %s) shows "%s" and a bar at %d', async (loaded, total, lengthComputable, shown, value) => {
+    tapPooja();
     await flush(rig.page);
-    rig.transfer.emit(loaded, total);
+    rig.transfer.emit({ loaded, total, lengthComputable });
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`${shown}${DOWNLOADING_TEXT}`);
+    expect(progressText(rig.page)).toBe(`${shown}${WAIT}`);
+    expect(progressBar(rig.page)!.value).toBe(value);
   });
 
   it('keeps the bar without a percentage when the total is never known', async () => {
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
-    rig.transfer.emit(10);
-    rig.transfer.emit(900);
+    rig.transfer.emit({ loaded: 10, total: 0, lengthComputable: false });
+    rig.transfer.emit({ loaded: 900, total: 0, lengthComputable: false });
     await flush(rig.page);
-    expect(rig.page.progress).toBeUndefined();
-    expect(rig.page.querySelector('ion-progress-bar')).not.toBeNull();
-    expect(progressText(rig.page)).toBe(DOWNLOADING_TEXT);
+    expect(progressBar(rig.page)).not.toBeNull();
+    expect(progressText(rig.page)).toBe(WAIT);
   });
 
-  it('ignores a second tap while the existence check runs', async () => {
-    rig.dataDir.holdExists();
-    tapPooja(rig.page);
+  it.each([
+    ['while the existence check runs', true],
+    ['while downloading', false],
+  ])('ignores further taps %s', async (_, holdCheck) => {
+    if (holdCheck) rig.dataDir.holdExists();
+    tapPooja();
     await flush(rig.page);
-    tapPooja(rig.page);
+    for (const button of buttons(/pooja/i)) button.click();
+    tapPooja();
     await flush(rig.page);
-    expect(rig.dataDir.calls.filter((c) => c.startsWith('exists'))).toHaveLength(1);
-    expect(rig.page.downInd).toBe(true);
-    rig.dataDir.releaseExists();
-    await flush(rig.page);
+    expect(existsCalls(rig)).toHaveLength(1);
+    if (holdCheck) {
+      expect(rig.transfer.requests).toEqual([]);
+      rig.dataDir.releaseExists();
+      await flush(rig.page);
+    }
     expect(rig.transfer.requests).toHaveLength(1);
-  });
-
-  it('ignores a second tap while downloading', async () => {
-    tapPooja(rig.page);
-    await flush(rig.page);
-    tapPooja(rig.page);
-    rig.page.querySelector<HTMLButtonElement>('.home-row--pooja')!.click();
-    await flush(rig.page);
-    expect(rig.transfer.requests).toHaveLength(1);
-    expect(rig.dataDir.calls.filter((c) => c.startsWith('exists'))).toHaveLength(1);
     expect(rig.dataDir.calls).not.toContain(`remove ${VIDEO}`);
     expect(rig.transfer.downloading).toBe(true);
     expect(progressText(rig.page)).not.toBeNull();
   });
 
   it.each(['network', 'aborted', 'not-found'] as const)('a download failing with %s removes the partial file and returns to idle', async (code) => {
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     rig.transfer.fail(code);
     await flush(rig.page);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
     expect(rig.player.plays).toEqual([]);
     expectIdle(rig.page);
+    // And a new tap tries again.
+    tapPooja();
+    await flush(rig.page);
+    expect(rig.transfer.requests).toHaveLength(2);
   });
 
-  it('leaving the screen aborts the download; coming back shows the caption and no progress row', async () => {
-    tapPooja(rig.page);
+  it.each([
+    ['being left', (page: HomePage) => page.dispatchEvent(new CustomEvent('ionViewWillLeave'))],
+    ['being removed', (page: HomePage) => page.remove()],
+  ])('%s aborts the download and keeps nothing of it', async (_, leave) => {
+    tapPooja();
+    await flush(rig.page);
+    leave(rig.page);
+    await flush(rig.page);
+    expect(rig.transfer.aborts).toBe(1);
+    expect(rig.transfer.downloading).toBe(false);
+    expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
+  });
+
+  it('coming back from another screen shows the caption again, and a tap downloads the video again', async () => {
+    tapPooja();
     await flush(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await flush(rig.page);
-    expect(rig.transfer.aborts).toBe(1);
-    expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await flush(rig.page);
     expectIdle(rig.page);
+
+    tapPooja();
+    await flush(rig.page);
+    expect(rig.transfer.requests).toEqual([
+      { url: VIDEO_URL, name: VIDEO },
+      { url: VIDEO_URL, name: VIDEO },
+    ]);
+    expect(progressText(rig.page)).not.toBeNull();
   });
 
   it('leaving while the existence check runs starts no download', async () => {
     rig.dataDir.holdExists();
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     rig.dataDir.releaseExists();
@@ -194,24 +250,16 @@ describe('HomePage', () => {
     expectIdle(rig.page);
   });
 
-  it('being removed aborts the download', async () => {
-    tapPooja(rig.page);
-    await flush(rig.page);
-    rig.page.remove();
-    expect(rig.transfer.aborts).toBe(1);
-    expect(rig.transfer.downloading).toBe(false);
-  });
-
   it('a playback error removes the stored video, so the next tap downloads it again', async () => {
     rig.dataDir.put(VIDEO);
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     rig.player.fail('unknown');
     await flush(rig.page);
     expect(rig.dataDir.files.has(VIDEO)).toBe(false);
     expectIdle(rig.page);
 
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
@@ -219,29 +267,49 @@ describe('HomePage', () => {
   it('a failing existence check counts as not stored', async () => {
     rig.dataDir.put(VIDEO);
     rig.dataDir.failNext('exists', 'unavailable');
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
 
   it('keeps the last percentage for the next download', async () => {
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
-    rig.transfer.emit(40, 100);
+    rig.transfer.emit({ loaded: 40, total: 100, lengthComputable: true });
     rig.transfer.fail('network');
     await flush(rig.page);
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`40${DOWNLOADING_TEXT}`);
+    expect(progressText(rig.page)).toBe(`40${WAIT}`);
   });
 
   it('does nothing offline, even with the video stored', async () => {
     rig.dataDir.put(VIDEO);
     rig.services.platform.network.setConnected(false);
-    tapPooja(rig.page);
+    tapPooja();
     await flush(rig.page);
     expect(rig.services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
-    expect(rig.dataDir.calls.filter((c) => c.startsWith('exists'))).toEqual([]);
+    expect(existsCalls(rig)).toEqual([]);
+    expect(rig.player.plays).toEqual([]);
+    expectIdle(rig.page);
+  });
+});
+
+describe('HomePage without a video address', () => {
+  let rig: Rig;
+  afterEach(() => rig.nav.remove());
+
+  it.each<[string, (s: TestServices) => void]>([
+    ['god.json cannot be read', (s) => s.platform.http.fail('assets/data/god.json', 'not-found')],
+    ['god.json is not a catalogue', (s) => s.platform.http.respond('assets/data/god.json', { data: 'none' })],
+    ['its address does not parse', (s) => s.platform.http.respond('assets/data/god.json', { data: [{ ...CATALOGUE.data[0], downloadPath: 'http://[' }] })],
+  ])('when %s, a tap downloads nothing, plays nothing and leaves the screen idle', async (_, catalogue) => {
+    rig = await mount(catalogue);
+    for (let i = 0; i < 2; i++) {
+      tapPooja();
+      await flush(rig.page);
+    }
+    expect(rig.transfer.requests).toEqual([]);
     expect(rig.player.plays).toEqual([]);
     expectIdle(rig.page);
   });

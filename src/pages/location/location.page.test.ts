@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
-import { AppError } from '../../platform/app-error.js';
 import { placeLine, searchAction, type SearchAction } from './location-rules.js';
-import { LocationPage, SEARCH_DEBOUNCE_MS, SEARCH_PLACEHOLDER } from './location.page.js';
+import type { LocationPage } from './location.page.js';
+import './location.page.js';
 
 const CHENNAI: DeviceLocation = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27, GeonameId: 1264527 };
 const CHENGDU: DeviceLocation = { City: 'Chengdu', StateorProvince: 'Sichuan', Country: 'China', TimeZone: 'Asia/Shanghai', Latitude: 30.66, Longitude: 104.06 };
@@ -85,8 +85,8 @@ describe('LocationPage', () => {
     await mount();
     expect(rows(page)).toEqual([]);
     const bar = page.querySelector('ion-searchbar')!;
-    expect(bar.placeholder).toBe(SEARCH_PLACEHOLDER);
-    expect(bar.debounce).toBe(SEARCH_DEBOUNCE_MS);
+    expect(bar.placeholder).toBe('Start typing and select ...');
+    expect(bar.debounce).toBe(1000);
     expect(bar.showCancelButton).toBe('always');
     expect(page.querySelector('ion-title')!.textContent).toBe('Choose Location');
   });
@@ -137,14 +137,17 @@ describe('LocationPage', () => {
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
   });
 
-  it('shows a lookup failure as an alert with its JSON text, as text, and keeps the list', async () => {
+  it.each<[string, 'unknown' | 'network', Record<string, unknown>]>([
+    ['a failing answer', 'unknown', { status: 500, body: { message: '<img src=x>' } }],
+    ['no answer', 'network', {}],
+  ])('shows %s as an alert with exactly its JSON text, and keeps the list', async (_, code, details) => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
-    services.platform.http.fail(`${services.global.locationurl}*`, 'unknown', { status: 500, body: { message: '<img src=x>' } });
+    const url = `${services.global.locationurl}%3Cimg%3E`;
+    services.platform.http.fail(url, code, details);
     search('<img>');
     await flush(page);
-    const alert = services.platform.dialogs.alerts[0]!;
-    const shown = JSON.parse(alert.options.message) as Record<string, unknown>;
-    expect(shown).toMatchObject({ code: 'unknown', status: 500, body: { message: '<img src=x>' } });
+    expect(services.platform.dialogs.alerts).toHaveLength(1);
+    expect(JSON.parse(services.platform.dialogs.alerts[0]!.options.message)).toEqual({ code, message: `fake GET ${url} failure`, url, ...details });
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
   });
 
@@ -220,16 +223,7 @@ describe('LocationPage', () => {
       await new Promise((r) => setTimeout(r, 400));
     }
     expect(lookups.size).toBe(0);
-    await new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS));
+    await new Promise((r) => setTimeout(r, 1000));
     expect([...lookups.keys()]).toEqual(['Chenn']);
-  });
-
-  it('a network failure of the lookup shows exactly its JSON text', async () => {
-    await mount();
-    const lookups = holdLookups();
-    search('abc');
-    lookups.get('abc')!.reject(new AppError('network', 'no answer', { url: 'u' }));
-    await flush(page);
-    expect(JSON.parse(services.platform.dialogs.alerts[0]!.options.message)).toEqual({ code: 'network', message: 'no answer', url: 'u' });
   });
 });

@@ -17,5 +17,5 @@ export type DownloadWorkerReply =
   | { type: 'progress'; loaded: number; total: number; lengthComputable: boolean }
   /** The temporary file is complete and closed. */
   | { type: 'done'; loaded: number }
-  /** The download failed; the temporary file has been removed. */
+  /** The download failed; the temporary file has been removed, or `details.leftover` names it. */
   | { type: 'failed'; code: AppErrorCode; message: string; details: Record<string, unknown> };

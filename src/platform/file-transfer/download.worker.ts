@@ -4,6 +4,7 @@
 // 150 MiB/s for a page-thread writable.
 import { declaredLength, streamBody } from './body-stream.js';
 import type { DownloadWorkerReply, DownloadWorkerRequest } from './download-protocol.js';
+import { removeOrReport } from './temporary-file.js';
 
 /** The worker-only part of the File System API (TypeScript's DOM library does not declare it). */
 interface SyncAccessHandle {
@@ -97,9 +98,12 @@ async function run(url: string, folder: string, temporary: string): Promise<void
     } catch {
       /* already closed */
     }
+    // Released above; a writable that failed is already closed and its abort() rejects, which is fine.
     await writable?.abort().catch(() => undefined);
-    await dir?.removeEntry(temporary).catch(() => undefined);
-    scope.postMessage(failure(err, url, signal.aborted));
+    const reply = failure(err, url, signal.aborted);
+    const left = await removeOrReport(dir, temporary);
+    if (left && reply.type === 'failed') Object.assign(reply.details, left);
+    scope.postMessage(reply);
   } finally {
     controller = undefined;
   }

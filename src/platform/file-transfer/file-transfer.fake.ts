@@ -42,9 +42,9 @@ export class FakeTransfer implements Transfer {
     this.fail('aborted');
   }
 
-  /** Sends a progress event to the listeners. */
-  emit(loaded: number, total = 0): void {
-    this.listeners.emit({ loaded, total, lengthComputable: total > 0 });
+  /** Sends a progress event to the listeners, as given (a total may come without being computable). */
+  emit(progress: TransferProgress): void {
+    this.listeners.emit({ ...progress });
   }
 
   /** Completes the pending download; the file appears in the fake data directory, if one was given. */

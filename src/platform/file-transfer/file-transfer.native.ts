@@ -1,7 +1,7 @@
 import { FileTransfer as FileTransferPlugin, type FileTransferPlugin as PluginApi, type ProgressStatus } from '@capacitor/file-transfer';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
-import { temporaryName } from '../data-dir/data-dir.js';
+import { isTemporaryFor, temporaryName } from '../data-dir/data-dir.js';
 import type { NativeDataDirectory } from '../data-dir/data-dir.native.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
 import { ProgressListeners } from './progress-listeners.js';
@@ -48,6 +48,8 @@ class NativeTransfer implements Transfer {
   constructor(
     private readonly plugin: FileTransferCalls,
     private readonly dataDir: NativeDataDirectory,
+    /** Temporary files the plugin may still be writing (shared by the service's transfers). */
+    private readonly writing: Set<string>,
   ) {}
 
   addProgressListener(listener: (progress: TransferProgress) => void): ListenerHandle {
@@ -82,6 +84,7 @@ class NativeTransfer implements Transfer {
     let progressHandle: { remove(): Promise<void> } | undefined;
     let size = 0;
     try {
+      await this.sweep(name);
       const path = await this.dataDir.fileUri(temporary);
       if (running.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
       // The plugin's progress events are shared by all its downloads; keep those of this URL.
@@ -91,7 +94,12 @@ class NativeTransfer implements Transfer {
         const lengthComputable = status.lengthComputable && status.contentLength > 0;
         this.listeners.emit({ loaded: status.bytes, total: lengthComputable ? status.contentLength : 0, lengthComputable });
       });
-      await this.plugin.downloadFile({ url, path, progress: true });
+      this.writing.add(temporary);
+      try {
+        await this.plugin.downloadFile({ url, path, progress: true });
+      } finally {
+        this.writing.delete(temporary);
+      }
       if (running.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
       await this.dataDir.commit(temporary, name);
       if (running.aborted) {
@@ -103,12 +111,33 @@ class NativeTransfer implements Transfer {
       if (!stored) throw new AppError('unknown', 'The stored file vanished.', { url, name });
       return { name, url: stored, size };
     } catch (err) {
+      const failure = running.aborted
+        ? new AppError('aborted', 'The download was aborted.', { url }, { cause: err })
+        : err instanceof AppError
+          ? err
+          : pluginError(err, url);
       // Reached only once the plugin's call has settled (or was never made), so its file can go now.
-      await this.dataDir.remove(temporary).catch(() => undefined);
-      if (running.aborted) throw new AppError('aborted', 'The download was aborted.', { url }, { cause: err });
-      throw err instanceof AppError ? err : pluginError(err, url);
+      // One that cannot be removed is named with the failure; the next download of the name sweeps it.
+      const left = await this.dataDir.remove(temporary).then(
+        () => undefined,
+        (removal: unknown) => ({ leftover: temporary, leftoverReason: removal instanceof Error ? removal.message : String(removal) }),
+      );
+      if (!left) throw failure;
+      throw new AppError(failure.code, failure.message, { ...failure.details, ...left }, { cause: failure.cause });
     } finally {
       void progressHandle?.remove();
+    }
+  }
+
+  /**
+   * Removes temporary files that earlier downloads of `name` left (the app was closed mid-download),
+   * except those the plugin is still writing for an aborted download. Housekeeping: a file that cannot
+   * be listed or removed now is tried again on the next download.
+   */
+  private async sweep(name: string): Promise<void> {
+    const entries = await this.dataDir.list().catch(() => [] as string[]);
+    for (const entry of entries) {
+      if (isTemporaryFor(entry, name) && !this.writing.has(entry)) await this.dataDir.remove(entry).catch(() => undefined);
     }
   }
 }
@@ -122,7 +151,9 @@ export class NativeFileTransfer extends FileTransfer {
     super();
   }
 
+  private readonly writing = new Set<string>();
+
   createTransfer(): Transfer {
-    return new NativeTransfer(this.plugin, this.dataDir);
+    return new NativeTransfer(this.plugin, this.dataDir, this.writing);
   }
 }

@@ -41,6 +41,9 @@ export interface Transfer {
    * Fails with `aborted` after `abort()`, `network` when the connection fails or ends early,
    * `not-found` on a 404, `unknown` on any other failing status (details: url, status),
    * `unavailable` when this transfer is already downloading or the device has no room.
+   * A failed download's temporary file is removed before the promise fails; should the store refuse that,
+   * the failure names the file in `details.leftover` (with `details.leftoverReason`), and the next download
+   * of the same name sweeps it.
    */
   download(request: DownloadRequest): Promise<DownloadedFile>;
 

@@ -3,6 +3,7 @@ import { AppError } from '../app-error.js';
 import { WebDataDirectory } from '../data-dir/data-dir.web.js';
 import type { TransferProgress } from './file-transfer.js';
 import { WebFileTransfer } from './file-transfer.web.js';
+import { ANSWERS, fillTheDevice, scriptedFetch } from './download-answers.fake.js';
 
 const FOLDER = 'test-file-transfer';
 /** The browser's own fetch, for reading stored files while `fetch` is stubbed. */
@@ -99,48 +100,32 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
     expect(events).toEqual([{ loaded: 2, total: 0, lengthComputable: false }]);
   });
 
-  type Ending = 'cut' | 'short' | 'abort';
-  it.each<[Ending, string]>([
-    ['cut', 'network'],
-    ['short', 'network'],
-    ['abort', 'aborted'],
-  ])('a download that ends by %s fails with %s and leaves nothing behind, keeping an earlier file', async (ending, code) => {
-    // An earlier complete copy stays until a new one replaces it.
-    const dir = await data.folder();
-    const w = await (await dir.getFileHandle('v.mp4', { create: true })).createWritable();
-    await w.write('old');
-    await w.close();
-
+  it.each<[string, number | undefined]>([
+    ['lets go soon after', 60],
+    ['keeps it open', undefined],
+  ])('a failed download whose partial file another writer holds: when the writer %s', async (_, releaseAfterMs) => {
     const body = controlledBody();
     respond(body.stream, { headers: { 'content-length': '100' } });
     const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
     const done = transfer.download({ url: URL_, name: 'v.mp4' });
     body.push([1, 2, 3]);
     await body.drained();
-    if (ending === 'cut') body.cut();
-    if (ending === 'short') body.end();
-    if (ending === 'abort') transfer.abort();
+    const temporary = (await data.list()).find((n) => n.endsWith('.part'))!;
+    const holder = await (await (await data.folder()).getFileHandle(temporary)).createWritable({ keepExistingData: true });
+    if (releaseAfterMs !== undefined) setTimeout(() => void holder.close(), releaseAfterMs);
+    body.cut();
 
-    const err = await done.catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(AppError);
-    expect((err as AppError).code).toBe(code);
-    expect(await data.list()).toEqual(['v.mp4']);
-    expect(await (await realFetch((await data.resolveUrl('v.mp4'))!)).text()).toBe('old');
-  });
-
-  it.each([
-    [404, 'not-found'],
-    [500, 'unknown'],
-    [403, 'unknown'],
-  ])('an answer with status %i fails with %s and its status', async (status, code) => {
-    respond('nope', { status });
-    const err = await new WebFileTransfer(data, { worker: false })
-      .createTransfer()
-      .download({ url: URL_, name: 'v.mp4' })
-      .catch((e: unknown) => e);
-    expect((err as AppError).code).toBe(code);
-    expect((err as AppError).details).toMatchObject({ url: URL_, status });
-    expect(await data.list()).toEqual([]);
+    const err = (await done.catch((e: unknown) => e)) as AppError;
+    expect(err.code).toBe('network');
+    if (releaseAfterMs !== undefined) {
+      expect(err.details.leftover).toBeUndefined();
+      expect(await data.list()).toEqual([]);
+    } else {
+      // The removal was refused to the end: the failure says so instead of hiding it.
+      expect(err.details).toMatchObject({ url: URL_, leftover: temporary, leftoverReason: expect.stringMatching(/^NoModificationAllowedError/) });
+      expect(await data.list()).toContain(temporary);
+      await holder.abort();
+    }
   });
 
   it('fails with network when no answer comes', async () => {
@@ -236,5 +221,96 @@ describe('WebFileTransfer in a worker (synchronous access handle)', () => {
     const err = await new WebFileTransfer(data, { worker: true }).createTransfer().download({ url, name: 'v.mp4' }).catch((e: unknown) => e);
     expect((err as AppError).code).toBe('network');
     expect(await data.list()).toEqual([]);
+  });
+});
+
+const RealWorker = globalThis.Worker;
+/** The download worker answering the scripted addresses (download.worker.fake.ts). */
+function scriptedWorker(): Worker {
+  const Worker = RealWorker;
+  return new Worker(new URL('./download.worker.fake.ts', import.meta.url), { type: 'module', name: 'download' });
+}
+
+describe.each([{ worker: false }, { worker: true }])('both download paths answer the same cases: worker $worker', ({ worker }) => {
+  const FOLDER_B = `test-file-transfer-paths-${worker}`;
+  let data: WebDataDirectory;
+  let undoFull: (() => void) | undefined;
+
+  beforeEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER_B, { recursive: true }).catch(() => undefined);
+    data = new WebDataDirectory(FOLDER_B);
+    // The page thread fetches here; a worker fetches in its own context, with the same answers.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(scriptedFetch(realFetch));
+    if (worker) vi.stubGlobal('Worker', scriptedWorker);
+  });
+
+  afterEach(async () => {
+    undoFull?.();
+    undoFull = undefined;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(FOLDER_B, { recursive: true }).catch(() => undefined);
+  });
+
+  async function storeOld(): Promise<void> {
+    const w = await (await (await data.folder()).getFileHandle('v.mp4', { create: true })).createWritable();
+    await w.write('old');
+    await w.close();
+  }
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['status/404', 'not-found', { status: 404 }],
+    ['status/500', 'unknown', { status: 500 }],
+    ['status/403', 'unknown', { status: 403 }],
+    ['cut', 'network', {}],
+    ['short', 'network', { loaded: 3, total: 100 }],
+    ['stall', 'aborted', {}],
+    ['full', 'unavailable', {}],
+  ])('an answer "%s" fails with %s, stores nothing and keeps the earlier file', async (answer, code, details) => {
+    await storeOld();
+    if (answer === 'full' && !worker) undoFull = fillTheDevice();
+    const transfer = new WebFileTransfer(data, { worker }).createTransfer();
+    const events: TransferProgress[] = [];
+    // An abort as soon as the first bytes are in.
+    transfer.addProgressListener((p) => {
+      events.push(p);
+      if (answer === 'stall') transfer.abort();
+    });
+
+    const err = (await transfer.download({ url: `${ANSWERS}${answer}`, name: 'v.mp4' }).catch((e: unknown) => e)) as AppError;
+
+    expect(err).toBeInstanceOf(AppError);
+    expect(err.code).toBe(code);
+    expect(err.details).toMatchObject({ url: `${ANSWERS}${answer}`, ...details });
+    expect(err.details.leftover).toBeUndefined();
+    if (answer === 'stall') expect(events).toEqual([{ loaded: 3, total: 100, lengthComputable: true }]);
+    expect(await data.list()).toEqual(['v.mp4']);
+    expect(await (await realFetch((await data.resolveUrl('v.mp4'))!)).text()).toBe('old');
+  });
+
+  it.each<[string, TransferProgress]>([
+    ['whole', { loaded: 6, total: 6, lengthComputable: true }],
+    // The declared length counts encoded bytes: the total is unknown, and 6 decoded bytes are complete.
+    ['gzip', { loaded: 6, total: 0, lengthComputable: false }],
+  ])('an answer "%s" is stored whole, replacing the earlier file', async (answer, last) => {
+    await storeOld();
+    const transfer = new WebFileTransfer(data, { worker }).createTransfer();
+    const events: TransferProgress[] = [];
+    transfer.addProgressListener((p) => events.push(p));
+    const file = await transfer.download({ url: `${ANSWERS}${answer}`, name: 'v.mp4' });
+    expect(file).toMatchObject({ name: 'v.mp4', size: 6 });
+    expect(events.at(-1)).toEqual(last);
+    expect(await data.list()).toEqual(['v.mp4']);
+    expect([...new Uint8Array(await (await realFetch(file.url)).arrayBuffer())]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('refuses a second download while one runs, and takes one again once it ends', async () => {
+    const transfer = new WebFileTransfer(data, { worker }).createTransfer();
+    const first = transfer.download({ url: `${ANSWERS}status/500`, name: 'v.mp4' });
+    await expect(transfer.download({ url: `${ANSWERS}whole`, name: 'w.mp4' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(first).rejects.toMatchObject({ code: 'unknown' });
+    await expect(transfer.download({ url: `${ANSWERS}whole`, name: 'v.mp4' })).resolves.toMatchObject({ size: 6 });
   });
 });

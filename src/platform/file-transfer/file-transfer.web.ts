@@ -6,6 +6,7 @@ import { declaredLength, streamBody } from './body-stream.js';
 import type { DownloadWorkerReply, DownloadWorkerRequest } from './download-protocol.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
 import { ProgressListeners } from './progress-listeners.js';
+import { removeOrReport } from './temporary-file.js';
 
 export interface WebFileTransferOptions {
   /**
@@ -57,29 +58,30 @@ class WebTransfer implements Transfer {
       worker?.postMessage({ type: 'abort' } satisfies DownloadWorkerRequest);
     };
     const temporary = temporaryName(name);
+    let dir: FileSystemDirectoryHandle | undefined;
     try {
-      const dir = await this.dataDir.folder();
+      dir = await this.dataDir.folder();
       await this.sweep(dir, name);
       if (controller.signal.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
       worker = this.useWorker ? startWorker() : undefined;
       const loaded = worker
         ? await this.inWorker(worker, url, temporary)
         : await this.onPageThread(dir, url, temporary, controller.signal);
-      if (controller.signal.aborted) {
-        await dir.removeEntry(temporary).catch(() => undefined);
-        throw new AppError('aborted', 'The download was aborted.', { url });
-      }
-      try {
-        await this.dataDir.commit(temporary, name);
-      } catch (err) {
-        await dir.removeEntry(temporary).catch(() => undefined);
-        throw err;
-      }
+      if (controller.signal.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
+      await this.dataDir.commit(temporary, name);
       const stored = await this.dataDir.resolveUrl(name);
       if (!stored) throw new AppError('unknown', 'The stored file vanished.', { url, name });
       return { name, url: stored, size: loaded };
     } catch (err) {
-      throw transferError(err, url, controller.signal.aborted);
+      const failure = transferError(err, url, controller.signal.aborted);
+      // A worker that has not finished still holds its access handle; ending it releases the file.
+      worker?.terminate();
+      worker = undefined;
+      // Whatever path failed, its temporary file goes now (the worker removes its own first; a file
+      // already gone counts as removed). One that cannot be removed is reported with the failure.
+      const left = await removeOrReport(dir, temporary);
+      if (!left) throw failure;
+      throw new AppError(failure.code, failure.message, { ...failure.details, ...left }, { cause: failure.cause });
     } finally {
       worker?.terminate();
       this.abortRunning = undefined;
@@ -92,16 +94,12 @@ class WebTransfer implements Transfer {
       worker.onmessage = ({ data }: MessageEvent<DownloadWorkerReply>) => {
         if (data.type === 'progress') this.listeners.emit({ loaded: data.loaded, total: data.total, lengthComputable: data.lengthComputable });
         else if (data.type === 'done') resolve(data.loaded);
-        // The worker has removed its temporary file before it reports a failure.
+        // The worker has released and removed its temporary file (or names it in `details.leftover`).
         else reject(new AppError(data.code, data.message, data.details));
       };
       worker.onerror = (event) => {
         event.preventDefault();
-        void this.dataDir
-          .folder()
-          .then((dir) => dir.removeEntry(temporary))
-          .catch(() => undefined)
-          .then(() => reject(new AppError('unknown', `The download worker failed: ${event.message}`, { url })));
+        reject(new AppError('unknown', `The download worker failed: ${event.message}`, { url }));
       };
       worker.postMessage({ type: 'start', url, folder: this.dataDir.folderName, temporary } satisfies DownloadWorkerRequest);
     });
@@ -132,8 +130,9 @@ class WebTransfer implements Transfer {
       }
       return loaded;
     } catch (err) {
+      // Release the file before the caller removes it. A writable that failed is already closed, and
+      // its abort() then rejects; the removal that follows is what matters.
       await writable?.abort().catch(() => undefined);
-      await dir.removeEntry(temporary).catch(() => undefined);
       throw err;
     }
   }
@@ -141,6 +140,7 @@ class WebTransfer implements Transfer {
   /** Removes temporary files an earlier run left for `name` (a tab closed mid-download). */
   private async sweep(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
     for (const entry of await this.dataDir.list()) {
+      // A file still held is another tab's download in flight: it stays, and the next sweep takes it.
       if (isTemporaryFor(entry, name)) await dir.removeEntry(entry).catch(() => undefined);
     }
   }

@@ -176,10 +176,13 @@ describe('GlobalProvider', () => {
     });
   });
 
-  it('keeps the geo endpoint and the version as plain fields', () => {
-    expect(global.locationurl).toBe(`${BASE}/node/geo/`);
-    expect(global.appVersion).toBeUndefined();
-    global.appVersion = '2.1.0';
-    expect(global.appVersion).toBe('2.1.0');
+  it.each([BASE, `${BASE}/`, `${BASE}//`])('asks the geo service under the service base %j, with one "/" between', async (base) => {
+    const provider = new GlobalProvider(platform, base);
+    await provider.init();
+    expect(provider.locationurl).toBe(`${BASE}/node/geo/`);
+    platform.http.respond(`${BASE}/node/geo/Pune`, []);
+    await expect(provider.getPlacePredictions('Pune')).resolves.toEqual([]);
+    expect(platform.http.requests).toEqual([`${BASE}/node/geo/Pune`]);
+    await provider.dispose();
   });
 });
