@@ -149,3 +149,28 @@ describe('ranking in the prepared gazetteer', () => {
     expect(found.indexOf(expected)).toBeLessThan(place);
   });
 });
+
+describe('cost of a search in the prepared gazetteer', () => {
+  const g = Gazetteer.fromFile(DEFAULT_GAZETTEER_FILE);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const timed = (q: string) => {
+    const t = performance.now();
+    for (let i = 0; i < 5; i++) g.search(q);
+    return (performance.now() - t) / 5;
+  };
+
+  // Texts of many very common words that no name holds in that order walk every place; they once cost
+  // 3-7 times the common two-word case "de la" (each repeated word intersected again, every place tried).
+  it.each([['de '.repeat(12)], ['la de '.repeat(6)], ['a '.repeat(12)], ['san '.repeat(10)]])('%j costs no more than twice "de la"', (q) => {
+    timed(q);
+    timed('de la');
+    const costly: number[] = [];
+    const usual: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      costly.push(timed(q));
+      usual.push(timed('de la'));
+    }
+    expect(g.search(q)).toEqual([]);
+    expect(median(costly) / median(usual)).toBeLessThan(2);
+  });
+});

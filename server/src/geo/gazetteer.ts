@@ -72,6 +72,8 @@ export class Gazetteer {
   private readonly ownEntries: Uint8Array;
   /** First word of place p's name. */
   private readonly firstOwnWord: Uint32Array;
+  /** Most words in any one of place p's names (capped at 255): a query of more words cannot match it. */
+  private readonly longestName: Uint8Array;
   /** Places holding word w (ascending, so by population): postings[postStart[w] .. postStart[w+1]-1]. */
   private readonly postStart: Uint32Array;
   private readonly postings: Uint32Array;
@@ -157,6 +159,12 @@ export class Gazetteer {
     for (let p = 0; p < n; p++) this.ownEntries[p] = this.hasAsciiEntry(p) ? 2 : 1;
     this.firstOwnWord = new Uint32Array(n);
     for (let p = 0; p < n; p++) this.firstOwnWord[p] = this.entryWords[this.entryStart[this.nameStart[p]!]!]!;
+    this.longestName = new Uint8Array(n);
+    for (let p = 0; p < n; p++) {
+      let most = 0;
+      for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) most = Math.max(most, this.entryStart[e + 1]! - this.entryStart[e]!);
+      this.longestName[p] = Math.min(255, most);
+    }
 
     // Posting lists: each place once per word, places ascending; all names, and own names only.
     [this.postStart, this.postings] = this.postingLists(false);
@@ -257,6 +265,7 @@ export class Gazetteer {
     for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
       const p = list ? list[i]! : i;
       if (!top.admits(p, population[p]!)) break;
+      if (this.longestName[p]! < k) continue;
       if (this.fit(p, lo, hi, exact) === ALTERNATE_PREFIX) top.add(p, population[p]!);
     }
     return top.places();
@@ -337,7 +346,8 @@ export class Gazetteer {
 
   /** Places (ascending) whose names hold every one of these words, from their posting lists. */
   private placesHoldingAll(words: Int32Array): Uint32Array {
-    const lists = Array.from(words, (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
+    // A word typed twice ("de la de") holds the same places: each distinct word is intersected once.
+    const lists = Array.from(new Set(words), (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
     lists.sort((a, b) => a.length - b.length);
     let result = lists[0]!;
     for (let i = 1; i < lists.length && result.length > 0; i++) {

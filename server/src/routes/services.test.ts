@@ -77,6 +77,13 @@ describe('place lookup', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ statusCode: 400, part: 'text' });
   });
+
+  it('refuses text of more than 12 words with a 400 naming it', async () => {
+    expect((await get('/node/geo/' + encodeURIComponent('de '.repeat(12)))).statusCode).toBe(200);
+    const r = await get('/node/geo/' + encodeURIComponent('de '.repeat(13)));
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ statusCode: 400, part: 'text', message: 'text: at most 12 words' });
+  });
 });
 
 describe('horas', () => {
