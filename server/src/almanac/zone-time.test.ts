@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
+import { seededRandom } from '../../../scripts/seeded-random.js';
+import { canonicalZone, isKnownZone, isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
 
 describe('zone time', () => {
   it.each([
@@ -44,5 +45,39 @@ describe('zone time', () => {
     const texts = isoTextsInZone(instants, zone);
     expect(texts).toEqual(instants.map((ms) => isoInZone(ms, zone)));
     expect(new Set(texts.map((t) => t.slice(19))).size).toBeGreaterThan(1);
+  });
+});
+
+describe('zone names', () => {
+  it.each([
+    ['Asia/Kolkata', 'Asia/Calcutta'],
+    ['asia/KOLKATA', 'Asia/Calcutta'],
+    ['Asia/Calcutta', 'Asia/Calcutta'],
+    ['america/argentina/BUENOS_AIRES', 'America/Buenos_Aires'],
+    ['utc', 'UTC'],
+    ['Europe/London', 'Europe/London'],
+    ['+05:30', null],
+    ['Mars/Olympus', null],
+    ['Asia/' + 'K'.repeat(80), null],
+  ])('%s is the zone %s', (spelling, canonical) => {
+    expect(canonicalZone(spelling)).toBe(canonical);
+    expect(isKnownZone(spelling)).toBe(canonical !== null);
+  });
+
+  it('holds one formatter per zone however its name is spelled', () => {
+    // Each spelling once kept a formatter of its own (about 34 kB outside the heap): 10,000 spellings
+    // took some 340 MB.
+    const r = seededRandom(7);
+    const name = 'America/Argentina/Buenos_Aires';
+    const spell = () => [...name].map((c) => (r() < 0.5 ? c.toLowerCase() : c.toUpperCase())).join('');
+    const ms = Date.parse('2026-06-01T12:00:00Z');
+    offsetSeconds(ms, spell());
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 10_000; i++) {
+      const spelling = spell();
+      expect(isKnownZone(spelling)).toBe(true);
+      expect(offsetSeconds(ms, spelling)).toBe(-3 * 3600);
+    }
+    expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(80);
   });
 });

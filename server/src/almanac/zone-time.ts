@@ -14,29 +14,54 @@ export interface WallTime {
   second: number;
 }
 
+/** Offset formatters by canonical zone name: at most one per zone of the runtime's zone data. */
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * Canonical zone name by the lower-cased spelling asked for (null: not a zone). The runtime accepts a
+ * zone name in any letter case ("asia/KOLKATA"); keyed by the lower-cased spelling and bounded, this
+ * holds each zone (and alias) once however it is spelled, and forgets names that are not zones.
+ */
+const canonicalNames = new LruCache<string, string | null>(2048);
 
 // Only the offset is asked for (with the year, the shortest accepted pattern): formatting it costs
 // about a tenth of formatToParts() with every wall-clock field, and the fields follow from it.
 function offsetFormatter(zone: string): Intl.DateTimeFormat {
-  let f = offsetFormatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', timeZoneName: 'longOffset' });
-    offsetFormatters.set(zone, f);
+  const f = offsetFormatters.get(zone);
+  if (f) return f;
+  const canonical = canonicalZone(zone);
+  if (canonical === null) throw new RangeError(`not a known time zone: ${zone}`);
+  let g = offsetFormatters.get(canonical);
+  if (!g) {
+    g = new Intl.DateTimeFormat('en-US', { timeZone: canonical, year: 'numeric', timeZoneName: 'longOffset' });
+    offsetFormatters.set(canonical, g);
   }
-  return f;
+  return g;
+}
+
+/**
+ * The runtime's canonical name of an IANA zone (aliases and any letter case: "asia/calcutta" and
+ * "Asia/Kolkata" are one zone), or null when `zone` names none. Offsets ("+05:30") are not zone names,
+ * even where the runtime accepts them.
+ */
+export function canonicalZone(zone: string): string | null {
+  if (zone.length > 64 || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone)) return null;
+  const key = zone.toLowerCase();
+  const known = canonicalNames.get(key);
+  if (known !== undefined) return known;
+  let canonical: string | null;
+  try {
+    canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    canonical = null;
+  }
+  canonicalNames.set(key, canonical);
+  return canonical;
 }
 
 /** True when the runtime knows `zone` as an IANA zone name (aliases such as "Asia/Calcutta" included). */
 export function isKnownZone(zone: string): boolean {
-  // Offsets ("+05:30") are not zone names, even where the runtime accepts them.
-  if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone) || zone.length > 64) return false;
-  try {
-    offsetFormatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return canonicalZone(zone) !== null;
 }
 
 // "2027, GMT+05:30", "1900, GMT+05:21:10" (local mean time), "2027, GMT" (some runtimes, for zero).

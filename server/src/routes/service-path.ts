@@ -1,4 +1,4 @@
-import { isKnownZone } from '../almanac/zone-time.js';
+import { canonicalZone } from '../almanac/zone-time.js';
 
 /** Input that names a bad part of a request; answered with 400 and that part's name. */
 export class BadPart extends Error {
@@ -43,6 +43,7 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
  * The IANA zone name carried base64-encoded in the path (RFC 4648, standard or URL-safe alphabet,
  * with or without "=" fill). Its segments have been joined again with "/", which the standard
  * alphabet uses. Anything that is not the canonical encoding of a UTF-8 known zone name is rejected.
+ * Answers the runtime's canonical name of the zone.
  */
 export function parseZone(rawSegmentsJoined: string): string {
   const text = decodeSegment(rawSegmentsJoined, 'timezone').replace(/ /g, '+');
@@ -63,8 +64,10 @@ export function parseZone(rawSegmentsJoined: string): string {
   } catch {
     throw new BadPart('timezone', 'timezone: not UTF-8 text');
   }
-  if (!isKnownZone(zone)) throw new BadPart('timezone', 'timezone: not a known IANA time zone');
-  return zone;
+  // One zone however it is spelled ("asia/KOLKATA", "Asia/Calcutta"): its answers are cached once.
+  const canonical = canonicalZone(zone);
+  if (canonical === null) throw new BadPart('timezone', 'timezone: not a known IANA time zone');
+  return canonical;
 }
 
 const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;
