@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
 import { registerHttpHeaders } from './http-headers.js';
 import type { Almanac } from './almanac/almanac.js';
+import { serverLimits, type ServerLimits } from './limits.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -22,6 +23,8 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     gazetteerFile?: string;
     /** Almanac instance (default: a new one with the standard cache size). */
     almanac?: Almanac;
+    /** Connection and request limits (default DEFAULT_LIMITS; tests shorten the times). */
+    limits?: Partial<ServerLimits>;
   };
 
 /**
@@ -29,10 +32,27 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
  * Nothing listens until the caller calls `listen`; tests use `inject`.
  */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const limits = serverLimits(config.limits);
   const app = Fastify({
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
     routerOptions: { maxParamLength: 500 },
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      maxHeaderSize: limits.maxHeaderBytes,
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node checks the header and request times: often enough for them to hold.
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, limits.headersTimeoutMs / 4)),
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (Buffer.byteLength(request.url) > limits.maxUrlBytes) {
+      const body: ErrorBody = { error: 'URI Too Long', message: `The request target may hold at most ${limits.maxUrlBytes} bytes`, statusCode: 414 };
+      return reply.status(414).type('application/json; charset=utf-8').send(body);
+    }
   });
 
   if (config.logRequests) {
