@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
 import { registerHttpHeaders } from './http-headers.js';
 import type { Almanac } from './almanac/almanac.js';
 import { serverLimits, type ServerLimits } from './limits.js';
+import { requestLogger } from './request-log.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -25,6 +27,8 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     almanac?: Almanac;
     /** Connection and request limits (default DEFAULT_LIMITS; tests shorten the times). */
     limits?: Partial<ServerLimits>;
+    /** Where request log lines go (default standard output). */
+    requestLog?: Writable;
   };
 
 /**
@@ -56,9 +60,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   if (config.logRequests) {
+    const log = requestLogger(config.requestLog ?? process.stdout);
     app.addHook('onResponse', async (request, reply) => {
-      const ms = reply.elapsedTime.toFixed(1);
-      console.log(`${new Date().toISOString()} ${request.method} ${request.url} ${reply.statusCode} ${ms} ms`);
+      log({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime });
     });
   }
 
