@@ -7,12 +7,16 @@ describe('zone time', () => {
     ['Asia/Kolkata', '2027-01-09T01:44:58Z', '2027-01-09T07:14:58+05:30'],
     ['America/New_York', '2026-07-01T12:00:00Z', '2026-07-01T08:00:00-04:00'],
     ['Europe/London', '2026-01-15T09:30:00.600Z', '2026-01-15T09:30:01+00:00'],
-    // Local mean time: offsets with seconds.
-    ['Asia/Kolkata', '1900-06-01T12:00:00Z', '1900-06-01T17:21:10+05:21:10'],
-    ['Africa/Monrovia', '1960-01-01T00:00:00Z', '1959-12-31T23:15:30-00:44:30'],
+    // Local mean time (+05:21:10, -00:44:30): written to the nearest minute, the wall clock moved to
+    // match, so that Date.parse reads the same instant.
+    ['Asia/Kolkata', '1900-06-01T12:00:00Z', '1900-06-01T17:21:00+05:21'],
+    ['Africa/Monrovia', '1960-01-01T00:00:00Z', '1959-12-31T23:15:00-00:45'],
+    ['Asia/Kolkata', '1905-12-31T18:38:49Z', '1905-12-31T23:59:49+05:21'],
+    ['Asia/Kolkata', '1905-12-31T18:38:50Z', '1906-01-01T00:08:50+05:30'],
   ])('%s at %s is %s', (zone, utc, text) => {
     expect(isoInZone(Date.parse(utc), zone)).toBe(text);
     expect(isoTextsInZone([Date.parse(utc)], zone)).toEqual([text]);
+    expect(Date.parse(text)).toBe(Math.round(Date.parse(utc) / 1000) * 1000);
   });
 
   it('reads wall time and offset together', () => {

@@ -140,19 +140,30 @@ const offsetTexts = new Map<number, string>();
 let lastDay = Number.NaN;
 let lastDayText = '';
 
-/** "±hh:mm", or "±hh:mm:ss" for the local mean time offsets (seconds) used before about 1920, as ISO 8601 allows. */
+/** "±hh:mm" of an offset in whole minutes (seconds). */
 function offsetText(off: number): string {
   let text = offsetTexts.get(off);
   if (text === undefined) {
     const a = Math.abs(off);
-    text = `${off < 0 ? '-' : '+'}${pad(Math.floor(a / 3600))}:${pad(Math.floor(a / 60) % 60)}${a % 60 ? ':' + pad(a % 60) : ''}`;
+    text = `${off < 0 ? '-' : '+'}${pad(Math.floor(a / 3600))}:${pad(Math.floor(a / 60) % 60)}`;
     offsetTexts.set(off, text);
   }
   return text;
 }
 
-/** ISO 8601 text of the whole-second instant `t` with offset `off` (seconds). */
-function isoText(t: number, off: number): string {
+/**
+ * The offset an answer writes: the zone's, to the nearest minute (halves away from zero). The local
+ * mean time offsets used before about 1920 have seconds (Kolkata until 1906: +05:21:10), which
+ * Date.parse and so every browser reads as an invalid date; written as +05:21 with the wall-clock
+ * time moved to match, the text still names the same instant.
+ */
+export function writtenOffset(off: number): number {
+  return Math.sign(off) * Math.round(Math.abs(off) / 60) * 60;
+}
+
+/** ISO 8601 text of the whole-second instant `t` with the zone's offset `zoneOff` (seconds). */
+function isoText(t: number, zoneOff: number): string {
+  const off = writtenOffset(zoneOff);
   const local = t + off * 1000;
   const day = Math.floor(local / 86_400_000);
   // A day's answer has many instants on one or two dates: their date text is made once.
