@@ -146,6 +146,26 @@ describe('horas', () => {
     expect(r.json()).toMatchObject({ statusCode: 400, part });
   });
 
+  it.each([
+    ['1900-01-01T00:00:00', 200],
+    ['2199-12-31T23:59:59', 200],
+    ['1899-12-31T23:59:59', 400],
+    ['2200-01-01T00:00:00', 400],
+  ])('answers %s with %i: the almanac covers 1900 to 2199', async (dt, status) => {
+    const r = await get(path(b64('Asia/Kolkata'), '28.6139', '77.209', dt));
+    expect(r.statusCode).toBe(status);
+    if (status === 400) return expect(r.json()).toMatchObject({ part: 'datetime', message: 'datetime: the almanac covers the years 1900 to 2199' });
+    const a = r.json<HoraDayAnswer>();
+    expect(a.Status).toBe('ok');
+    expect(a.Sunrise!.slice(0, 10)).toBe(dt.slice(0, 10));
+    expect(a.Horas.every((h) => Date.parse(h.StartTime) < Date.parse(h.EndTime))).toBe(true);
+  });
+
+  it('answers a date the zone skipped with its own status', async () => {
+    const r = await get(path(b64('Pacific/Apia'), '-13.83', '-171.77', '2011-12-30T12:00:00'));
+    expect(r.json()).toEqual({ Horas: [], Sunrise: null, Sunset: null, NextSunrise: null, Status: 'no_such_date' });
+  });
+
   it('accepts a leap day, longitudes at ±180 and numbers in exponent form', async () => {
     for (const url of [path(b64('UTC'), '0', '180', '2028-02-29T00:00:00'), path(b64('Asia/Kolkata'), '1.3e1', '-180', '2027-01-01T00:00:00')]) {
       expect((await get(url)).statusCode, url).toBe(200);
@@ -175,6 +195,19 @@ describe('moon phases', () => {
   });
 
   it.each([
+    ['1900', '1', 31],
+    ['2199', '12', 31],
+  ])('answers the first and the last month covered, %s-%s', async (year, month, days) => {
+    const r = await get(`/node/moonphase/${b64('Asia/Kolkata')}/28.6139/77.209/${year}/${month}`);
+    expect(r.statusCode).toBe(200);
+    const list = r.json<MoonMonthAnswer>().Moonphase;
+    expect(list).toHaveLength(days);
+    expect(list.every((e) => !Number.isNaN(Date.parse(e.tithiDate)) && !Number.isNaN(Date.parse(e.tithiEnds)))).toBe(true);
+  });
+
+  it.each([
+    ['year', '1899/12'],
+    ['year', '2200/1'],
     ['month', '2027/0'],
     ['month', '2027/13'],
     ['month', '2027/1.5'],
