@@ -1,10 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
-import { registerHttpHeaders } from './http-headers.js';
+import { rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
 import type { Almanac } from './almanac/almanac.js';
 import { serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
@@ -37,6 +37,7 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
  */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const limits = serverLimits(config.limits);
+  let addHeaders: AnswerHeaders | undefined;
   const app = Fastify({
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
@@ -49,6 +50,30 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node checks the header and request times: often enough for them to hold.
       connectionsCheckingInterval: Math.max(50, Math.min(2000, limits.headersTimeoutMs / 4)),
+    },
+    // Errors the router raises before any route (a malformed percent-escape, a segment over
+    // maxParamLength) skip the hooks: they get the same headers and body as every other answer.
+    frameworkErrors: (err, request, reply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const statusCode = tooLong ? 414 : 400;
+      const body: ErrorBody = {
+        error: tooLong ? 'URI Too Long' : 'Bad Request',
+        message: tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding',
+        statusCode,
+        part: 'path',
+      };
+      addHeaders?.(request as FastifyRequest, reply as FastifyReply);
+      void (reply as FastifyReply).status(statusCode).type('application/json; charset=utf-8').send(body);
+    },
+    // Requests Node itself cannot read (bad syntax, headers over the limit, too slow).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawErrorAnswer(408, 'Request Timeout', 'The request did not arrive in time'));
+        else if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(rawErrorAnswer(431, 'Request Header Fields Too Large', `The headers may hold at most ${limits.maxHeaderBytes} bytes`));
+        else socket.write(rawErrorAnswer(400, 'Bad Request', 'The request could not be read'));
+      }
+      socket.destroy();
     },
   });
 
@@ -80,7 +105,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     void reply.status(statusCode).type('application/json; charset=utf-8').send(body);
   });
 
-  registerHttpHeaders(app, config.corsOrigins);
+  addHeaders = registerHttpHeaders(app, config.corsOrigins);
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

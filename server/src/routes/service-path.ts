@@ -19,13 +19,22 @@ export const LAST_YEAR = 2199;
 /**
  * The raw path segments after `prefix` (e.g. "/node/newpanchangam/"), split on "/", without the query
  * string and not yet percent-decoded. Reading the raw URL keeps "/" and "+" inside a base64 zone intact.
+ * The router matched the decoded path, so the prefix itself may be percent-encoded ("/node/%67eo/"):
+ * the segments are counted off the raw path until their decoded text is the prefix.
  */
 export function rawSegments(url: string, prefix: string): string[] {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
   const h = path.indexOf('#');
-  const rest = (h < 0 ? path : path.slice(0, h)).slice(prefix.length);
-  return rest.split('/');
+  const raw = h < 0 ? path : path.slice(0, h);
+  if (raw.startsWith(prefix)) return raw.slice(prefix.length).split('/');
+  const segments = raw.split('/');
+  let decoded = '';
+  for (let i = 0; i < segments.length && decoded.length < prefix.length; i++) {
+    decoded += (i > 0 ? '/' : '') + decodeSegment(segments[i]!, 'path');
+    if (decoded + '/' === prefix) return segments.slice(i + 1);
+  }
+  throw new BadPart('path', `path: expected ${prefix}...`);
 }
 
 /** Percent-decodes one piece of a path; malformed escapes are a bad `part`. */

@@ -86,6 +86,22 @@ describe('place lookup', () => {
   });
 });
 
+describe('percent-encoded route prefixes', () => {
+  // The router matches the decoded path; the handlers once cut the raw URL by the prefix's length
+  // ("/node/%67eo/chen" searched "o/chen").
+  it.each([
+    ['/node/%67eo/chen', '/node/geo/chen'],
+    ['/%6Eode/geo/new%20del', '/node/geo/new%20del'],
+    [`/node/moon%70hase/${b64('Asia/Kolkata')}/28.6/77.2/2027/1`, `/node/moonphase/${b64('Asia/Kolkata')}/28.6/77.2/2027/1`],
+    [`/node/newpanchang%61m/${b64('UTC')}/1/1/2026-01-01T00:00:00`, `/node/newpanchangam/${b64('UTC')}/1/1/2026-01-01T00:00:00`],
+  ])('%s answers as %s', async (encoded, plain) => {
+    const [a, b] = [await get(encoded), await get(plain)];
+    expect(b.statusCode).toBe(200);
+    expect(a.statusCode).toBe(200);
+    expect(a.json()).toEqual(b.json());
+  });
+});
+
 describe('horas', () => {
   const path = (zone: string, lat: string, lon: string, dt: string) => `/node/newpanchangam/${zone}/${lat}/${lon}/${dt}`;
 
@@ -235,13 +251,15 @@ describe('headers', () => {
     ['https://localhost', true],
     ['http://localhost', true],
     ['https://tarovi.example', true],
-    ['http://localhost:80', true],
+    // A Host header naming the origin does not make it the server's own (it once did).
+    ['http://localhost:80', false],
     ['https://evil.example', false],
     ['null', false],
   ])('CORS for origin %s: %s', async (origin, allowed) => {
-    const r = await get('/node/health', { origin, host: 'localhost:80' });
+    const host = origin.replace(/^[a-z]+:\/\//, '');
+    const r = await get('/node/health', { origin, host });
     expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    const pre = await app.inject({ method: 'OPTIONS', url: '/node/geo/x', headers: { origin, host: 'localhost:80', 'access-control-request-method': 'GET' } });
+    const pre = await app.inject({ method: 'OPTIONS', url: '/node/geo/x', headers: { origin, host, 'access-control-request-method': 'GET' } });
     expect(pre.statusCode).toBe(allowed ? 204 : 403);
   });
 });
