@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync } from 'node:zlib';
 import { foldText, foldWords } from './fold.js';
 
@@ -43,6 +43,26 @@ const OWN_NAME = 3;
 type Fit = typeof NO_FIT | typeof ALTERNATE_PREFIX | typeof ALTERNATE_WHOLE | typeof OWN_NAME;
 
 const ASCII_RE = /^[\x00-\x7f]*$/;
+
+// The cells of a place row as the prepared file writes them.
+const WHOLE_RE = /^\d{1,10}$/;
+const DEGREES_RE = /^-?\d{1,3}(?:\.\d+)?$/;
+const COUNTRY_RE = /^[A-Z]{2}$/;
+
+/** What the place rows of a prepared file must hold; a row that breaks it means a damaged file. */
+function checkedRow(cells: string[], row: number, zones: number, states: number, countries: Map<string, string>): void {
+  const bad = (what: string) => new Error(`place row ${row}: ${what}`);
+  if (cells.length !== 8) throw bad(`${cells.length} cells instead of 8`);
+  const [id, name, lat, lon, cc, state, population, zone] = cells as [string, string, string, string, string, string, string, string];
+  if (!WHOLE_RE.test(id)) throw bad('the place number is not a whole number');
+  if (name.length === 0) throw bad('no name');
+  if (!DEGREES_RE.test(lat) || Math.abs(Number(lat)) > 90) throw bad(`latitude ${JSON.stringify(lat)}`);
+  if (!DEGREES_RE.test(lon) || Math.abs(Number(lon)) > 180) throw bad(`longitude ${JSON.stringify(lon)}`);
+  if (!COUNTRY_RE.test(cc) || !countries.has(cc)) throw bad(`country code ${JSON.stringify(cc)}`);
+  if (state !== '' && !(WHOLE_RE.test(state) && Number(state) < states)) throw bad(`state number ${JSON.stringify(state)}`);
+  if (!WHOLE_RE.test(population) || Number(population) > 2 ** 31 - 1) throw bad(`population ${JSON.stringify(population)}`);
+  if (!(WHOLE_RE.test(zone) && Number(zone) < zones)) throw bad(`zone number ${JSON.stringify(zone)}`);
+}
 
 /**
  * The place index: every place (by population, largest first) with its names cut into folded words.
@@ -132,6 +152,7 @@ export class Gazetteer {
     const wordCount = this.words.length;
     for (let p = 0; p < n; p++) {
       const cells = rows[p]!.split('\t');
+      checkedRow(cells, p + 1, this.zones.length, this.states.length, this.countryOf);
       this.ids[p] = Number(cells[0]);
       this.names[p] = cells[1]!;
       this.lat[p] = Number(cells[2]);
@@ -150,8 +171,10 @@ export class Gazetteer {
         }
         entryStart.push(entryWords.length);
       }
+      if (entries === 0) throw new Error(`place row ${p + 1}: no name words`);
       nameStart.push(entryStart.length - 1);
     }
+    if (pos !== buf.length) throw new Error(`${buf.length - pos} bytes left over after the name words`);
     this.entryWords = Uint32Array.from(entryWords);
     this.entryStart = Uint32Array.from(entryStart);
     this.nameStart = Uint32Array.from(nameStart);
@@ -199,9 +222,26 @@ export class Gazetteer {
     return [counts, postings];
   }
 
-  /** Loads a prepared file (brotli-compressed). */
+  /**
+   * Loads a prepared file (brotli-compressed). A missing, unreadable or damaged file is an error that
+   * says what to do; every row is checked, so a damaged file never serves a place with a wrong kind of
+   * value (a bit flipped in a digit of a coordinate still reads as a plausible number: brotli carries
+   * no checksum).
+   */
   static fromFile(path: string): Gazetteer {
-    return new Gazetteer(brotliDecompressSync(readFileSync(path)));
+    const remedy = 'make it again with "npm run prepare:geo", or restore the committed one with "git checkout -- server/data"';
+    if (!existsSync(path)) throw new Error(`The prepared gazetteer ${path} is missing: ${remedy}.`);
+    let data: Buffer;
+    try {
+      data = brotliDecompressSync(readFileSync(path));
+    } catch (err) {
+      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+    }
+    try {
+      return new Gazetteer(data);
+    } catch (err) {
+      throw new Error(`The prepared gazetteer ${path} is damaged (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+    }
   }
 
   /**
