@@ -89,6 +89,17 @@ describe('lunar days over a year', () => {
     }
   });
 
+  it('widens the edge by how uncertain ΔT is for the years ahead', () => {
+    // 30 s, plus 32 s × (centuries after 2026)²: 49 s more in 2151, 6.5 s more in 2071.
+    const far = new Almanac().moonMonth(CHENNAI, 2151, 2).Moonphase[3]!;
+    expect(far.tithiDate.slice(0, 10)).toBe('2151-02-04');
+    expect(far.tithiMarginSeconds).toBeGreaterThan(45);
+    expect(far.tithiMarginSeconds).toBeLessThan(60);
+    expect(far.tithiOnEdge).toBe(true);
+    const months = [1, 2, 3].flatMap((m) => new Almanac().moonMonth(CHENNAI, 2071, m).Moonphase);
+    for (const e of months) expect(e.tithiOnEdge, e.tithiDate).toBe(e.tithiMarginSeconds < 36.48);
+  });
+
   it('flags a boundary seconds from sunrise (Chennai, 25 March 2030)', () => {
     const month = new Almanac().moonMonth(CHENNAI, 2030, 3).Moonphase;
     const edge = month[24]!;

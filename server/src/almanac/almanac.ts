@@ -1,3 +1,4 @@
+import { deltaTUncertaintySeconds } from './delta-t.js';
 import { horasOfDay } from './hora.js';
 import { LruCache } from './lru.js';
 import { solarDay, type DayStatus, type SolarDay } from './solar-day.js';
@@ -38,7 +39,10 @@ export interface MoonPhaseEntry {
    * Below TITHI_EDGE_SECONDS the day's name rests on a boundary closer than the almanac can vouch for.
    */
   tithiMarginSeconds: number;
-  /** True when tithiMarginSeconds < TITHI_EDGE_SECONDS: the day could as well bear the neighbouring tithi. */
+  /**
+   * True when tithiMarginSeconds is below TITHI_EDGE_SECONDS plus the uncertainty of ΔT in that year
+   * (none through 2026, 49 s in 2150): the day could as well bear the neighbouring tithi.
+   */
   tithiOnEdge: boolean;
   /**
    * Tithis that begin after this day's reading and end before the next day's (kshaya: they name no
@@ -221,7 +225,7 @@ export class Almanac {
         tithiAt: reading.atSunrise ? 'sunrise' : 'local-06:00',
         tithiStarts: iso(span.start),
         tithiMarginSeconds: Math.round(margin * 10) / 10,
-        tithiOnEdge: margin < TITHI_EDGE_SECONDS,
+        tithiOnEdge: margin < TITHI_EDGE_SECONDS + deltaTUncertaintySeconds(year),
         skippedTithis,
       });
       yield;
