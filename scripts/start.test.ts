@@ -28,6 +28,8 @@ async function start(port = 0): Promise<{ child: ChildProcess; port: number; exi
     child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
     void exit.then(() => reject(new Error(`start.mjs ended before listening:\n${out}`)));
   });
+  // main.ts prints its line just before it installs its signal handlers: let it get there.
+  await new Promise((r) => setTimeout(r, 300));
   return { child, port: listening, exit };
 }
 
