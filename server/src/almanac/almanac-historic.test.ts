@@ -96,6 +96,7 @@ describe('horas from 1905 to 2199', () => {
 });
 
 describe('tithis from 1950 to 2150 (the ΔT table and what follows it)', () => {
+  const boundaries = cases.tithi_boundaries.map((b) => expectedBoundary(b.utc));
   for (const month of cases.tithi_months) {
     it(`names every day of ${month.month} at ${month.place} by the tithi at sunrise`, () => {
       const [y, m] = month.month.split('-').map(Number) as [number, number];
@@ -107,6 +108,17 @@ describe('tithis from 1950 to 2150 (the ΔT table and what follows it)', () => {
         // No boundary of these months falls within a minute of a sunrise.
         expect(got.tithiNumber, day.date).toBe(day.tithi.number);
         expectNear(ms(got.tithiEnds), expectedBoundary(day.tithi_ends.utc), TITHI_S + ROUNDING_S, `${day.date} tithi end`);
+        // Its start is the reference boundary nearest to it (every boundary of the month is listed).
+        const start = ms(got.tithiStarts);
+        const nearest = boundaries.reduce((a, b) => (Math.abs(b - start) < Math.abs(a - start) ? b : a));
+        expectNear(start, nearest, TITHI_S + ROUNDING_S, `${day.date} tithi start`);
+        // The tithis between this day's and the next day's (kshaya) are named, in order.
+        const next = month.days[i + 1];
+        if (next) {
+          const step = (next.tithi.number - day.tithi.number + 30) % 30;
+          const skipped = Array.from({ length: Math.max(0, step - 1) }, (_, j) => ((day.tithi.number + j) % 30) + 1);
+          expect(got.skippedTithis.map((k) => k.tithiNumber), day.date).toEqual(skipped);
+        }
       });
     });
   }
