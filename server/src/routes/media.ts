@@ -43,11 +43,11 @@ interface ByteRange {
 function rangeBounds(header: string): [string, string] | null {
   const eq = header.indexOf('=');
   if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return null;
-  const spec = header.slice(eq + 1);
-  const dash = spec.indexOf('-');
+  const bounds = header.slice(eq + 1);
+  const dash = bounds.indexOf('-');
   if (dash < 0) return null;
-  const first = spec.slice(0, dash).trim();
-  const last = spec.slice(dash + 1).trim();
+  const first = bounds.slice(0, dash).trim();
+  const last = bounds.slice(dash + 1).trim();
   if (!/^\d*$/.test(first) || !/^\d*$/.test(last)) return null;
   return [first, last];
 }
