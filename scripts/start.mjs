@@ -1,8 +1,9 @@
 // `npm start`: builds the app when its sources are newer than the last build, then runs the server.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { register } from 'tsx/esm/api';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,10 +29,9 @@ if (process.env.SKIP_BUILD !== '1' && (needsBuild || process.env.FORCE_BUILD ===
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// The server runs in this very process (tsx compiles its TypeScript as it loads), not in a child: a
+// supervisor's signals reach it directly, a crash or a kill by a signal is this process's own exit
+// status (never a 0 that says all went well), and nothing can be left behind holding the port when
+// this process is killed.
+register();
+await import(pathToFileURL(join(root, 'server/src/main.ts')).href);

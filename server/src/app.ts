@@ -1,10 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
-import { registerHttpHeaders } from './http-headers.js';
+import { rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
 import type { Almanac } from './almanac/almanac.js';
+import { serverLimits, type ServerLimits } from './limits.js';
+import { requestLogger } from './request-log.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -22,6 +25,10 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     gazetteerFile?: string;
     /** Almanac instance (default: a new one with the standard cache size). */
     almanac?: Almanac;
+    /** Connection and request limits (default DEFAULT_LIMITS; tests shorten the times). */
+    limits?: Partial<ServerLimits>;
+    /** Where request log lines go (default standard output). */
+    requestLog?: Writable;
   };
 
 /**
@@ -29,16 +36,58 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
  * Nothing listens until the caller calls `listen`; tests use `inject`.
  */
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const limits = serverLimits(config.limits);
+  let addHeaders: AnswerHeaders | undefined;
   const app = Fastify({
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
     routerOptions: { maxParamLength: 500 },
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      maxHeaderSize: limits.maxHeaderBytes,
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node checks the header and request times: often enough for them to hold.
+      connectionsCheckingInterval: Math.max(50, Math.min(2000, limits.headersTimeoutMs / 4)),
+    },
+    // Errors the router raises before any route (a malformed percent-escape, a segment over
+    // maxParamLength) skip the hooks: they get the same headers and body as every other answer.
+    frameworkErrors: (err, request, reply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const statusCode = tooLong ? 414 : 400;
+      const body: ErrorBody = {
+        error: tooLong ? 'URI Too Long' : 'Bad Request',
+        message: tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding',
+        statusCode,
+        part: 'path',
+      };
+      addHeaders?.(request as FastifyRequest, reply as FastifyReply);
+      void (reply as FastifyReply).status(statusCode).type('application/json; charset=utf-8').send(body);
+    },
+    // Requests Node itself cannot read (bad syntax, headers over the limit, too slow).
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawErrorAnswer(408, 'Request Timeout', 'The request did not arrive in time'));
+        else if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(rawErrorAnswer(431, 'Request Header Fields Too Large', `The headers may hold at most ${limits.maxHeaderBytes} bytes`));
+        else socket.write(rawErrorAnswer(400, 'Bad Request', 'The request could not be read'));
+      }
+      socket.destroy();
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (Buffer.byteLength(request.url) > limits.maxUrlBytes) {
+      const body: ErrorBody = { error: 'URI Too Long', message: `The request target may hold at most ${limits.maxUrlBytes} bytes`, statusCode: 414 };
+      return reply.status(414).type('application/json; charset=utf-8').send(body);
+    }
   });
 
   if (config.logRequests) {
+    const log = requestLogger(config.requestLog ?? process.stdout);
     app.addHook('onResponse', async (request, reply) => {
-      const ms = reply.elapsedTime.toFixed(1);
-      console.log(`${new Date().toISOString()} ${request.method} ${request.url} ${reply.statusCode} ${ms} ms`);
+      log({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime });
     });
   }
 
@@ -56,7 +105,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     void reply.status(statusCode).type('application/json; charset=utf-8').send(body);
   });
 
-  registerHttpHeaders(app, config.corsOrigins);
+  addHeaders = registerHttpHeaders(app, config.corsOrigins);
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 /**
  * Content-Security-Policy of every answer: scripts only from this server; Ionic's components set inline
@@ -25,8 +26,28 @@ export const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost
 /** Paths of the services that other origins may call. */
 const SERVICE_PATH_RE = /^\/(node|mobileapps)\//;
 
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** Headers of every answer. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+};
+
+const EXPOSED_HEADERS = 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The server's own origins, from the address it listens on (not from the request's Host header,
+ * which any caller may set): on loopback http://127.0.0.1:port, http://localhost:port and
+ * http://[::1]:port; on another address http://address:port. A name the server is reached by from
+ * elsewhere goes into CORS_ORIGINS. None before it listens.
+ */
+export function listeningOrigins(address: AddressInfo | string | null): string[] {
+  if (address === null || typeof address === 'string') return [];
+  const { port } = address;
+  if (LOOPBACK.has(address.address)) return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`];
+  return [`http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${port}`];
 }
 
 /**
@@ -34,29 +55,35 @@ function ownOrigin(request: FastifyRequest): string {
  * origins, the server's own and `extraOrigins` may read them; other origins get no CORS headers
  * (and a 403 to a preflight).
  */
-export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly string[] = []): void {
+export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly string[] = []): AnswerHeaders {
   const allowed = new Set([...NATIVE_SHELL_ORIGINS, ...extraOrigins]);
-  const isAllowed = (request: FastifyRequest, origin: string) => allowed.has(origin) || origin === ownOrigin(request);
+  let own: string[] | null = null;
+  const isAllowed = (origin: string) => {
+    if (allowed.has(origin)) return true;
+    if (own === null && app.server.listening) own = listeningOrigins(app.server.address());
+    return own !== null && own.includes(origin);
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'no-referrer');
-    void reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  const addHeaders: AnswerHeaders = (request, reply) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) void reply.header(name, value);
     const origin = request.headers.origin;
     if (SERVICE_PATH_RE.test(request.url)) {
       void reply.header('vary', 'Origin');
-      if (origin && isAllowed(request, origin)) {
+      if (origin && isAllowed(origin)) {
         void reply.header('access-control-allow-origin', origin);
-        void reply.header('access-control-expose-headers', 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified');
+        void reply.header('access-control-expose-headers', EXPOSED_HEADERS);
       }
     }
+  };
+  app.addHook('onSend', async (request, reply, payload) => {
+    addHeaders(request, reply);
     return payload;
   });
 
   for (const url of ['/node/*', '/mobileapps/*']) {
     app.options(url, async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !isAllowed(request, origin)) {
+      if (!origin || !isAllowed(origin)) {
         return reply.status(403).send({ error: 'Forbidden', message: 'This origin may not call the services', statusCode: 403 });
       }
       return reply
@@ -67,4 +94,25 @@ export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly
         .send();
     });
   }
+  return addHeaders;
+}
+
+/** Puts the security headers (and, on the service paths, CORS) on an answer that skips the onSend hooks. */
+export type AnswerHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * The raw answer to a request Node could not parse (bad syntax, headers over the limit): JSON, with the
+ * security headers. Such a request has no Origin that can be trusted, and the answer holds nothing
+ * but its status, so any origin may read it (a native shell included).
+ */
+export function rawErrorAnswer(statusCode: number, error: string, message: string): string {
+  const body = JSON.stringify({ error, message, statusCode });
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...SECURITY_HEADERS,
+    'access-control-allow-origin': '*',
+  };
+  return `HTTP/1.1 ${statusCode} ${error}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`;
 }

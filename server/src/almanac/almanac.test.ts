@@ -71,6 +71,12 @@ describe('sunrise, sunset and horas against the reference days', () => {
 
     const answer = new Almanac().horaDay(p, y, m, d);
     expect(answer.Status).toBe(c.status);
+    // The answer's own instants, on every kind of day (no_sunset and no_next_sunrise days included).
+    for (const [key, got] of [['sunrise', answer.Sunrise], ['sunset', answer.Sunset], ['next_sunrise', answer.NextSunrise]] as const) {
+      const want = c[key];
+      if (want === null) expect(got, `answer ${key}`).toBeNull();
+      else expectNear(got === null ? null : ms(got), want.utc, tol + ROUNDING_S, `answer ${key}`);
+    }
     if (c.horas === null) {
       expect(answer.Horas).toEqual([]);
       return;

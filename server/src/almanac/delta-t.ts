@@ -3,7 +3,8 @@ import { SetDeltaTFunction, DeltaT_EspenakMeeus } from 'astronomy-engine';
 /**
  * ΔT = TT − UT in seconds, from the observed yearly values (IERS) and, after the last of them, held at
  * the current value: about 69 s, where the library's long-term model would say 75-76 s and so put
- * every lunar-day boundary 25-40 s late. Before 1900 the library's own model is used.
+ * every lunar-day boundary 25-40 s late. Before 1900 the library's own model is used. No model of
+ * the years ahead can be trusted to a minute (see deltaTUncertaintySeconds and server/README.md).
  */
 const OBSERVED: ReadonlyArray<readonly [number, number]> = [
   [1900, -2.79], [1905, 3.86], [1910, 10.46], [1915, 17.2], [1920, 21.16], [1925, 23.62], [1930, 24.02],
@@ -26,6 +27,19 @@ export function deltaTSeconds(year: number): number {
     }
   }
   return last[1];
+}
+
+/** Last year of the observed table: ΔT is held at its value after it. */
+export const LAST_OBSERVED_YEAR = 2026;
+
+/**
+ * How far ΔT may be from the held value in a year after the table: the long-term tidal parabola's
+ * 32 s × (centuries after the table)², which matches how far the Swiss Ephemeris's extrapolation lies
+ * from it (24 s in 2100, 53 s in 2150, 93 s in 2199). Zero for the observed years.
+ */
+export function deltaTUncertaintySeconds(year: number): number {
+  const u = Math.max(0, year - LAST_OBSERVED_YEAR) / 100;
+  return 32 * u * u;
 }
 
 let installed = false;

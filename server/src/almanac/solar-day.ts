@@ -1,15 +1,21 @@
 import { SunPath } from './sun-path.js';
-import { zonedInstant } from './zone-time.js';
+import { wallTime, zonedInstant } from './zone-time.js';
 
-/** How a civil day's Sun behaves at a place. */
-export type DayStatus = 'ok' | 'polar_day' | 'polar_night' | 'no_sunset' | 'no_next_sunrise';
+/**
+ * How a civil day's Sun behaves at a place; `no_such_date` when the zone skipped the whole date
+ * (Pacific/Apia went from 29 to 31 December 2011).
+ */
+export type DayStatus = 'ok' | 'polar_day' | 'polar_night' | 'no_sunrise' | 'no_sunset' | 'no_next_sunrise' | 'no_such_date';
 
 /** Sunrise, sunset and the following sunrise of one civil date (instants in ms since the epoch). */
 export interface SolarDay {
   status: DayStatus;
   /** First sunrise after local midnight and before the next local midnight; null when there is none. */
   sunrise: number | null;
-  /** First sunset after that sunrise, within 24 h; null when there is none. */
+  /**
+   * First sunset after that sunrise, within 24 h; on a date without a sunrise, its first sunset
+   * (status `no_sunrise`); null when there is none.
+   */
   sunset: number | null;
   /** First sunrise after that sunset, within 24 h; null when there is none. */
   nextSunrise: number | null;
@@ -28,8 +34,10 @@ const DAY_MS = 86_400_000;
  *
  * Status: "ok" when all three instants exist; "no_sunset" when the Sun rises on the date but does
  * not set within 24 h; "no_next_sunrise" when it sets but does not rise again within 24 h; with no
- * sunrise on the date, "polar_day" when the Sun's limb is above the line at the date's first
- * moment (midnight sun) and "polar_night" when it is below.
+ * sunrise on the date, "no_sunrise" when it sets on the date (the last day of a midnight-sun season:
+ * that sunset, and the following sunrise within 24 h if any, are given), otherwise "polar_day" when
+ * the Sun's limb is above the line all day (midnight sun) and "polar_night" when below. A date the
+ * zone skipped altogether is "no_such_date", with no instants.
  *
  * `previous`, the same place's answer for the day before, if known, saves a search: its next sunrise
  * is this date's sunrise when it falls on this date (see previousNextSunrise).
@@ -49,9 +57,16 @@ export function solarDay(
   next.setUTCFullYear(year, month - 1, day + 1);
   const dayEnd = zonedInstant(zone, next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
   const base = { dayStart, dayEnd };
+  // Where the clock jumped over the whole date, its "midnight" is the next date's.
+  const start = wallTime(dayStart, zone);
+  if (start.year !== year || start.month !== month || start.day !== day) {
+    return { status: 'no_such_date', sunrise: null, sunset: null, nextSunrise: null, ...base };
+  }
 
   const sunrise = previousNextSunrise(previous, dayStart, dayEnd) ?? sun.search(+1, dayStart, dayEnd);
   if (sunrise === null) {
+    const sunset = sun.search(-1, dayStart, dayEnd);
+    if (sunset !== null) return { status: 'no_sunrise', sunrise: null, sunset, nextSunrise: sun.search(+1, sunset, sunset + DAY_MS), ...base };
     const status: DayStatus = sun.aboveLine(dayStart) > 0 ? 'polar_day' : 'polar_night';
     return { status, sunrise: null, sunset: null, nextSunrise: null, ...base };
   }

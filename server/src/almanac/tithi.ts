@@ -54,6 +54,28 @@ export function nextTithiBoundary(ms: number): { time: number; elongationDeg: nu
 }
 
 /**
+ * The last moment at or before `ms` at which the elongation reached a multiple of 12° (the start of
+ * the tithi prevailing at `ms`), with the multiple (0..348); as nextTithiBoundary, to about 10 ms.
+ */
+export function previousTithiBoundary(ms: number): { time: number; elongationDeg: number } {
+  const e0 = elongation(ms);
+  const target = Math.floor(e0 / TITHI_DEG) * TITHI_DEG;
+  const f = (t: number) => angleDiff(elongation(t), target);
+  let b = ms;
+  let fb = f(b);
+  if (fb === 0) return { time: ms, elongationDeg: target };
+  let a = ms - (fb / 10) * DAY_MS - 60_000;
+  let fa = f(a);
+  while (fa >= 0) {
+    b = a;
+    fb = fa;
+    a -= DAY_MS / 4;
+    fa = f(a);
+  }
+  return { time: illinoisRoot(f, a, b, fa, fb, 10), elongationDeg: target };
+}
+
+/**
  * The app's name of a tithi (1..30): "Shukla" or "Krishna" joined to the day's name for 1-14 and
  * 16-29 ("ShuklaDasami", "KrishnaDvadasi"), "Paurnami" for 15 and "Amavasya" for 30 — taken from the
  * app's own vocabulary, which its planner matches exactly.

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
+import { seededRandom } from '../../../scripts/seeded-random.js';
+import { canonicalZone, isKnownZone, isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
 
 describe('zone time', () => {
   it.each([
     ['Asia/Kolkata', '2027-01-09T01:44:58Z', '2027-01-09T07:14:58+05:30'],
     ['America/New_York', '2026-07-01T12:00:00Z', '2026-07-01T08:00:00-04:00'],
     ['Europe/London', '2026-01-15T09:30:00.600Z', '2026-01-15T09:30:01+00:00'],
-    // Local mean time: offsets with seconds.
-    ['Asia/Kolkata', '1900-06-01T12:00:00Z', '1900-06-01T17:21:10+05:21:10'],
-    ['Africa/Monrovia', '1960-01-01T00:00:00Z', '1959-12-31T23:15:30-00:44:30'],
+    // Local mean time (+05:21:10, -00:44:30): written to the nearest minute, the wall clock moved to
+    // match, so that Date.parse reads the same instant.
+    ['Asia/Kolkata', '1900-06-01T12:00:00Z', '1900-06-01T17:21:00+05:21'],
+    ['Africa/Monrovia', '1960-01-01T00:00:00Z', '1959-12-31T23:15:00-00:45'],
+    ['Asia/Kolkata', '1905-12-31T18:38:49Z', '1905-12-31T23:59:49+05:21'],
+    ['Asia/Kolkata', '1905-12-31T18:38:50Z', '1906-01-01T00:08:50+05:30'],
   ])('%s at %s is %s', (zone, utc, text) => {
     expect(isoInZone(Date.parse(utc), zone)).toBe(text);
     expect(isoTextsInZone([Date.parse(utc)], zone)).toEqual([text]);
+    expect(Date.parse(text)).toBe(Math.round(Date.parse(utc) / 1000) * 1000);
   });
 
   it('reads wall time and offset together', () => {
@@ -44,5 +49,39 @@ describe('zone time', () => {
     const texts = isoTextsInZone(instants, zone);
     expect(texts).toEqual(instants.map((ms) => isoInZone(ms, zone)));
     expect(new Set(texts.map((t) => t.slice(19))).size).toBeGreaterThan(1);
+  });
+});
+
+describe('zone names', () => {
+  it.each([
+    ['Asia/Kolkata', 'Asia/Calcutta'],
+    ['asia/KOLKATA', 'Asia/Calcutta'],
+    ['Asia/Calcutta', 'Asia/Calcutta'],
+    ['america/argentina/BUENOS_AIRES', 'America/Buenos_Aires'],
+    ['utc', 'UTC'],
+    ['Europe/London', 'Europe/London'],
+    ['+05:30', null],
+    ['Mars/Olympus', null],
+    ['Asia/' + 'K'.repeat(80), null],
+  ])('%s is the zone %s', (spelling, canonical) => {
+    expect(canonicalZone(spelling)).toBe(canonical);
+    expect(isKnownZone(spelling)).toBe(canonical !== null);
+  });
+
+  it('holds one formatter per zone however its name is spelled', () => {
+    // Each spelling once kept a formatter of its own (about 34 kB outside the heap): 10,000 spellings
+    // took some 340 MB.
+    const r = seededRandom(7);
+    const name = 'America/Argentina/Buenos_Aires';
+    const spell = () => [...name].map((c) => (r() < 0.5 ? c.toLowerCase() : c.toUpperCase())).join('');
+    const ms = Date.parse('2026-06-01T12:00:00Z');
+    offsetSeconds(ms, spell());
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 10_000; i++) {
+      const spelling = spell();
+      expect(isKnownZone(spelling)).toBe(true);
+      expect(offsetSeconds(ms, spelling)).toBe(-3 * 3600);
+    }
+    expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(80);
   });
 });

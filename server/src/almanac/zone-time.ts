@@ -14,29 +14,54 @@ export interface WallTime {
   second: number;
 }
 
+/** Offset formatters by canonical zone name: at most one per zone of the runtime's zone data. */
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * Canonical zone name by the lower-cased spelling asked for (null: not a zone). The runtime accepts a
+ * zone name in any letter case ("asia/KOLKATA"); keyed by the lower-cased spelling and bounded, this
+ * holds each zone (and alias) once however it is spelled, and forgets names that are not zones.
+ */
+const canonicalNames = new LruCache<string, string | null>(2048);
 
 // Only the offset is asked for (with the year, the shortest accepted pattern): formatting it costs
 // about a tenth of formatToParts() with every wall-clock field, and the fields follow from it.
 function offsetFormatter(zone: string): Intl.DateTimeFormat {
-  let f = offsetFormatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', timeZoneName: 'longOffset' });
-    offsetFormatters.set(zone, f);
+  const f = offsetFormatters.get(zone);
+  if (f) return f;
+  const canonical = canonicalZone(zone);
+  if (canonical === null) throw new RangeError(`not a known time zone: ${zone}`);
+  let g = offsetFormatters.get(canonical);
+  if (!g) {
+    g = new Intl.DateTimeFormat('en-US', { timeZone: canonical, year: 'numeric', timeZoneName: 'longOffset' });
+    offsetFormatters.set(canonical, g);
   }
-  return f;
+  return g;
+}
+
+/**
+ * The runtime's canonical name of an IANA zone (aliases and any letter case: "asia/calcutta" and
+ * "Asia/Kolkata" are one zone), or null when `zone` names none. Offsets ("+05:30") are not zone names,
+ * even where the runtime accepts them.
+ */
+export function canonicalZone(zone: string): string | null {
+  if (zone.length > 64 || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone)) return null;
+  const key = zone.toLowerCase();
+  const known = canonicalNames.get(key);
+  if (known !== undefined) return known;
+  let canonical: string | null;
+  try {
+    canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    canonical = null;
+  }
+  canonicalNames.set(key, canonical);
+  return canonical;
 }
 
 /** True when the runtime knows `zone` as an IANA zone name (aliases such as "Asia/Calcutta" included). */
 export function isKnownZone(zone: string): boolean {
-  // Offsets ("+05:30") are not zone names, even where the runtime accepts them.
-  if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(zone) || zone.length > 64) return false;
-  try {
-    offsetFormatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return canonicalZone(zone) !== null;
 }
 
 // "2027, GMT+05:30", "1900, GMT+05:21:10" (local mean time), "2027, GMT" (some runtimes, for zero).
@@ -115,19 +140,30 @@ const offsetTexts = new Map<number, string>();
 let lastDay = Number.NaN;
 let lastDayText = '';
 
-/** "±hh:mm", or "±hh:mm:ss" for the local mean time offsets (seconds) used before about 1920, as ISO 8601 allows. */
+/** "±hh:mm" of an offset in whole minutes (seconds). */
 function offsetText(off: number): string {
   let text = offsetTexts.get(off);
   if (text === undefined) {
     const a = Math.abs(off);
-    text = `${off < 0 ? '-' : '+'}${pad(Math.floor(a / 3600))}:${pad(Math.floor(a / 60) % 60)}${a % 60 ? ':' + pad(a % 60) : ''}`;
+    text = `${off < 0 ? '-' : '+'}${pad(Math.floor(a / 3600))}:${pad(Math.floor(a / 60) % 60)}`;
     offsetTexts.set(off, text);
   }
   return text;
 }
 
-/** ISO 8601 text of the whole-second instant `t` with offset `off` (seconds). */
-function isoText(t: number, off: number): string {
+/**
+ * The offset an answer writes: the zone's, to the nearest minute (halves away from zero). The local
+ * mean time offsets used before about 1920 have seconds (Kolkata until 1906: +05:21:10), which
+ * Date.parse and so every browser reads as an invalid date; written as +05:21 with the wall-clock
+ * time moved to match, the text still names the same instant.
+ */
+export function writtenOffset(off: number): number {
+  return Math.sign(off) * Math.round(Math.abs(off) / 60) * 60;
+}
+
+/** ISO 8601 text of the whole-second instant `t` with the zone's offset `zoneOff` (seconds). */
+function isoText(t: number, zoneOff: number): string {
+  const off = writtenOffset(zoneOff);
   const local = t + off * 1000;
   const day = Math.floor(local / 86_400_000);
   // A day's answer has many instants on one or two dates: their date text is made once.

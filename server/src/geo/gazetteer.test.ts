@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { encodeGazetteer, placeFromRow, type Place } from '../../../scripts/prepare-gazetteer.js';
 import { DEFAULT_GAZETTEER_FILE } from '../routes/index.js';
@@ -97,6 +101,49 @@ describe('gazetteer', () => {
   });
 });
 
+describe('a damaged prepared file', () => {
+  const places = ROWS.map((r) => placeFromRow(r, ADMIN1)).filter((p): p is Place => p !== null);
+  const good = encodeGazetteer(places);
+
+  // One flipped bit once still loaded and served a place with "Latitude": null or a longitude of −3822.
+  it('never serves a place with a wrong kind of value, whichever bit is flipped', () => {
+    let refused = 0;
+    for (let i = 0; i < good.length; i++) {
+      const bad = Buffer.from(good);
+      bad[i] = bad[i]! ^ (1 << (i % 8));
+      let g: Gazetteer;
+      try {
+        g = new Gazetteer(bad);
+      } catch (err) {
+        expect(err).toBeInstanceOf(Error);
+        refused++;
+        continue;
+      }
+      for (let p = 0; p < g.size; p++) {
+        const r = g.record(p);
+        expect(Math.abs(r.Latitude), `bit at byte ${i}`).toBeLessThanOrEqual(90);
+        expect(Math.abs(r.Longitude), `bit at byte ${i}`).toBeLessThanOrEqual(180);
+        expect(Number.isInteger(r.Population) && r.Population >= 0 && Number.isInteger(r.GeonameId)).toBe(true);
+        expect(typeof r.TimeZone === 'string' && r.TimeZone.length > 0 && r.Country.length > 0).toBe(true);
+      }
+    }
+    // Flips inside names mostly still read as names; the rest are refused.
+    expect(refused).toBeGreaterThan(good.length / 3);
+  });
+
+  it.each([
+    ['missing', null, /is missing: make it again with "npm run prepare:geo"/],
+    ['not brotli', Buffer.from('not a brotli stream at all'), /cannot be read .*"npm run prepare:geo"/],
+    ['damaged inside', brotliCompressSync(Buffer.from(good.toString('latin1').replace('\t10.5\t', '\t-3822\t'), 'latin1')), /is damaged \(place row \d+: latitude "-3822"\).*"npm run prepare:geo"/],
+  ])('a %s file stops the start with what to do', (_what, bytes, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarovi-gaz-'));
+    const file = join(dir, 'gazetteer.bin.br');
+    if (bytes) writeFileSync(file, bytes);
+    expect(() => Gazetteer.fromFile(file)).toThrow(message);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('ranking by the names people know', () => {
   const g = fixture([
     row(21, 'Paris', '', 'FR', '11', 1_000_000, 'Europe/Paris'),
@@ -147,5 +194,30 @@ describe('ranking in the prepared gazetteer', () => {
     const found = rows(q);
     expect(found.indexOf(expected), found.slice(0, 5).join(' / ')).toBeGreaterThanOrEqual(0);
     expect(found.indexOf(expected)).toBeLessThan(place);
+  });
+});
+
+describe('cost of a search in the prepared gazetteer', () => {
+  const g = Gazetteer.fromFile(DEFAULT_GAZETTEER_FILE);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const timed = (q: string) => {
+    const t = performance.now();
+    for (let i = 0; i < 5; i++) g.search(q);
+    return (performance.now() - t) / 5;
+  };
+
+  // Texts of many very common words that no name holds in that order walk every place; they once cost
+  // 3-7 times the common two-word case "de la" (each repeated word intersected again, every place tried).
+  it.each([['de '.repeat(12)], ['la de '.repeat(6)], ['a '.repeat(12)], ['san '.repeat(10)]])('%j costs no more than twice "de la"', (q) => {
+    timed(q);
+    timed('de la');
+    const costly: number[] = [];
+    const usual: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      costly.push(timed(q));
+      usual.push(timed('de la'));
+    }
+    expect(g.search(q)).toEqual([]);
+    expect(median(costly) / median(usual)).toBeLessThan(2);
   });
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync } from 'node:zlib';
 import { foldText, foldWords } from './fold.js';
 
@@ -44,6 +44,26 @@ type Fit = typeof NO_FIT | typeof ALTERNATE_PREFIX | typeof ALTERNATE_WHOLE | ty
 
 const ASCII_RE = /^[\x00-\x7f]*$/;
 
+// The cells of a place row as the prepared file writes them.
+const WHOLE_RE = /^\d{1,10}$/;
+const DEGREES_RE = /^-?\d{1,3}(?:\.\d+)?$/;
+const COUNTRY_RE = /^[A-Z]{2}$/;
+
+/** What the place rows of a prepared file must hold; a row that breaks it means a damaged file. */
+function checkedRow(cells: string[], row: number, zones: number, states: number, countries: Map<string, string>): void {
+  const bad = (what: string) => new Error(`place row ${row}: ${what}`);
+  if (cells.length !== 8) throw bad(`${cells.length} cells instead of 8`);
+  const [id, name, lat, lon, cc, state, population, zone] = cells as [string, string, string, string, string, string, string, string];
+  if (!WHOLE_RE.test(id)) throw bad('the place number is not a whole number');
+  if (name.length === 0) throw bad('no name');
+  if (!DEGREES_RE.test(lat) || Math.abs(Number(lat)) > 90) throw bad(`latitude ${JSON.stringify(lat)}`);
+  if (!DEGREES_RE.test(lon) || Math.abs(Number(lon)) > 180) throw bad(`longitude ${JSON.stringify(lon)}`);
+  if (!COUNTRY_RE.test(cc) || !countries.has(cc)) throw bad(`country code ${JSON.stringify(cc)}`);
+  if (state !== '' && !(WHOLE_RE.test(state) && Number(state) < states)) throw bad(`state number ${JSON.stringify(state)}`);
+  if (!WHOLE_RE.test(population) || Number(population) > 2 ** 31 - 1) throw bad(`population ${JSON.stringify(population)}`);
+  if (!(WHOLE_RE.test(zone) && Number(zone) < zones)) throw bad(`zone number ${JSON.stringify(zone)}`);
+}
+
 /**
  * The place index: every place (by population, largest first) with its names cut into folded words.
  * Words are numbered in sorted order, so "every word starting with p" is one range of numbers and
@@ -72,6 +92,8 @@ export class Gazetteer {
   private readonly ownEntries: Uint8Array;
   /** First word of place p's name. */
   private readonly firstOwnWord: Uint32Array;
+  /** Most words in any one of place p's names (capped at 255): a query of more words cannot match it. */
+  private readonly longestName: Uint8Array;
   /** Places holding word w (ascending, so by population): postings[postStart[w] .. postStart[w+1]-1]. */
   private readonly postStart: Uint32Array;
   private readonly postings: Uint32Array;
@@ -130,6 +152,7 @@ export class Gazetteer {
     const wordCount = this.words.length;
     for (let p = 0; p < n; p++) {
       const cells = rows[p]!.split('\t');
+      checkedRow(cells, p + 1, this.zones.length, this.states.length, this.countryOf);
       this.ids[p] = Number(cells[0]);
       this.names[p] = cells[1]!;
       this.lat[p] = Number(cells[2]);
@@ -148,8 +171,10 @@ export class Gazetteer {
         }
         entryStart.push(entryWords.length);
       }
+      if (entries === 0) throw new Error(`place row ${p + 1}: no name words`);
       nameStart.push(entryStart.length - 1);
     }
+    if (pos !== buf.length) throw new Error(`${buf.length - pos} bytes left over after the name words`);
     this.entryWords = Uint32Array.from(entryWords);
     this.entryStart = Uint32Array.from(entryStart);
     this.nameStart = Uint32Array.from(nameStart);
@@ -157,6 +182,12 @@ export class Gazetteer {
     for (let p = 0; p < n; p++) this.ownEntries[p] = this.hasAsciiEntry(p) ? 2 : 1;
     this.firstOwnWord = new Uint32Array(n);
     for (let p = 0; p < n; p++) this.firstOwnWord[p] = this.entryWords[this.entryStart[this.nameStart[p]!]!]!;
+    this.longestName = new Uint8Array(n);
+    for (let p = 0; p < n; p++) {
+      let most = 0;
+      for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) most = Math.max(most, this.entryStart[e + 1]! - this.entryStart[e]!);
+      this.longestName[p] = Math.min(255, most);
+    }
 
     // Posting lists: each place once per word, places ascending; all names, and own names only.
     [this.postStart, this.postings] = this.postingLists(false);
@@ -191,9 +222,26 @@ export class Gazetteer {
     return [counts, postings];
   }
 
-  /** Loads a prepared file (brotli-compressed). */
+  /**
+   * Loads a prepared file (brotli-compressed). A missing, unreadable or damaged file is an error that
+   * says what to do; every row is checked, so a damaged file never serves a place with a wrong kind of
+   * value (a bit flipped in a digit of a coordinate still reads as a plausible number: brotli carries
+   * no checksum).
+   */
   static fromFile(path: string): Gazetteer {
-    return new Gazetteer(brotliDecompressSync(readFileSync(path)));
+    const remedy = 'make it again with "npm run prepare:geo", or restore the committed one with "git checkout -- server/data"';
+    if (!existsSync(path)) throw new Error(`The prepared gazetteer ${path} is missing: ${remedy}.`);
+    let data: Buffer;
+    try {
+      data = brotliDecompressSync(readFileSync(path));
+    } catch (err) {
+      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+    }
+    try {
+      return new Gazetteer(data);
+    } catch (err) {
+      throw new Error(`The prepared gazetteer ${path} is damaged (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+    }
   }
 
   /**
@@ -257,6 +305,7 @@ export class Gazetteer {
     for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
       const p = list ? list[i]! : i;
       if (!top.admits(p, population[p]!)) break;
+      if (this.longestName[p]! < k) continue;
       if (this.fit(p, lo, hi, exact) === ALTERNATE_PREFIX) top.add(p, population[p]!);
     }
     return top.places();
@@ -337,7 +386,8 @@ export class Gazetteer {
 
   /** Places (ascending) whose names hold every one of these words, from their posting lists. */
   private placesHoldingAll(words: Int32Array): Uint32Array {
-    const lists = Array.from(words, (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
+    // A word typed twice ("de la de") holds the same places: each distinct word is intersected once.
+    const lists = Array.from(new Set(words), (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
     lists.sort((a, b) => a.length - b.length);
     let result = lists[0]!;
     for (let i = 1; i < lists.length && result.length > 0; i++) {

@@ -39,6 +39,6 @@ export function registerAlmanacRoutes(app: FastifyInstance, almanac: Almanac): v
     const year = parseYear(rest[2]!);
     const month = parseMonth(rest[3]!);
     const zone = parseZone(rawZone);
-    return almanac.moonMonth({ zone, latitude, longitude }, year, month);
+    return almanac.moonMonthInTurns({ zone, latitude, longitude }, year, month);
   });
 }

@@ -72,3 +72,60 @@ describe('hostile requests', () => {
     expect((await app.inject({ url: '/node/health' })).json()).toEqual({ status: 'ok' });
   });
 });
+
+const WHITESPACE = [' ', '\t', '\u00a0', '\u2003', '\ufeff'];
+const RANGE_PIECES = ['bytes', 'Bytes', '=', '-', ',', '0', '7', '2047', '2048', '99999999999999999999', 'x', ';', '*', '"', 'W/'];
+
+/** A header value of pieces and whitespace runs up to 3 kB (the shapes that once made the Range pattern backtrack). */
+function randomHeader(r: () => number): string {
+  let s = '';
+  const n = 1 + Math.floor(r() * 8);
+  for (let i = 0; i < n; i++) {
+    s += r() < 0.4 ? WHITESPACE[Math.floor(r() * WHITESPACE.length)]!.repeat(Math.floor(r() ** 3 * 3000)) : RANGE_PIECES[Math.floor(r() * RANGE_PIECES.length)]!;
+  }
+  return s;
+}
+const CONDITIONAL_DATES = ['Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', '', '0'];
+
+describe('hostile headers', () => {
+  it.each(SEEDS)('media answers stay sound and prompt (seed %i)', async (seed) => {
+    const r = prng(seed);
+    const started = performance.now();
+    for (let i = 0; i < 150; i++) {
+      const headers: Record<string, string> = { range: randomHeader(r) };
+      if (r() < 0.3) headers['if-range'] = r() < 0.5 ? randomHeader(r) : CONDITIONAL_DATES[Math.floor(r() * CONDITIONAL_DATES.length)]!;
+      if (r() < 0.2) headers['if-none-match'] = randomHeader(r);
+      if (r() < 0.2) headers['if-modified-since'] = CONDITIONAL_DATES[Math.floor(r() * CONDITIONAL_DATES.length)]!;
+      const res = await app.inject({ method: r() < 0.8 ? 'GET' : 'HEAD', url: '/mobileapps/Dharvel/om-aim.mp3', headers });
+      const what = JSON.stringify(headers).slice(0, 200);
+      expect([200, 206, 304, 416], what).toContain(res.statusCode);
+      if (res.statusCode === 206) {
+        const m = /^bytes (\d+)-(\d+)\/2048$/.exec(String(res.headers['content-range']))!;
+        expect(m, what).not.toBeNull();
+        expect(Number(res.headers['content-length'])).toBe(Number(m[2]) - Number(m[1]) + 1);
+      }
+    }
+    // 150 requests with headers of up to a few kB: well under a second when each is read in linear time.
+    expect(performance.now() - started).toBeLessThan(10_000);
+  });
+
+  it.each(SEEDS)('zone names in any spelling answer as the zone, in bounded memory (seed %i)', async (seed) => {
+    const r = prng(seed);
+    const zones = ['Asia/Kolkata', 'America/Argentina/Buenos_Aires', 'Europe/London', 'Pacific/Apia', 'America/Port-au-Prince'];
+    const b64 = (z: string) => Buffer.from(z, 'utf8').toString('base64');
+    const url = (z: string) => `/node/newpanchangam/${b64(z)}/10/20/2026-03-01T00:00:00`;
+    const expected = new Map<string, string>();
+    for (const z of zones) expected.set(z, (await app.inject({ url: url(z) })).body);
+    const before = process.memoryUsage().rss;
+    for (let i = 0; i < 300; i++) {
+      const zone = zones[Math.floor(r() * zones.length)]!;
+      const spelling = [...zone].map((c) => (r() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('');
+      const junk = r() < 0.2;
+      const res = await app.inject({ url: url(junk ? spelling + '/x' : spelling) });
+      if (junk) expect(res.json(), spelling).toMatchObject({ statusCode: 400, part: 'timezone' });
+      else expect(res.body, spelling).toBe(expected.get(zone));
+    }
+    expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(100);
+  });
+});
+

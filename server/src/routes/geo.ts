@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { foldWords } from '../geo/fold.js';
 import { Gazetteer } from '../geo/gazetteer.js';
 import { BadPart, decodeSegment, rawSegments } from './service-path.js';
 
 /** Longest search text answered, in characters. */
 export const MAX_QUERY_CHARS = 100;
+/**
+ * Most words a search text may hold (after folding). No place's own name has more than 9 words and
+ * only 4 alternate names have more than 15; a text of more words is refused rather than searched.
+ */
+export const MAX_QUERY_WORDS = 12;
 
 const loaded = new Map<string, Gazetteer>();
 
@@ -24,6 +30,7 @@ export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): v
   app.get(`${PREFIX}*`, async (request, reply) => {
     const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
     if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
+    if (foldWords(text).length > MAX_QUERY_WORDS) throw new BadPart('text', `text: at most ${MAX_QUERY_WORDS} words`);
     void reply.header('cache-control', 'public, max-age=86400');
     return gazetteer.search(text);
   });

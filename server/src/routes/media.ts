@@ -35,18 +35,36 @@ interface ByteRange {
   end: number;
 }
 
+/**
+ * "bytes = a - b" cut into [a, b] (either bound may be empty), or null. Split at "=" and "-"
+ * and trimmed: time linear in the header's length whatever it holds (a pattern with "\s*" on both
+ * sides of each part backtracks cubically on long runs of spaces).
+ */
+function rangeBounds(header: string): [string, string] | null {
+  const eq = header.indexOf('=');
+  if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return null;
+  const bounds = header.slice(eq + 1);
+  const dash = bounds.indexOf('-');
+  if (dash < 0) return null;
+  const first = bounds.slice(0, dash).trim();
+  const last = bounds.slice(dash + 1).trim();
+  if (!/^\d*$/.test(first) || !/^\d*$/.test(last)) return null;
+  return [first, last];
+}
+
 /** A single "bytes=" range of a file of `size` bytes: a range, "unsatisfiable", or null (serve it whole). */
 export function parseRange(header: string, size: number): ByteRange | 'unsatisfiable' | null {
-  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
-  if (!m || (m[1] === '' && m[2] === '')) return null; // other units, lists of ranges, bad syntax
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
+  const m = rangeBounds(header);
+  if (!m || (m[0] === '' && m[1] === '')) return null; // other units, lists of ranges, bad syntax
+  const [from, to] = m;
+  if (from === '') {
+    const suffix = Number(to);
     if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (m[2] !== '' && Number(m[2]) < start) return null;
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (to !== '' && Number(to) < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end };
 }

@@ -1,4 +1,4 @@
-import { isKnownZone } from '../almanac/zone-time.js';
+import { canonicalZone } from '../almanac/zone-time.js';
 
 /** Input that names a bad part of a request; answered with 400 and that part's name. */
 export class BadPart extends Error {
@@ -19,13 +19,22 @@ export const LAST_YEAR = 2199;
 /**
  * The raw path segments after `prefix` (e.g. "/node/newpanchangam/"), split on "/", without the query
  * string and not yet percent-decoded. Reading the raw URL keeps "/" and "+" inside a base64 zone intact.
+ * The router matched the decoded path, so the prefix itself may be percent-encoded ("/node/%67eo/"):
+ * the segments are counted off the raw path until their decoded text is the prefix.
  */
 export function rawSegments(url: string, prefix: string): string[] {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
   const h = path.indexOf('#');
-  const rest = (h < 0 ? path : path.slice(0, h)).slice(prefix.length);
-  return rest.split('/');
+  const raw = h < 0 ? path : path.slice(0, h);
+  if (raw.startsWith(prefix)) return raw.slice(prefix.length).split('/');
+  const segments = raw.split('/');
+  let decoded = '';
+  for (let i = 0; i < segments.length && decoded.length < prefix.length; i++) {
+    decoded += (i > 0 ? '/' : '') + decodeSegment(segments[i]!, 'path');
+    if (decoded + '/' === prefix) return segments.slice(i + 1);
+  }
+  throw new BadPart('path', `path: expected ${prefix}...`);
 }
 
 /** Percent-decodes one piece of a path; malformed escapes are a bad `part`. */
@@ -43,6 +52,7 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
  * The IANA zone name carried base64-encoded in the path (RFC 4648, standard or URL-safe alphabet,
  * with or without "=" fill). Its segments have been joined again with "/", which the standard
  * alphabet uses. Anything that is not the canonical encoding of a UTF-8 known zone name is rejected.
+ * Answers the runtime's canonical name of the zone.
  */
 export function parseZone(rawSegmentsJoined: string): string {
   const text = decodeSegment(rawSegmentsJoined, 'timezone').replace(/ /g, '+');
@@ -63,8 +73,10 @@ export function parseZone(rawSegmentsJoined: string): string {
   } catch {
     throw new BadPart('timezone', 'timezone: not UTF-8 text');
   }
-  if (!isKnownZone(zone)) throw new BadPart('timezone', 'timezone: not a known IANA time zone');
-  return zone;
+  // One zone however it is spelled ("asia/KOLKATA", "Asia/Calcutta"): its answers are cached once.
+  const canonical = canonicalZone(zone);
+  if (canonical === null) throw new BadPart('timezone', 'timezone: not a known IANA time zone');
+  return canonical;
 }
 
 const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;

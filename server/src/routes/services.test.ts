@@ -79,6 +79,29 @@ describe('place lookup', () => {
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ statusCode: 400, part: 'text' });
   });
+
+  it('refuses text of more than 12 words with a 400 naming it', async () => {
+    expect((await get('/node/geo/' + encodeURIComponent('de '.repeat(12)))).statusCode).toBe(200);
+    const r = await get('/node/geo/' + encodeURIComponent('de '.repeat(13)));
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ statusCode: 400, part: 'text', message: 'text: at most 12 words' });
+  });
+});
+
+describe('percent-encoded route prefixes', () => {
+  // The router matches the decoded path; the handlers once cut the raw URL by the prefix's length
+  // ("/node/%67eo/chen" searched "o/chen").
+  it.each([
+    ['/node/%67eo/chen', '/node/geo/chen'],
+    ['/%6Eode/geo/new%20del', '/node/geo/new%20del'],
+    [`/node/moon%70hase/${b64('Asia/Kolkata')}/28.6/77.2/2027/1`, `/node/moonphase/${b64('Asia/Kolkata')}/28.6/77.2/2027/1`],
+    [`/node/newpanchang%61m/${b64('UTC')}/1/1/2026-01-01T00:00:00`, `/node/newpanchangam/${b64('UTC')}/1/1/2026-01-01T00:00:00`],
+  ])('%s answers as %s', async (encoded, plain) => {
+    const [a, b] = [await get(encoded), await get(plain)];
+    expect(b.statusCode).toBe(200);
+    expect(a.statusCode).toBe(200);
+    expect(a.json()).toEqual(b.json());
+  });
 });
 
 describe('horas', () => {
@@ -141,6 +164,26 @@ describe('horas', () => {
     expect(r.json()).toMatchObject({ statusCode: 400, part });
   });
 
+  it.each([
+    ['1900-01-01T00:00:00', 200],
+    ['2199-12-31T23:59:59', 200],
+    ['1899-12-31T23:59:59', 400],
+    ['2200-01-01T00:00:00', 400],
+  ])('answers %s with %i: the almanac covers 1900 to 2199', async (dt, status) => {
+    const r = await get(path(b64('Asia/Kolkata'), '28.6139', '77.209', dt));
+    expect(r.statusCode).toBe(status);
+    if (status === 400) return expect(r.json()).toMatchObject({ part: 'datetime', message: 'datetime: the almanac covers the years 1900 to 2199' });
+    const a = r.json<HoraDayAnswer>();
+    expect(a.Status).toBe('ok');
+    expect(a.Sunrise!.slice(0, 10)).toBe(dt.slice(0, 10));
+    expect(a.Horas.every((h) => Date.parse(h.StartTime) < Date.parse(h.EndTime))).toBe(true);
+  });
+
+  it('answers a date the zone skipped with its own status', async () => {
+    const r = await get(path(b64('Pacific/Apia'), '-13.83', '-171.77', '2011-12-30T12:00:00'));
+    expect(r.json()).toEqual({ Horas: [], Sunrise: null, Sunset: null, NextSunrise: null, Status: 'no_such_date' });
+  });
+
   it('accepts a leap day, longitudes at ±180 and numbers in exponent form', async () => {
     for (const url of [path(b64('UTC'), '0', '180', '2028-02-29T00:00:00'), path(b64('Asia/Kolkata'), '1.3e1', '-180', '2027-01-01T00:00:00')]) {
       expect((await get(url)).statusCode, url).toBe(200);
@@ -170,6 +213,19 @@ describe('moon phases', () => {
   });
 
   it.each([
+    ['1900', '1', 31],
+    ['2199', '12', 31],
+  ])('answers the first and the last month covered, %s-%s', async (year, month, days) => {
+    const r = await get(`/node/moonphase/${b64('Asia/Kolkata')}/28.6139/77.209/${year}/${month}`);
+    expect(r.statusCode).toBe(200);
+    const list = r.json<MoonMonthAnswer>().Moonphase;
+    expect(list).toHaveLength(days);
+    expect(list.every((e) => !Number.isNaN(Date.parse(e.tithiDate)) && !Number.isNaN(Date.parse(e.tithiEnds)))).toBe(true);
+  });
+
+  it.each([
+    ['year', '1899/12'],
+    ['year', '2200/1'],
     ['month', '2027/0'],
     ['month', '2027/13'],
     ['month', '2027/1.5'],
@@ -197,13 +253,15 @@ describe('headers', () => {
     ['https://localhost', true],
     ['http://localhost', true],
     ['https://tarovi.example', true],
-    ['http://localhost:80', true],
+    // A Host header naming the origin does not make it the server's own (it once did).
+    ['http://localhost:80', false],
     ['https://evil.example', false],
     ['null', false],
   ])('CORS for origin %s: %s', async (origin, allowed) => {
-    const r = await get('/node/health', { origin, host: 'localhost:80' });
+    const host = origin.replace(/^[a-z]+:\/\//, '');
+    const r = await get('/node/health', { origin, host });
     expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    const pre = await app.inject({ method: 'OPTIONS', url: '/node/geo/x', headers: { origin, host: 'localhost:80', 'access-control-request-method': 'GET' } });
+    const pre = await app.inject({ method: 'OPTIONS', url: '/node/geo/x', headers: { origin, host, 'access-control-request-method': 'GET' } });
     expect(pre.statusCode).toBe(allowed ? 204 : 403);
   });
 });

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'tarovi-limits-'));
+const FILE_BYTES = 4 * 1024 * 1024;
+let app: FastifyInstance;
+let port: number;
+
+beforeAll(async () => {
+  writeFileSync(join(dir, 'big.mp3'), Buffer.alloc(FILE_BYTES, 3));
+  app = await buildApp({
+    distDir: '/nonexistent-dist',
+    mediaDir: dir,
+    logRequests: false,
+    limits: { idleTimeoutMs: 600, headersTimeoutMs: 600, requestTimeoutMs: 600 },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  port = (app.server.address() as { port: number }).port;
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const open = () =>
+  new Promise<Socket>((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port }, () => resolve(s));
+    s.on('error', reject);
+  });
+const connections = () => new Promise<number>((resolve, reject) => app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))));
+async function waitFor(what: () => Promise<boolean>, withinMs: number): Promise<number> {
+  const t = Date.now();
+  while (!(await what())) {
+    if (Date.now() - t > withinMs) throw new Error(`still not so after ${withinMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return Date.now() - t;
+}
+const GET = (path: string, more = '') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${more}\r\n`;
+
+describe('connection limits', () => {
+  it('closes a download the client stopped reading, and a socket that never sends a request', async () => {
+    // Each such download once held its connection and file open for ever.
+    const stalled = await open();
+    stalled.pause();
+    stalled.write(GET('/mobileapps/Dharvel/big.mp3'));
+    const silent = await open();
+    await waitFor(async () => (await connections()) === 2, 2000);
+    // Idle limit 600 ms (and Node checks header times every 150 ms): wide margin for a busy machine.
+    await waitFor(async () => (await connections()) === 0, 8000);
+    stalled.destroy();
+    silent.destroy();
+  });
+
+  it('does not cut a slow download that keeps moving', async () => {
+    const s = await open();
+    let received = 0;
+    const done = new Promise<void>((resolve, reject) => {
+      s.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        // Read a little, then nothing for a third of the idle limit.
+        s.pause();
+        setTimeout(() => s.resume(), 200);
+      });
+      s.on('close', () => resolve());
+      s.on('error', reject);
+    });
+    s.write(GET('/mobileapps/Dharvel/big.mp3', 'Range: bytes=0-1048575\r\nConnection: close\r\n'));
+    await done;
+    // The head and the whole megabyte arrived.
+    expect(received).toBeGreaterThan(1024 * 1024);
+  }, 30_000);
+
+  it.each([
+    ['a header block over 8 kB', GET('/node/health', `X-Filler: ${'a'.repeat(9000)}\r\n`), 431],
+    ['a request target over 2 kB', GET('/node/geo/' + 'a'.repeat(2100)), 414],
+  ])('refuses %s', async (_what, request, status) => {
+    const s = await open();
+    let text = '';
+    s.setEncoding('latin1');
+    s.on('data', (c: string) => (text += c));
+    s.write(request);
+    await waitFor(async () => text.includes('\r\n\r\n'), 3000);
+    expect(text.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
+    s.destroy();
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+describe('costly requests in flight', () => {
+  it('let a health probe through long before they are done', async () => {
+    const app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false });
+    await app.inject({ url: `/node/moonphase/${b64('Asia/Kolkata')}/12.9/77.5/2026/1` });
+    const started = performance.now();
+    // 40 months never asked before, some 3-6 ms of work each.
+    const months = Array.from({ length: 40 }, (_, i) =>
+      app.inject({ url: `/node/moonphase/${b64('Asia/Kolkata')}/${10 + i / 10}/77.5/${2030 + i}/${1 + (i % 12)}` }).then((r) => {
+        expect(r.statusCode).toBe(200);
+        return performance.now();
+      }),
+    );
+    const probe = app.inject({ url: '/node/health' }).then(() => performance.now());
+    const [probeDone, ...monthsDone] = await Promise.all([probe, ...months]);
+    const all = Math.max(...monthsDone) - started;
+    // An uncached month once ran to its end before any other request, so the probe waited for all 40.
+    expect((probeDone - started) / all).toBeLessThan(0.25);
+    await app.close();
+  });
+});

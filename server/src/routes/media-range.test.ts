@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { parseRange } from './media.js';
+
+describe('Range header', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    [' Bytes = 10 - 19 ', { start: 10, end: 19 }],
+    ['bytes=\t5-', { start: 5, end: 999 }],
+    ['bytes=-10', { start: 990, end: 999 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=-', null],
+    ['bytes=5-1', null],
+    ['bytes=0-1,5-9', null],
+    ['bytes=1 2-3', null],
+    ['bytes=1-2-3', null],
+    ['bytes=x-1', null],
+    ['items=0-1', null],
+    ['bytes 0-1', null],
+  ] as const)('%j → %j', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+
+  // A pattern with optional spaces around every part once took cubic time on long runs of spaces:
+  // a 4 kB header held the whole process for 8 s.
+  it.each([
+    ['bytes=' + ' '.repeat(8000) + '-' + ' '.repeat(8000) + 'x'],
+    [' '.repeat(16000) + 'bytes=1-2x'],
+    ['bytes=' + '1'.repeat(8000) + ' '.repeat(8000) + 'x'],
+    ['bytes=' + '-'.repeat(16000)],
+  ])('reads a 16 kB hostile header at once', (header) => {
+    const t = performance.now();
+    expect(parseRange(header, 1000)).toBeNull();
+    expect(performance.now() - t).toBeLessThan(100);
+  });
+});
+
+describe('media host under a hostile Range', () => {
+  let app: FastifyInstance;
+  const dir = mkdtempSync(join(tmpdir(), 'tarovi-range-'));
+  beforeAll(async () => {
+    writeFileSync(join(dir, 'om-aim.mp3'), Buffer.alloc(4096, 7));
+    app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['GET', 'HEAD'] as const)('answers %s with the whole file, quickly', async (method) => {
+    const t = performance.now();
+    const r = await app.inject({ method, url: '/mobileapps/Dharvel/om-aim.mp3', headers: { range: 'bytes=' + ' '.repeat(6000) + '-' + ' '.repeat(6000) + 'a' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-length']).toBe('4096');
+    expect(performance.now() - t).toBeLessThan(500);
+  });
+});
