@@ -1,7 +1,6 @@
 // The falling-flower tick: started once when the app starts, it rains pooja flowers over every
 // falling-flower area on screen (only the mantra player has one) and clears away the flowers that have
 // finished falling. While no such area is open a tick finds nothing to do.
-import './falling-flowers.css';
 
 /** Marks the falling-flower area: the element that fills the player's content area and clips the flowers. */
 export const FLOWER_AREA_ATTRIBUTE = 'data-flower-area';
@@ -121,6 +120,8 @@ function addFlower(area: Element, areaHeight: number, leftPercent: number, fallS
   flower.setAttribute('aria-hidden', 'true');
   flower.draggable = false;
   flower.decoding = 'async';
+  // Over the pooja kit (z-index 1), under the star glow (3) and the deity (4).
+  Object.assign(flower.style, { position: 'absolute', top: '0', width: '30px', height: '30px', zIndex: '2', pointerEvents: 'none' });
   flower.style.left = `${leftPercent}%`;
   // Rest: the top at −50% of the area's height. A translateY percentage is of the flower itself, so the
   // area's share is given in px.
