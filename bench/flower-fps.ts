@@ -2,9 +2,10 @@
 // 4x CPU throttle (CDP Emulation.setCPUThrottlingRate), against the built app served by the app's own
 // server. It opens the real player the way a user does (a stored location, home, the mantra list, a tap on
 // "Om Aim"), lets the flowers fill the area to their steady count, then for 20 s records every animation
-// frame (requestAnimationFrame) and every long task (PerformanceObserver 'longtask').
-// Prints the median frames per second over 1 s windows, the slowest window, the frame intervals, the long
-// tasks and the number of flowers in the area. Targets: median >= 58 fps, no task over 50 ms.
+// frame (requestAnimationFrame), every long task (PerformanceObserver 'longtask') and, from a trace of the
+// frame pipeline, every frame the compositor (which runs the transform-only falls) presented or dropped.
+// Prints the median frames per second over 1 s windows, the slowest window, the frame intervals, the
+// compositor's frames, the long tasks and the number of flowers in the area. Targets: median >= 58 fps, no task over 50 ms.
 //
 // Run: npm run bench:flowers                  the real player
 //      npm run bench:flowers -- --fixture     bench/flower-area.html: the same picture area, layers and images
@@ -13,7 +14,7 @@ import { mkdtemp, rm, cp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { CHENNAI, ROOT, launchBrowser, openApp, startServer, type RunningServer } from '../e2e/harness.js';
 import buildApp from '../e2e/global-setup.js';
 import { FLOWER_AREA_SELECTOR, FLOWER_CLASS } from '../src/assets/js/falling-flowers.js';
@@ -85,6 +86,36 @@ function record(page: Page, seconds: number): Promise<Recorded> {
   return page.evaluate(`(${RECORDER})(${seconds}, ${JSON.stringify(FLOWER_AREA_SELECTOR)}, ${JSON.stringify(FLOWER_CLASS)})`) as Promise<Recorded>;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean } };
+}
+
+/**
+ * Runs `during` while Chromium traces its frame pipeline ('benchmark' category), and returns the frame
+ * reports of the page's compositor: one per frame the compositor produced or dropped. The falls run on the
+ * compositor, so these count the flowers' own frames, which requestAnimationFrame alone would not see.
+ */
+async function compositorFrames<T>(cdp: CDPSession, during: () => Promise<T>): Promise<{ result: T; presented: number; dropped: number }> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['benchmark'] }, transferMode: 'ReportEvents' });
+  const result = await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter?.state);
+  // The page's renderer is the process whose frames carry compositor animations.
+  const byPid = new Map<number, TraceEvent[]>();
+  for (const e of reports) byPid.set(e.pid, [...(byPid.get(e.pid) ?? []), e]);
+  const animated = (es: TraceEvent[]) => es.filter((e) => e.args!.frame_reporter!.has_compositor_animation).length;
+  const page = [...byPid.values()].sort((a, b) => animated(b) - animated(a))[0] ?? [];
+  const dropped = page.filter((e) => e.args!.frame_reporter!.state === 'STATE_DROPPED').length;
+  return { result, presented: page.length - dropped, dropped };
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -134,7 +165,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     console.log(`Flowers falling at ${THROTTLE}x CPU throttle: ${WARMUP_S} s to reach the steady count, then ${SECONDS} s measured ...`);
     await page.waitForTimeout(WARMUP_S * 1000);
-    const rec = await record(page, SECONDS);
+    const { result: rec, presented, dropped } = await compositorFrames(cdp, () => record(page, SECONDS));
     if (process.env.SCREENSHOT) await page.screenshot({ path: process.env.SCREENSHOT });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -149,6 +180,9 @@ async function main(): Promise<void> {
     console.log(
       `  frame interval: median ${median(intervals).toFixed(1)} ms, p99 ${quantile(intervals, 0.99).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms; ` +
         `${intervals.filter((d) => d > 25).length} of ${intervals.length} frames over 25 ms`,
+    );
+    console.log(
+      `  compositor frames (trace): ${(presented / SECONDS).toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`,
     );
     console.log(`  long tasks: ${rec.longTasks.length}, longest ${longest.toFixed(0)} ms, ${over50} over 50 ms (target: none over 50 ms)`);
     console.log(`  flowers in the area (once a second): ${Math.min(...rec.flowers)} to ${Math.max(...rec.flowers)}`);

@@ -81,10 +81,9 @@ export function flowersOf(draw: FlowerDraw): { leftPercent: number; fallSeconds:
 /** Each flower's fall, kept so that a tick reads its state without asking the page for styles or layout. */
 const falls = new WeakMap<Element, Animation>();
 
-/** Whether `flower` is at rest: its fall has not been started or is over. Reads neither layout nor styles. */
-function isResting(flower: Element): boolean {
-  const progress = falls.get(flower)?.effect?.getComputedTiming().progress;
-  return progress === null || progress === undefined;
+/** The eased progress (0 to 1) of the flower's running fall; null while it rests (its fall is over). */
+function fallProgress(flower: Element): number | null {
+  return falls.get(flower)?.effect?.getComputedTiming().progress ?? null;
 }
 
 /**
@@ -93,8 +92,8 @@ function isResting(flower: Element): boolean {
  * of `areaHeight`. Reads neither layout nor computed styles, so a tick costs no layout.
  */
 export function flowerTop(flower: Element, areaHeight: number): number {
-  const progress = falls.get(flower)?.effect?.getComputedTiming().progress;
-  return progress === null || progress === undefined ? REST_SHARE * areaHeight : progress * FALL_END_SHARE * areaHeight;
+  const progress = fallProgress(flower);
+  return progress === null ? REST_SHARE * areaHeight : progress * FALL_END_SHARE * areaHeight;
 }
 
 /** Below this height (px) a resting flower's top, −50% of the height, stays above −100 px. */
@@ -108,7 +107,7 @@ export const SHORT_AREA_PX = REMOVE_AT_TOP_PX / REST_SHARE;
  * or lower down).
  */
 export function isFinished(flower: Element, areaHeight: number): boolean {
-  return flowerTop(flower, areaHeight) <= REMOVE_AT_TOP_PX || (areaHeight < SHORT_AREA_PX && isResting(flower));
+  return flowerTop(flower, areaHeight) <= REMOVE_AT_TOP_PX || (areaHeight < SHORT_AREA_PX && fallProgress(flower) === null);
 }
 
 /** Adds one flower to `area` (of height `areaHeight` px) and starts its fall at once. */
@@ -182,8 +181,8 @@ export function startFallingFlowers(options: FlowerTickOptions = {}): FlowerTick
     }
     if (areas.length === 0) return;
     const still = reducedMotion();
-    // A hidden page draws no frames, so a fall started there would not run until it is seen again (and
-    // its flower would not leave): nothing is added while nobody can see it.
+    // Browsers draw no frames for a hidden page, and a fall only gets under way with a frame: flowers added
+    // there could pile up unfallen. Nothing is added while nobody can see it; finished ones still go.
     if (!still && !hidden()) {
       const placed = flowersOf(drawFlowers(random));
       for (const area of areas) {
