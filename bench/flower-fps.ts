@@ -90,6 +90,8 @@ interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
+  /** Microseconds. */
+  ts: number;
   args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean } };
 }
 
@@ -98,7 +100,10 @@ interface TraceEvent {
  * reports of the page's compositor: one per frame the compositor produced or dropped. The falls run on the
  * compositor, so these count the flowers' own frames, which requestAnimationFrame alone would not see.
  */
-async function compositorFrames<T>(cdp: CDPSession, during: () => Promise<T>): Promise<{ result: T; presented: number; dropped: number }> {
+async function compositorFrames<T>(
+  cdp: CDPSession,
+  during: () => Promise<T>,
+): Promise<{ result: T; presented: number; dropped: number; perSecond: number }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -113,7 +118,8 @@ async function compositorFrames<T>(cdp: CDPSession, during: () => Promise<T>): P
   const animated = (es: TraceEvent[]) => es.filter((e) => e.args!.frame_reporter!.has_compositor_animation).length;
   const page = [...byPid.values()].sort((a, b) => animated(b) - animated(a))[0] ?? [];
   const dropped = page.filter((e) => e.args!.frame_reporter!.state === 'STATE_DROPPED').length;
-  return { result, presented: page.length - dropped, dropped };
+  const seconds = page.length > 1 ? (page.at(-1)!.ts - page[0]!.ts) / 1e6 : NaN;
+  return { result, presented: page.length - dropped, dropped, perSecond: (page.length - dropped - 1) / seconds };
 }
 
 const median = (xs: number[]) => {
@@ -165,7 +171,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     console.log(`Flowers falling at ${THROTTLE}x CPU throttle: ${WARMUP_S} s to reach the steady count, then ${SECONDS} s measured ...`);
     await page.waitForTimeout(WARMUP_S * 1000);
-    const { result: rec, presented, dropped } = await compositorFrames(cdp, () => record(page, SECONDS));
+    const { result: rec, presented, dropped, perSecond } = await compositorFrames(cdp, () => record(page, SECONDS));
     if (process.env.SCREENSHOT) await page.screenshot({ path: process.env.SCREENSHOT });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -182,7 +188,7 @@ async function main(): Promise<void> {
         `${intervals.filter((d) => d > 25).length} of ${intervals.length} frames over 25 ms`,
     );
     console.log(
-      `  compositor frames (trace): ${(presented / SECONDS).toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`,
+      `  compositor frames (trace): ${perSecond.toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`,
     );
     console.log(`  long tasks: ${rec.longTasks.length}, longest ${longest.toFixed(0)} ms, ${over50} over 50 ms (target: none over 50 ms)`);
     console.log(`  flowers in the area (once a second): ${Math.min(...rec.flowers)} to ${Math.max(...rec.flowers)}`);
