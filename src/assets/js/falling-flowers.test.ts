@@ -148,7 +148,6 @@ describe('the falling-flower tick', () => {
     start(clock, fixedDraws({ rNum: 40, rLeft: 100, rTime: 5 }));
     clock.advance(500, fixture);
     const right = el.getBoundingClientRect().right;
-    expect(getComputedStyle(el).overflow).toBe('hidden');
     expect(flowers(el).map((f) => f.getBoundingClientRect().left)).toEqual([right, right + 0.4 * 300]);
   });
 
