@@ -181,8 +181,8 @@ export function startFallingFlowers(options: FlowerTickOptions = {}): FlowerTick
     }
     if (areas.length === 0) return;
     const still = reducedMotion();
-    // Browsers draw no frames for a hidden page, and a fall only gets under way with a frame: flowers added
-    // there could pile up unfallen. Nothing is added while nobody can see it; finished ones still go.
+    // A hidden page may draw no frames, and a fall only gets under way with a frame, so flowers added there
+    // could pile up unfallen; nobody would see them anyway. Nothing is added then; finished ones still go.
     if (!still && !hidden()) {
       const placed = flowersOf(drawFlowers(random));
       for (const area of areas) {
