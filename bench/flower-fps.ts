@@ -45,9 +45,13 @@ async function buildFixture(outDir: string): Promise<void> {
 
 /** Opens the player from the home screen: the mantra list, then a tap on "Om Aim" (fetched on first use). */
 async function openPlayer(page: Page): Promise<void> {
-  await page.locator('home-page button[aria-label="Mantras"]').click();
-  await page.locator('mantras-page').getByText('Om Aim', { exact: true }).first().click();
-  await page.locator(`mantra-play-page ${FLOWER_AREA_SELECTOR}`).waitFor({ timeout: 60_000 });
+  try {
+    await page.locator('home-page button[aria-label="Mantras"]').click();
+    await page.locator('mantras-page').getByText('Om Aim', { exact: true }).first().click({ timeout: 15_000 });
+    await page.locator(`mantra-play-page ${FLOWER_AREA_SELECTOR}`).waitFor({ timeout: 60_000 });
+  } catch (err) {
+    throw new Error(`the player did not open from home, the mantra list and "Om Aim" (--fixture measures the picture area alone): ${String(err)}`);
+  }
 }
 
 interface Recorded {
@@ -92,7 +96,7 @@ interface TraceEvent {
   pid: number;
   /** Microseconds. */
   ts: number;
-  args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean } };
+  args?: { frame_reporter?: { state?: string; has_compositor_animation?: boolean; frame_sequence?: number } };
 }
 
 /**
@@ -117,9 +121,19 @@ async function compositorFrames<T>(
   for (const e of reports) byPid.set(e.pid, [...(byPid.get(e.pid) ?? []), e]);
   const animated = (es: TraceEvent[]) => es.filter((e) => e.args!.frame_reporter!.has_compositor_animation).length;
   const page = [...byPid.values()].sort((a, b) => animated(b) - animated(a))[0] ?? [];
-  const dropped = page.filter((e) => e.args!.frame_reporter!.state === 'STATE_DROPPED').length;
-  const seconds = page.length > 1 ? (page.at(-1)!.ts - page[0]!.ts) / 1e6 : NaN;
-  return { result, presented: page.length - dropped, dropped, perSecond: (page.length - dropped - 1) / seconds };
+  // A frame can be reported more than once (its compositor part and, later, its main-thread part): one
+  // frame per sequence number, presented when any of its reports says so.
+  const frames = new Map<number, { ts: number; presented: boolean }>();
+  for (const e of page) {
+    const seq = e.args!.frame_reporter!.frame_sequence ?? e.ts;
+    const presented = e.args!.frame_reporter!.state !== 'STATE_DROPPED';
+    const known = frames.get(seq);
+    frames.set(seq, { ts: Math.min(known?.ts ?? e.ts, e.ts), presented: presented || !!known?.presented });
+  }
+  const all = [...frames.values()].sort((a, b) => a.ts - b.ts);
+  const dropped = all.filter((f) => !f.presented).length;
+  const seconds = all.length > 1 ? (all.at(-1)!.ts - all[0]!.ts) / 1e6 : NaN;
+  return { result, presented: all.length - dropped, dropped, perSecond: (all.length - dropped - 1) / seconds };
 }
 
 const median = (xs: number[]) => {
