@@ -5,7 +5,7 @@
 // frame (requestAnimationFrame), every long task (PerformanceObserver 'longtask') and, from a trace of the
 // frame pipeline, every frame the compositor (which runs the transform-only falls) presented or dropped.
 // Prints the median frames per second over 1 s windows, the slowest window, the frame intervals, the
-// compositor's frames, the long tasks and the number of flowers in the area. Targets: median >= 58 fps, no task over 50 ms.
+// compositor's frames, the page's layouts and paints, the long tasks and the number of flowers in the area. Targets: median >= 58 fps, no task over 50 ms.
 //
 // Run: npm run bench:flowers                  the real player
 //      npm run bench:flowers -- --fixture     bench/flower-area.html: the same picture area, layers and images
@@ -107,11 +107,11 @@ interface TraceEvent {
 async function compositorFrames<T>(
   cdp: CDPSession,
   during: () => Promise<T>,
-): Promise<{ result: T; presented: number; dropped: number; perSecond: number }> {
+): Promise<{ result: T; presented: number; dropped: number; perSecond: number; layouts: number; paints: number }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['benchmark'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['benchmark', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
   const result = await during();
   await cdp.send('Tracing.end');
   await complete;
@@ -133,7 +133,9 @@ async function compositorFrames<T>(
   const all = [...frames.values()].sort((a, b) => a.ts - b.ts);
   const dropped = all.filter((f) => !f.presented).length;
   const seconds = all.length > 1 ? (all.at(-1)!.ts - all[0]!.ts) / 1e6 : NaN;
-  return { result, presented: all.length - dropped, dropped, perSecond: (all.length - dropped - 1) / seconds };
+  // Layout and paint on the page's renderer: the falls need neither; each tick's two new flowers do once.
+  const own = (name: string) => events.filter((e) => e.name === name && e.pid === page[0]?.pid && (e.ph === 'X' || e.ph === 'B')).length;
+  return { result, presented: all.length - dropped, dropped, perSecond: (all.length - dropped - 1) / seconds, layouts: own('Layout'), paints: own('Paint') };
 }
 
 const median = (xs: number[]) => {
@@ -185,7 +187,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     console.log(`Flowers falling at ${THROTTLE}x CPU throttle: ${WARMUP_S} s to reach the steady count, then ${SECONDS} s measured ...`);
     await page.waitForTimeout(WARMUP_S * 1000);
-    const { result: rec, presented, dropped, perSecond } = await compositorFrames(cdp, () => record(page, SECONDS));
+    const { result: rec, presented, dropped, perSecond, layouts, paints } = await compositorFrames(cdp, () => record(page, SECONDS));
     if (process.env.SCREENSHOT) await page.screenshot({ path: process.env.SCREENSHOT });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -204,6 +206,7 @@ async function main(): Promise<void> {
     console.log(
       `  compositor frames (trace): ${perSecond.toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`,
     );
+    console.log(`  main-thread layouts: ${layouts}, paints: ${paints} in ${SECONDS} s (${SECONDS * 2} ticks added flowers)`);
     console.log(`  long tasks: ${rec.longTasks.length}, longest ${longest.toFixed(0)} ms, ${over50} over 50 ms (target: none over 50 ms)`);
     console.log(`  flowers in the area (once a second): ${Math.min(...rec.flowers)} to ${Math.max(...rec.flowers)}`);
     if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);

@@ -151,6 +151,18 @@ describe('the falling-flower tick', () => {
     expect(flowers(el).map((f) => f.getBoundingClientRect().left)).toEqual([right, right + 0.4 * 300]);
   });
 
+  it('follows a change of the area\'s height (a turned phone) for the flowers added after it', async () => {
+    const clock = new FakeClock();
+    const el = area(600);
+    start(clock, fixedDraws({ rNum: 1, rLeft: 50, rTime: 5 }));
+    clock.advance(500, fixture);
+    el.style.height = '300px';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    clock.advance(500, fixture);
+    const ends = flowers(el).map((f) => (f.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes()[1]!.transform);
+    expect(ends).toEqual(['translateY(660px)', 'translateY(660px)', 'translateY(330px)', 'translateY(330px)']);
+  });
+
   it('rests a flower with its top at −50% of the area once its fall is over', () => {
     const clock = new FakeClock();
     const el = area(400);
