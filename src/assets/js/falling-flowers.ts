@@ -51,8 +51,6 @@ export interface FlowerTickOptions {
 
 /** A running tick. */
 export interface FlowerTick {
-  /** Runs one tick at once (what the timer does every `TICK_MS`). */
-  tick(): void;
   /** Stops the timer; flowers already falling finish their fall and are left in their areas. */
   stop(): void;
 }
@@ -203,7 +201,6 @@ export function startFallingFlowers(options: FlowerTickOptions = {}): FlowerTick
 
   const handle = timer.setInterval(tick, TICK_MS);
   return {
-    tick,
     stop: () => {
       timer.clearInterval(handle);
       resizes.disconnect();
