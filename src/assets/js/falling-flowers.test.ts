@@ -4,15 +4,16 @@ import { drawFlowers, startFallingFlowers, type FlowerTick, type TickTimer } fro
 /** A fake clock for the tick's timer: `advance` runs the timer as time passes, and moves every fall on too. */
 class FakeClock implements TickTimer {
   now = 0;
-  intervals: { run: () => void; ms: number; next: number }[] = [];
+  private readonly timers = new Map<number, { run: () => void; ms: number; next: number }>();
+  private nextId = 1;
 
   setInterval(run: () => void, ms: number): unknown {
-    this.intervals.push({ run, ms, next: this.now + ms });
-    return this.intervals.length - 1;
+    this.timers.set(this.nextId, { run, ms, next: this.now + ms });
+    return this.nextId++;
   }
 
   clearInterval(handle: unknown): void {
-    this.intervals.splice(handle as number, 1);
+    this.timers.delete(handle as number);
   }
 
   /**
@@ -23,7 +24,7 @@ class FakeClock implements TickTimer {
   advance(ms: number, root: ParentNode, lagMs = 0): void {
     const end = this.now + ms;
     for (;;) {
-      const due = this.intervals.filter((i) => i.next <= end).sort((a, b) => a.next - b.next)[0];
+      const due = [...this.timers.values()].filter((i) => i.next <= end).sort((a, b) => a.next - b.next)[0];
       const step = (due ? due.next : end) - this.now;
       for (const fall of falls(root)) fall.currentTime = Number(fall.currentTime) + step;
       this.now += step;
