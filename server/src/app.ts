@@ -5,6 +5,7 @@ import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
 import { registerHttpHeaders } from './http-headers.js';
 import type { Almanac } from './almanac/almanac.js';
+import { Health, registerHealth } from './health.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -22,6 +23,8 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     gazetteerFile?: string;
     /** Almanac instance (default: a new one with the standard cache size). */
     almanac?: Almanac;
+    /** Readiness shown on the health path; the SIGTERM drain turns it to "draining" (default: always ready). */
+    health?: Health;
   };
 
 /**
@@ -57,6 +60,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   registerHttpHeaders(app, config.corsOrigins);
+  registerHealth(app, config.health ?? new Health());
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

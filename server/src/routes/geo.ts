@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Gazetteer } from '../geo/gazetteer.js';
 import { BadPart, decodeSegment, rawSegments } from './service-path.js';
+import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
 
 /** Longest search text answered, in characters. */
 export const MAX_QUERY_CHARS = 100;
@@ -21,10 +22,9 @@ const PREFIX = '/node/geo/';
 
 /** GET /node/geo/:text → JSON array of up to 20 places (see Gazetteer.search). */
 export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
-  app.get(`${PREFIX}*`, async (request, reply) => {
+  app.get(`${PREFIX}*`, { onSend: cacheComputedAnswer(CACHE_CONTROL.places) }, async (request) => {
     const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
     if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
-    void reply.header('cache-control', 'public, max-age=86400');
     return gazetteer.search(text);
   });
 }
