@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, get as httpGet, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PROJECT_ROOT } from './config.js';
+import { startServiceProcess, type ServiceProcess } from '../../deploy/service-process.js';
 
 // Real server processes, stopped with a real SIGTERM: what a container runtime does.
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-drain-'));
@@ -19,38 +19,10 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Server {
-  base: string;
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/src/main.ts')], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: '0', DIST_DIR: join(dir, 'no-dist'), MEDIA_DIR: media, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /running at (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) {
-        clearInterval(timer);
-        resolve(m[1]!);
-      }
-    }, 20);
-    void exited.then((code) => {
-      clearInterval(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
-  return { base, child, output: () => out, exited };
+async function startServer(env: Record<string, string>): Promise<ServiceProcess> {
+  const s = await startServiceProcess({ DIST_DIR: join(dir, 'no-dist'), MEDIA_DIR: media, ...env });
+  children.push(s.child);
+  return s;
 }
 
 /** A GET on its own connection: status and the body's byte count, or the error that ended it. */
