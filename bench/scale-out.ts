@@ -17,6 +17,7 @@ import type { LoadPlan, LoadResult } from './load-generator.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PROCESSES = 4;
+const NGINX_WORKERS = Number(process.env.BENCH_NGINX_WORKERS ?? 2);
 const here = dirname(fileURLToPath(import.meta.url));
 const cores = availableParallelism();
 
@@ -107,17 +108,17 @@ try {
   const started = memoryMiB(servers[0]!.pid);
 
   // Enough client threads for 4 processes; nginx's workers match the processes behind it at most.
-  const processes = Math.max(2, Math.min(6, cores - PROCESSES - 4));
-  const plan = { seconds: SECONDS, warmupSeconds: 2, processes, connections: 8 };
+  const processes = Number(process.env.BENCH_LOADERS ?? Math.max(2, Math.min(6, cores - PROCESSES - NGINX_WORKERS - 2)));
+  const plan = { seconds: SECONDS, warmupSeconds: 2, processes, connections: Number(process.env.BENCH_CONNECTIONS ?? 16) };
   console.log(
-    `loopback, ${cores} cores; nginx ${PROCESSES} workers, upstream keep-alive; load generator in processes of its own: ` +
+    `loopback, ${cores} cores; nginx ${NGINX_WORKERS} workers, upstream keep-alive; load generator in processes of its own: ` +
       `${processes} processes x ${plan.connections} keep-alive connections, ${SECONDS} s per phase after 2 s warm-up`,
   );
   console.log('hora endpoint, a new place and day every request (sunrise, sunset and 24 horas computed each time):');
 
   const results: LoadResult[] = [];
   for (const [variant, count] of [1, PROCESSES].entries()) {
-    const nginx = await startNginx({ upstreams: servers.slice(0, count).map((s) => s.hostPort), distDir: join(here, '../dist'), mediaDir: join(here, '../server/media'), workers: PROCESSES });
+    const nginx = await startNginx({ upstreams: servers.slice(0, count).map((s) => s.hostPort), distDir: join(here, '../dist'), mediaDir: join(here, '../server/media'), workers: NGINX_WORKERS });
     try {
       const behind = servers.slice(0, count);
       const workers = childPids(nginx.pid);
