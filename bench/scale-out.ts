@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServiceProcess, type ServiceProcess } from '../deploy/service-process.js';
@@ -133,7 +133,8 @@ try {
       );
       const cores = (x: number) => (x / wall).toFixed(1);
       console.log(
-        `      CPU over the phase (warm-up and start-up included), in cores: server processes ${cores(cpu1[0]! - cpu0[0]!)}, nginx ${cores(cpu1[1]! - cpu0[1]!)}, load generator ${cores(r.loadCpuSeconds)}`,
+        `      CPU over the phase (warm-up and start-up included), in cores: server processes ${cores(cpu1[0]! - cpu0[0]!)}, ` +
+          `nginx ${cores(cpu1[1]! - cpu0[1]!)}, load generator ${cores(r.loadCpuSeconds)}; machine load average ${loadavg()[0]!.toFixed(1)}`,
       );
     } finally {
       await nginx.stop();
