@@ -4,7 +4,9 @@
  * keep-alive connections). Prints both throughputs, their ratio (target ≥ 3.5× on ≥ 8 cores), the p99
  * latency, and the resident memory of one server process after start, which sizes the container limits.
  *
- * Run: `npm run bench:scale` (about 40 s). BENCH_SECONDS: seconds measured per phase (default 8).
+ * Run: `npm run bench:scale` (about 50 s). BENCH_SECONDS: seconds measured per phase (default 8); BENCH_ROUNDS:
+ * rounds of the two phases, alternating (default 2; the best of each is compared); BENCH_CONNECTIONS,
+ * BENCH_LOADERS, BENCH_NGINX_WORKERS: connections per load process (16), load processes, nginx workers (2).
  */
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -16,6 +18,8 @@ import { nginxAvailable, NGINX, startNginx } from '../deploy/nginx/run-nginx.js'
 import type { LoadPlan, LoadResult } from './load-generator.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+// 1, 4, 1, 4 ...: alternating phases, so that a change in the machine's other load shows in both.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const PROCESSES = 4;
 const NGINX_WORKERS = Number(process.env.BENCH_NGINX_WORKERS ?? 2);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -116,8 +120,9 @@ try {
   );
   console.log('hora endpoint, a new place and day every request (sunrise, sunset and 24 horas computed each time):');
 
-  const results: LoadResult[] = [];
-  for (const [variant, count] of [1, PROCESSES].entries()) {
+  const results = new Map<number, LoadResult[]>([[1, []], [PROCESSES, []]]);
+  const phases = Array.from({ length: ROUNDS }, () => [1, PROCESSES]).flat();
+  for (const [variant, count] of phases.entries()) {
     const nginx = await startNginx({ upstreams: servers.slice(0, count).map((s) => s.hostPort), distDir: join(here, '../dist'), mediaDir: join(here, '../server/media'), workers: NGINX_WORKERS });
     try {
       const behind = servers.slice(0, count);
@@ -127,7 +132,7 @@ try {
       const r = await runLoad({ ...plan, base: nginx.url, variant });
       const wall = (performance.now() - wall0) / 1000;
       const cpu1 = [behind.map((s) => cpuSeconds(s.pid)), workers.map(cpuSeconds)].map((xs) => xs.reduce((a, b) => a + b, 0));
-      results.push(r);
+      results.get(count)!.push(r);
       console.log(
         `  nginx -> ${count} process${count > 1 ? 'es' : '  '}  ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50Ms.toFixed(2)} ms   p99 ${r.p99Ms.toFixed(2)} ms   max ${r.maxMs.toFixed(1)} ms${r.failed ? `   ${r.failed} failed` : ''}`,
       );
@@ -140,8 +145,12 @@ try {
       await nginx.stop();
     }
   }
-  const ratio = results[1]!.rps / results[0]!.rps;
-  console.log(`  ratio ${PROCESSES} processes / 1: ${ratio.toFixed(2)}x  (target >= 3.5x on >= 8 cores; this machine has ${cores})`);
+  const best = (count: number) => results.get(count)!.reduce((a, b) => (b.rps > a.rps ? b : a));
+  const [one, four] = [best(1), best(PROCESSES)];
+  console.log(
+    `  best of ${ROUNDS}: 1 process ${one.rps.toFixed(0)} req/s (p99 ${one.p99Ms.toFixed(2)} ms), ${PROCESSES} processes ${four.rps.toFixed(0)} req/s (p99 ${four.p99Ms.toFixed(2)} ms)`,
+  );
+  console.log(`  ratio ${PROCESSES} processes / 1: ${(four.rps / one.rps).toFixed(2)}x  (target >= 3.5x on >= 8 cores; this machine has ${cores})`);
   const after = memoryMiB(servers[0]!.pid);
   console.log(
     `memory of one server process: ${started.rss.toFixed(0)} MiB resident after start (gazetteer loaded), ` +
