@@ -5,7 +5,8 @@
  * As a command:
  *   npx tsx deploy/nginx/render-config.ts --listen 80 --upstream 10.0.0.5:8100 --upstream 10.0.0.6:8100 \
  *     --dist /srv/tarovi/dist --media /srv/tarovi/server/media --run-dir /var/lib/tarovi-nginx > nginx.conf
- *   (also --cors-origin ORIGIN, repeated, like CORS_ORIGINS; --workers N; --daemon)
+ *   (also --cors-origin ORIGIN, repeated, like CORS_ORIGINS; --workers N; --daemon; --brotli-module PATH or
+ *   "none": the brotli_static module, by default Debian's when it is installed on the machine rendering)
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -90,7 +91,7 @@ export function renderNginxConfig(site: NginxSite): string {
   const precompressed = [...(brotli ? ['brotli_static on;'] : []), 'gzip_static on;'];
 
   const values: Record<string, string> = {
-    LOAD_MODULES: brotli ? `load_module ${brotli};` : '# brotli_static: module not installed; .gz siblings only',
+    LOAD_MODULES: brotli ? `load_module ${brotli};` : '# brotli_static: not loaded; .gz siblings only',
     WORKERS: String(site.workers ?? 'auto'),
     RUN_DIR: resolve(site.runDir),
     DAEMON: site.daemon ? 'daemon on;' : 'daemon off;',
@@ -128,6 +129,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       'cors-origin': { type: 'string', multiple: true, default: [] },
       workers: { type: 'string', default: 'auto' },
       daemon: { type: 'boolean', default: false },
+      'brotli-module': { type: 'string' },
     },
   });
   process.stdout.write(
@@ -140,6 +142,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       corsOrigins: values['cors-origin'],
       workers: values.workers === 'auto' ? 'auto' : Number(values.workers),
       daemon: values.daemon,
+      brotliModule: values['brotli-module'] === undefined ? undefined : values['brotli-module'] === 'none' ? null : values['brotli-module'],
     }),
   );
 }
