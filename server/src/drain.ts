@@ -59,8 +59,8 @@ export async function drain(app: FastifyInstance, health: Health, options: Drain
 }
 
 /**
- * Drains on the first SIGTERM or SIGINT and exits 0 when done (1 if closing failed); a second signal
- * cuts every connection at once.
+ * Drains on the first SIGTERM or SIGINT and exits 0 when done (1 if closing failed or still hangs 5 s
+ * after the limit); a second signal cuts every connection at once.
  */
 export function drainOnSignals(app: FastifyInstance, health: Health, options: DrainOptions): void {
   let draining = false;
@@ -72,6 +72,8 @@ export function drainOnSignals(app: FastifyInstance, health: Health, options: Dr
     }
     draining = true;
     console.log(`${signal} received: draining (at most ${options.delayMs + options.timeoutMs} ms)`);
+    // Should closing hang after the connections were cut (a stuck close hook), exit all the same.
+    setTimeout(() => process.exit(1), options.delayMs + options.timeoutMs + 5000).unref();
     drain(app, health, options).then(
       () => process.exit(0),
       (err: unknown) => {
