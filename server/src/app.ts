@@ -8,6 +8,7 @@ import { rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-
 import type { Almanac } from './almanac/almanac.js';
 import { serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
+import { Health, registerHealth } from './health.js';
 
 /** The JSON body of every error answer. */
 export interface ErrorBody {
@@ -29,6 +30,8 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     limits?: Partial<ServerLimits>;
     /** Where request log lines go (default standard output). */
     requestLog?: Writable;
+    /** Readiness shown on the health path; the SIGTERM drain turns it to "draining" (default: always ready). */
+    health?: Health;
   };
 
 /**
@@ -106,6 +109,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   addHeaders = registerHttpHeaders(app, config.corsOrigins);
+  registerHealth(app, config.health ?? new Health());
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

@@ -21,6 +21,10 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Test hooks for media transfers (see server/README.md); all off unless set. */
   mediaTestHooks: MediaTestHooks;
+  /** DRAIN_DELAY_MS: on SIGTERM, milliseconds of "not ready" before the listener closes (default 0). */
+  drainDelayMs: number;
+  /** DRAIN_TIMEOUT_MS: on SIGTERM, milliseconds the requests in flight may take to finish (default 25000). */
+  drainTimeoutMs: number;
 }
 
 /** Opt-in hooks that let browser tests watch and break media transfers. */
@@ -64,5 +68,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       cutCount: wholeNumber(env, 'MEDIA_TEST_CUT_COUNT'),
       queryHooks: env.MEDIA_TEST_HOOKS === '1',
     },
+    drainDelayMs: wholeNumber(env, 'DRAIN_DELAY_MS') ?? 0,
+    drainTimeoutMs: wholeNumber(env, 'DRAIN_TIMEOUT_MS') ?? 25_000,
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { foldWords } from '../geo/fold.js';
 import { Gazetteer } from '../geo/gazetteer.js';
 import { BadPart, decodeSegment, rawSegments } from './service-path.js';
+import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
 
 /** Longest search text answered, in characters. */
 export const MAX_QUERY_CHARS = 100;
@@ -27,11 +28,10 @@ const PREFIX = '/node/geo/';
 
 /** GET /node/geo/:text → JSON array of up to 20 places (see Gazetteer.search). */
 export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
-  app.get(`${PREFIX}*`, async (request, reply) => {
+  app.get(`${PREFIX}*`, { onSend: cacheComputedAnswer(CACHE_CONTROL.places) }, async (request) => {
     const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
     if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
     if (foldWords(text).length > MAX_QUERY_WORDS) throw new BadPart('text', `text: at most ${MAX_QUERY_WORDS} words`);
-    void reply.header('cache-control', 'public, max-age=86400');
     return gazetteer.search(text);
   });
 }

@@ -22,7 +22,6 @@ export const DEFAULT_GAZETTEER_FILE = join(PROJECT_ROOT, 'server/data/gazetteer.
 
 /** Registers the local services (place lookup, almanac, media) on the app. */
 export async function registerServiceRoutes(app: FastifyInstance, options: ServiceRouteOptions): Promise<void> {
-  app.get('/node/health', async () => ({ status: 'ok' }));
   registerGeoRoutes(app, loadGazetteer(options.gazetteerFile ?? DEFAULT_GAZETTEER_FILE));
   registerAlmanacRoutes(app, options.almanac ?? new Almanac());
   registerMediaRoutes(app, {

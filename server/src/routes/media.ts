@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import { join, resolve, sep } from 'node:path';
 import { pacedBody } from '../media/paced-body.js';
 import { decodeSegment, rawSegments } from './service-path.js';
+import { CACHE_CONTROL, etagMatches } from '../http-cache.js';
 
 export interface MediaOptions {
   /** Folder of the media files. */
@@ -69,12 +70,6 @@ export function parseRange(header: string, size: number): ByteRange | 'unsatisfi
   return { start, end };
 }
 
-function etagMatches(header: string, etag: string): boolean {
-  if (header.trim() === '*') return true;
-  const strip = (t: string) => t.trim().replace(/^W\//, '');
-  return header.split(',').some((t) => strip(t) === strip(etag));
-}
-
 function positiveInt(v: unknown): number | undefined {
   if (typeof v !== 'string' || !/^\d{1,12}$/.test(v)) return undefined;
   return Number(v);
@@ -119,7 +114,7 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
           .header('accept-ranges', 'bytes')
           .header('etag', etag)
           .header('last-modified', lastModified.toUTCString())
-          .header('cache-control', 'public, max-age=3600');
+          .header('cache-control', CACHE_CONTROL.media);
 
         const inm = request.headers['if-none-match'];
         const ims = request.headers['if-modified-since'];

@@ -1,0 +1,180 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServiceProcess, type ServiceProcess } from '../service-process.js';
+import { DEBIAN_BROTLI_STATIC_MODULE } from './render-config.js';
+import { nginxAvailable, startNginx, type RunningNginx } from './run-nginx.js';
+
+// Debian's nginx in front of two real server processes, serving a small built app and media folder.
+const dir = mkdtempSync(join(tmpdir(), 'tarovi-proxy-'));
+// nginx's workers drop root for an unprivileged user, which must be able to read the files.
+chmodSync(dir, 0o755);
+const dist = join(dir, 'dist');
+const media = join(dir, 'media');
+mkdirSync(join(dist, 'assets'), { recursive: true });
+mkdirSync(media);
+const SCRIPT = Buffer.from(`console.log(${JSON.stringify('x'.repeat(4000))});\n`);
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarovi Pooja</title>');
+writeFileSync(join(dist, 'assets', 'index-B4x9Qz1a.js'), SCRIPT);
+writeFileSync(join(dist, 'assets', 'index-B4x9Qz1a.js.br'), brotliCompressSync(SCRIPT));
+writeFileSync(join(dist, 'assets', 'index-B4x9Qz1a.js.gz'), gzipSync(SCRIPT));
+const AUDIO = randomBytes(100_000);
+writeFileSync(join(media, 'om_aim.mp3'), AUDIO);
+writeFileSync(join(dir, 'secret.mp3'), 'outside the media folder');
+
+const b64 = (s: string) => Buffer.from(s).toString('base64');
+const HORA = (day: number) => `/node/newpanchangam/${b64('Asia/Kolkata')}/13.08784/80.27847/2027-01-${String(day).padStart(2, '0')}T06:00:00`;
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
+  let servers: ServiceProcess[] = [];
+  let nginx: RunningNginx;
+  const at = (path: string) => nginx.url + path;
+
+  beforeAll(async () => {
+    servers = await Promise.all([0, 1].map(() => startServiceProcess({ DIST_DIR: dist, MEDIA_DIR: media })));
+    nginx = await startNginx({ upstreams: servers.map((s) => s.hostPort), distDir: dist, mediaDir: media, workers: 2 });
+  }, 60_000);
+  afterAll(async () => {
+    agent.destroy();
+    await nginx?.stop();
+    await Promise.all(servers.map((s) => s.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('the built app', () => {
+    const hasBrotli = existsSync(DEBIAN_BROTLI_STATIC_MODULE);
+    it.each([
+      ['br', hasBrotli ? 'br' : 'gzip', hasBrotli ? '.br' : '.gz'],
+      ['gzip', 'gzip', '.gz'],
+      ['identity', undefined, ''],
+    ])('serves a hashed file to Accept-Encoding %s from its precompressed sibling, kept a year', async (accept, encoding, suffix) => {
+      const r = await get(at('/assets/index-B4x9Qz1a.js'), { 'accept-encoding': accept === 'br' ? 'br, gzip' : accept });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      const expected = suffix === '.br' ? brotliCompressSync(SCRIPT) : suffix === '.gz' ? gzipSync(SCRIPT) : SCRIPT;
+      expect(r.body.length).toBe(expected.length);
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(r.headers.vary).toMatch(/Accept-Encoding/);
+      expect(r.headers['content-type']).toMatch(/javascript/);
+    });
+
+    it('serves the page itself revalidated every time, with the security headers', async () => {
+      const r = await get(at('/'));
+      expect(r.status).toBe(200);
+      expect(r.body.toString()).toContain('<title>Tarovi Pooja</title>');
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    });
+
+    it('answers a JSON 404 for a file that is not there', async () => {
+      const r = await get(at('/assets/missing-00000000.js'));
+      expect(r.status).toBe(404);
+      expect(JSON.parse(r.body.toString())).toMatchObject({ statusCode: 404 });
+      expect(r.headers['cache-control']).toBe('no-store');
+    });
+  });
+
+  describe('the media, served by nginx', () => {
+    const AUDIO_URL = '/mobileapps/Dharvel/om_aim.mp3';
+
+    it('serves the whole file with its type and strong validators', async () => {
+      const r = await get(at(AUDIO_URL));
+      expect(r.status).toBe(200);
+      expect(r.body.equals(AUDIO)).toBe(true);
+      expect(r.headers['content-type']).toBe('audio/mpeg');
+      expect(r.headers['accept-ranges']).toBe('bytes');
+      expect(r.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+      expect(r.headers['last-modified']).toBeDefined();
+      expect(r.headers['cache-control']).toBe('public, max-age=3600');
+    });
+
+    it('answers a range, a 304 to its ETag, and a whole file to an If-Range that no longer matches', async () => {
+      const { headers } = await get(at(AUDIO_URL));
+      const etag = String(headers.etag);
+      const part = await get(at(AUDIO_URL), { range: 'bytes=10-19', 'if-range': etag });
+      expect([part.status, part.headers['content-range']]).toEqual([206, `bytes 10-19/${AUDIO.length}`]);
+      expect(part.body.equals(AUDIO.subarray(10, 20))).toBe(true);
+      expect((await get(at(AUDIO_URL), { 'if-none-match': etag })).status).toBe(304);
+      const stale = await get(at(AUDIO_URL), { range: 'bytes=10-19', 'if-range': '"0-0"' });
+      expect([stale.status, stale.body.length]).toEqual([200, AUDIO.length]);
+    });
+
+    it.each([
+      ['capacitor://localhost', true],
+      ['https://localhost', true],
+      ['https://evil.example', false],
+    ])('lets origin %s read it: %s', async (origin, allowed) => {
+      const r = await get(at(AUDIO_URL), { origin });
+      expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      const pre = await get(at(AUDIO_URL), { origin, 'access-control-request-method': 'GET' }, 'OPTIONS');
+      expect(pre.status).toBe(allowed ? 204 : 403);
+    });
+
+    it.each([
+      '/mobileapps/Dharvel/%2e%2e%2fsecret.mp3',
+      '/mobileapps/Dharvel/..%2fsecret.mp3',
+      '/mobileapps/Dharvel/om_aim.mp4',
+      '/mobileapps/tarovipooja/om_aim.mp3',
+      '/mobileapps/Dharvel/.hidden.mp3',
+      '/mobileapps/other/om_aim.mp3',
+    ])('answers 404 to %s', async (path) => {
+      const r = await get(at(path));
+      expect(r.status).toBe(404);
+      expect(r.body.toString()).not.toContain('outside the media folder');
+    });
+  });
+
+  describe('the services, balanced', () => {
+    it('passes the answers and their cache headers through, and a 304 to a held ETag', async () => {
+      const r = await get(at(HORA(9)));
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.body.toString())).toMatchObject({ Status: 'ok' });
+      expect(r.headers['cache-control']).toBe('public, max-age=604800, stale-while-revalidate=86400, stale-if-error=604800');
+      // Either process may answer the second request: the content ETag is the same on both.
+      for (let i = 0; i < 4; i++) expect((await get(at(HORA(9)), { 'if-none-match': String(r.headers.etag) })).status).toBe(304);
+      expect((await get(at('/node/health'))).status).toBe(200);
+    });
+
+    it('loses no request while one of the processes drains and exits', async () => {
+      const results: number[] = [];
+      let stop = false;
+      const clients = Array.from({ length: 16 }, async (_, c) => {
+        for (let i = 0; !stop; i++) results.push((await get(at(HORA(1 + ((c + i) % 28))))).status);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      const leaving = servers[0]!;
+      const exit = leaving.stop();
+      expect(await exit).toBe(0);
+      await new Promise((r) => setTimeout(r, 300));
+      stop = true;
+      await Promise.all(clients);
+      expect(results.length).toBeGreaterThan(100);
+      expect(results.filter((s) => s !== 200)).toEqual([]);
+      expect(leaving.output()).toMatch(/every request finished/);
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, get as httpGet, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServiceProcess, type ServiceProcess } from '../../deploy/service-process.js';
+
+// Real server processes, stopped with a real SIGTERM: what a container runtime does.
+const dir = mkdtempSync(join(tmpdir(), 'tarovi-drain-'));
+const media = join(dir, 'media');
+mkdirSync(media);
+const VIDEO = randomBytes(256 * 1024);
+writeFileSync(join(media, 'pooja.mp4'), VIDEO);
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function startServer(env: Record<string, string>): Promise<ServiceProcess> {
+  const s = await startServiceProcess({ DIST_DIR: join(dir, 'no-dist'), MEDIA_DIR: media, ...env });
+  children.push(s.child);
+  return s;
+}
+
+/** A GET on its own connection: status and the body's byte count, or the error that ended it. */
+function fetchAll(url: string, onFirstBytes?: () => void): Promise<{ status: number; bytes: number; error?: string }> {
+  return new Promise((resolve) => {
+    let bytes = 0;
+    let status = 0;
+    const req = httpGet(url, { agent: false }, (res: IncomingMessage) => {
+      status = res.statusCode ?? 0;
+      res.on('data', (c: Buffer) => {
+        if (bytes === 0) onFirstBytes?.();
+        bytes += c.length;
+      });
+      res.on('end', () => resolve({ status, bytes }));
+      res.on('error', (e) => resolve({ status, bytes, error: e.message }));
+      res.on('aborted', () => resolve({ status, bytes, error: 'aborted' }));
+    });
+    req.on('error', (e: NodeJS.ErrnoException) => resolve({ status, bytes, error: e.code ?? e.message }));
+  });
+}
+
+const VIDEO_PATH = '/mobileapps/tarovipooja/pooja.mp4';
+
+describe('stopping on SIGTERM', () => {
+  it('refuses new connections, finishes a download in flight and exits 0', async () => {
+    // 256 KiB at 512 KiB/s: the download is in flight for about half a second after the signal.
+    const s = await startServer({ MEDIA_THROTTLE_KBPS: '512' });
+    const download = fetchAll(s.base + VIDEO_PATH, () => s.child.kill('SIGTERM'));
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await fetchAll(s.base + '/node/health')).error).toBe('ECONNREFUSED');
+    expect(await download).toEqual({ status: 200, bytes: VIDEO.length });
+    expect(await s.exited).toBe(0);
+    expect(s.output()).toMatch(/every request finished/);
+  });
+
+  it('cuts a download still running at DRAIN_TIMEOUT_MS and exits', async () => {
+    // 256 KiB at 32 KiB/s would take 8 s; the limit is 400 ms.
+    const s = await startServer({ MEDIA_THROTTLE_KBPS: '32', DRAIN_TIMEOUT_MS: '400' });
+    const started = Date.now();
+    const download = fetchAll(s.base + VIDEO_PATH, () => s.child.kill('SIGTERM'));
+    const result = await download;
+    expect(result.bytes).toBeLessThan(VIDEO.length);
+    expect(result.error).toBeDefined();
+    expect(await s.exited).toBe(0);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(s.output()).toMatch(/1 connection\(s\) cut/);
+  });
+
+  it('answers "draining" on the health path during DRAIN_DELAY_MS, then closes', async () => {
+    const s = await startServer({ DRAIN_DELAY_MS: '600' });
+    const before = await fetchAll(s.base + '/node/health');
+    expect(before.status).toBe(200);
+    s.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 200));
+    const during = await new Promise<{ status: number; body: string }>((resolve) =>
+      httpGet(s.base + '/node/health', { agent: false }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      }),
+    );
+    expect(during).toEqual({ status: 503, body: '{"status":"draining"}' });
+    expect(await s.exited).toBe(0);
+  });
+
+  it('closes idle keep-alive connections at once rather than waiting for the limit', async () => {
+    const s = await startServer({ DRAIN_TIMEOUT_MS: '20000' });
+    const agent = new Agent({ keepAlive: true });
+    await new Promise<void>((resolve) => httpGet(s.base + '/node/health', { agent }, (res) => res.resume().on('end', () => resolve())));
+    const started = Date.now();
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+    expect(Date.now() - started).toBeLessThan(2000);
+    agent.destroy();
+  });
+});
