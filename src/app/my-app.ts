@@ -8,6 +8,7 @@ import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '..
 import { loadPage } from '../pages/registry.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
+import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import './my-app.css';
 
@@ -125,7 +126,7 @@ export class MyApp extends LitElement {
 
   private async chooseRoot(): Promise<void> {
     const { platform } = this.services;
-    const stored = await platform.settings.get('deviceLocation');
+    const stored = await platform.settings.get(DEVICE_LOCATION_KEY);
     if (stored === null) {
       this.rootPage = 'location-page';
     } else {
