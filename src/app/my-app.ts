@@ -8,6 +8,7 @@ import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '..
 import { loadPage } from '../pages/registry.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
+import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import './my-app.css';
 
@@ -41,7 +42,9 @@ export class MyApp extends LitElement {
 
   constructor(readonly services: Services) {
     super();
-    // Step 1: the menu.
+    // Start-up, step 1 of 5 (the others run in `start()` once the navigation stack is ready): the side
+    // menu's entries, and the services offered to every element below this one through `servicesContext`
+    // (screens read them with `@consume`), before anything renders.
     this.pages = MENU_PAGES;
     new ContextProvider(this, { context: servicesContext, initialValue: services });
     this.started = new Promise((r) => (this.resolveStarted = r));
@@ -94,17 +97,24 @@ export class MyApp extends LitElement {
     void this.backHandle?.remove();
   }
 
-  /** Steps 2 to 5 of start-up, in order. */
+  /**
+   * Start-up after the menu (step 1, in the constructor): style the status bar and hide the splash once
+   * the platform is ready; check the network and choose the root screen (or say offline and close);
+   * fetch the app's version; listen to the back key. Settles when the root screen is placed.
+   */
   private async start(): Promise<void> {
     const { platform, global } = this.services;
 
-    // Step 2: platform ready; the steps below do not wait for it.
+    // Step 2: once the platform is ready, the status bar takes the app's style and the splash screen goes.
+    // Nothing below waits for this.
     platform.chrome.onReady(() => {
       void platform.chrome.setDefaultStatusBar();
       void platform.chrome.hideSplash();
     });
 
-    // Step 3: the network gate.
+    // Step 3: online, the root screen is chosen from the stored location (the location chooser when none
+    // is stored, else home, with the reminders' refresh check when they are on); offline, an alert says
+    // so and the app closes. `hasNetwork()` shows its own toast when offline.
     let gate: Promise<void>;
     if (global.hasNetwork()) {
       gate = this.chooseRoot();
@@ -112,20 +122,21 @@ export class MyApp extends LitElement {
       gate = this.closeOffline();
     }
 
-    // Step 4: the version, whenever it arrives.
+    // Step 4: the app's version for the support mail, stored on `GlobalProvider` whenever it arrives;
+    // a failure leaves it unknown.
     platform.device.getAppVersion().then(
       (version) => (global.appVersion = version),
       (err: unknown) => console.debug('app version lookup failed', err),
     );
 
-    // Step 5: the back key.
+    // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.
     this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
     await gate;
   }
 
   private async chooseRoot(): Promise<void> {
     const { platform } = this.services;
-    const stored = await platform.settings.get('deviceLocation');
+    const stored = await platform.settings.get(DEVICE_LOCATION_KEY);
     if (stored === null) {
       this.rootPage = 'location-page';
     } else {
@@ -167,6 +178,9 @@ export class MyApp extends LitElement {
     this.isExitPagePresent = true;
     try {
       await loadPage('exit-app-page');
+      // The prompt is created by tag name, with no properties: it takes its services through `@consume`
+      // like any screen. That works because Ionic attaches overlays inside `ion-app`, which this element
+      // renders into its own light DOM, so the prompt's context request reaches this element's provider.
       const popover = await popoverController.create({ component: 'exit-app-page', cssClass: 'exit-popover' });
       void popover.onDidDismiss().then(() => (this.isExitPagePresent = false));
       await popover.present();

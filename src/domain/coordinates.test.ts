@@ -33,6 +33,7 @@ describe('coordinateText', () => {
     ['Latitude', '12.5/../x', null],
     ['Latitude', '12,5', null],
     ['Latitude', '1_0', null],
+    ['Latitude', '1e0001', null],
     // refused: other types
     ['Latitude', undefined, null],
     ['Latitude', null, null],

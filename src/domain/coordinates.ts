@@ -5,9 +5,10 @@ export type Axis = 'Latitude' | 'Longitude';
 
 const LIMIT: Record<Axis, number> = { Latitude: 90, Longitude: 180 };
 
-// A plain decimal number: optional sign, digits with an optional fraction, optional exponent. No spaces,
-// no hex ("0x1A"), no "Infinity": only text that is safe as it stands in a URL path.
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// A plain decimal number: optional sign, digits with an optional fraction, optional exponent of up to three
+// digits (as JavaScript writes numbers, and as the almanac service reads them). No spaces, no hex ("0x1A"),
+// no "Infinity": only text that is safe as it stands in a URL path.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;
 
 /**
  * The text form in which a coordinate from a service answer is sent to the almanac service.

@@ -8,7 +8,40 @@ export interface StoreSettings {
   makerPackagePrefix: string;
 }
 
+/** Where the stores live on the web: the part of the settings the store opener needs. */
+export type StoreAddresses = Pick<StoreSettings, 'androidStoreUrl' | 'iosStoreUrl'>;
+
 const trim = (base: string) => base.replace(/\/+$/, '');
+
+/** The Android store's web page of the app with package identifier `appId`: `<store>/store/apps/details?id=<package>`. */
+export function androidWebPage(store: Pick<StoreAddresses, 'androidStoreUrl'>, appId: string): string {
+  return `${trim(store.androidStoreUrl)}/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
+
+/** The Android store app's own page of package `appId`: `market://details?id=<package>`. */
+export function marketLink(appId: string): string {
+  return `market://details?id=${encodeURIComponent(appId)}`;
+}
+
+/** The package identifier in an Android rating link ("market://details?id=..."), or `null`. */
+export function packageOfRatingLink(link: string): string | null {
+  try {
+    const url = new URL(link);
+    return url.protocol === 'market:' ? url.searchParams.get('id') || null : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The iOS store app's review page of the app with store identifier `iosStoreId` (digits). */
+export function iosReviewLink(iosStoreId: string): string {
+  return `itms-apps://itunes.apple.com/app/id${encodeURIComponent(iosStoreId)}?action=write-review`;
+}
+
+/** A search of the iOS store for `term`: `<store>/search?term=<term>` (it has no page by package identifier). */
+export function iosStoreSearch(store: Pick<StoreAddresses, 'iosStoreUrl'>, term: string): string {
+  return `${trim(store.iosStoreUrl)}/search?term=${encodeURIComponent(term)}`;
+}
 
 /** The app's page in the iOS store: `<store>/us/app/tarovi-dharvel/id<digits>?ls=1&mt=8`. */
 export function iosAppPage(s: StoreSettings): string {
@@ -17,7 +50,7 @@ export function iosAppPage(s: StoreSettings): string {
 
 /** The app's page in the Android store: `<store>/store/apps/details?id=<package>`. */
 export function androidAppPage(s: StoreSettings): string {
-  return `${trim(s.androidStoreUrl)}/store/apps/details?id=${encodeURIComponent(s.appId)}`;
+  return androidWebPage(s, s.appId);
 }
 
 /** A search of the Android store for the maker's package prefix: `<store>/store/search?q=<prefix>`. */
@@ -27,7 +60,7 @@ export function androidStoreSearch(s: StoreSettings): string {
 
 /** The Android store app's own rating link: `market://details?id=<package>`. */
 export function androidRatingLink(s: StoreSettings): string {
-  return `market://details?id=${encodeURIComponent(s.appId)}`;
+  return marketLink(s.appId);
 }
 
 /** The link sent by "Share": the iOS page on iOS, the Android page on Android and everywhere else. */

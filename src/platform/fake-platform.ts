@@ -14,29 +14,12 @@ import { FakeShareSheet } from './share/share.fake.js';
 import { FakeStoreOpener } from './store/store.fake.js';
 import { FakeNotificationScheduler } from './notifications/notifications.fake.js';
 
-/** Every port as its in-memory fake, typed as the fakes so tests can steer and inspect them. */
-export interface FakePlatform extends Platform {
-  settings: FakeSettingsStore;
-  network: FakeNetworkStatus;
-  http: FakeHttpClient;
-  dialogs: FakeDialogs;
-  device: FakeDeviceInfo;
-  share: FakeShareSheet;
-  mail: FakeMailComposer;
-  store: FakeStoreOpener;
-  browser: FakeSystemBrowser;
-  chrome: FakeAppChrome;
-  dataDir: FakeDataDirectory;
-  fileTransfer: FakeFileTransfer;
-  videoPlayer: FakeVideoPlayer;
-  notifications: FakeNotificationScheduler;
-}
-
 /**
  * A fresh set of fakes for page and provider tests: online, nothing stored, a web device at "1.0.0",
  * every HTTP request failing with `not-found` until `http.respond(...)` says otherwise.
+ * A new port adds its fake here: the table must hold exactly the ports of `Platform`.
  */
-export function createFakePlatform(): FakePlatform {
+export function createFakePlatform() {
   // Downloads of the fake transfer land in the fake data directory.
   const dataDir = new FakeDataDirectory();
   return {
@@ -54,5 +37,8 @@ export function createFakePlatform(): FakePlatform {
     browser: new FakeSystemBrowser(),
     chrome: new FakeAppChrome(),
     notifications: new FakeNotificationScheduler(),
-  };
+  } satisfies Platform;
 }
+
+/** Every port as its in-memory fake, typed as the fakes so tests can steer and inspect them. */
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -58,3 +58,36 @@ export class FakeListeners<T> {
     return this.listeners.size;
   }
 }
+
+/** A port class: the ports are abstract classes. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base takes any arguments
+type PortClass = abstract new (...args: any[]) => object;
+
+/**
+ * The base class of a fake port: `Port` with a switchboard over its operations `Op` (`control`, which
+ * the fake's methods `enter`) and its controls on the fake itself: `calls`, `failNext`, `failWith`.
+ * `class FakeShareSheet extends fakePort<'share'>()(ShareSheet) { … }`
+ */
+export function fakePort<Op extends string>() {
+  return <Port extends PortClass>(Port: Port) => {
+    abstract class FakePort extends Port {
+      readonly control = new FakeSwitchboard<Op>();
+
+      /** Every recorded call, in order. */
+      get calls(): FakeCall<Op>[] {
+        return this.control.calls;
+      }
+
+      /** The next call of `op` fails with `code`. */
+      failNext(op: Op, code?: AppErrorCode): void {
+        this.control.failNext(op, code);
+      }
+
+      /** Every call of `op` fails with `code` from now on; `null` switches the failure off. */
+      failWith(op: Op, code: AppErrorCode | null): void {
+        this.control.failWith(op, code);
+      }
+    }
+    return FakePort;
+  };
+}

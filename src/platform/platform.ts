@@ -10,19 +10,15 @@ import { DeviceInfo } from './device/device.js';
 import { NativeDeviceInfo } from './device/device.native.js';
 import { WebDeviceInfo } from './device/device.web.js';
 import { Dialogs } from './dialogs/dialogs.js';
-import { NativeDialogs } from './dialogs/dialogs.native.js';
 import { WebDialogs } from './dialogs/dialogs.web.js';
 import { HttpClient } from './http/http.js';
-import { NativeHttpClient } from './http/http.native.js';
 import { WebHttpClient } from './http/http.web.js';
 import { MailComposer } from './mail/mail.js';
 import { NativeMailComposer } from './mail/mail.native.js';
 import { WebMailComposer } from './mail/mail.web.js';
 import { NetworkStatus } from './network/network.js';
-import { NativeNetworkStatus } from './network/network.native.js';
 import { WebNetworkStatus } from './network/network.web.js';
 import { SettingsStore } from './settings/settings.js';
-import { NativeSettingsStore } from './settings/settings.native.js';
 import { WebSettingsStore } from './settings/settings.web.js';
 import { ShareSheet } from './share/share.js';
 import { NativeShareSheet } from './share/share.native.js';
@@ -97,10 +93,11 @@ const webAdapters: Adapters = {
 
 /** The adapters of the native shell (Capacitor on Android or iOS). */
 const nativeAdapters: Adapters = {
-  settings: () => new NativeSettingsStore(),
-  network: () => new NativeNetworkStatus(),
-  http: () => new NativeHttpClient(),
-  dialogs: () => new NativeDialogs(),
+  // Four ports run the same class in the shell: the plugin or the web view answers there (see each class).
+  settings: () => new WebSettingsStore(),
+  network: () => new WebNetworkStatus(),
+  http: () => new WebHttpClient(),
+  dialogs: () => new WebDialogs(),
   device: () => new NativeDeviceInfo(),
   share: () => new NativeShareSheet(),
   mail: () => new NativeMailComposer(),

@@ -16,6 +16,7 @@ import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
 import { placeLine, searchAction } from './location-rules.js';
+import { FIRST_TIME_OPEN_KEY } from '../../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../../providers/notification/notification.provider.js';
 import './location.page.css';
 
@@ -92,7 +93,7 @@ export class LocationPage extends PageElement {
   /** Stores the tapped place and returns to a fresh home screen. */
   async chooseItem(item: DeviceLocation): Promise<void> {
     const { platform, global, notification } = this.services;
-    await platform.settings.set('isAppFirstTimeOpen', 'true');
+    await platform.settings.set(FIRST_TIME_OPEN_KEY, 'true');
     await global.setDeviceLocation(item);
     const nav = this.nav();
     await nav?.setRoot('home-page');

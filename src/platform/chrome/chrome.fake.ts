@@ -1,5 +1,4 @@
-import type { AppErrorCode } from '../app-error.js';
-import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import { FakeListeners, fakePort } from '../fake-switchboard.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
 
@@ -10,19 +9,15 @@ type Op = 'setDefaultStatusBar' | 'hideSplash' | 'onBackButton' | 'exitApp' | 'o
  * the waiting listeners); `pressBack()` is the back key; `exited`, `mainViewUrls` and the flags show
  * what the app did.
  */
-export class FakeAppChrome extends AppChrome {
+export class FakeAppChrome extends fakePort<Op>()(AppChrome) {
   ready = true;
   statusBarStyled = false;
   splashHidden = false;
   exited = false;
   readonly mainViewUrls: string[] = [];
-  readonly control = new FakeSwitchboard<Op>();
   private readonly waiting: Array<() => void> = [];
   private readonly back = new FakeListeners<void>();
 
-  get calls() { return this.control.calls; }
-  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
-  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
   /** How many back-key listeners are registered now. */
   get backListenerCount(): number { return this.back.size; }
 

@@ -1,5 +1,4 @@
-import type { AppErrorCode } from '../app-error.js';
-import { FakeSwitchboard } from '../fake-switchboard.js';
+import { fakePort } from '../fake-switchboard.js';
 import { Dialogs, type AlertHandle, type AlertOptions, type SpinnerOptions, type ToastOptions } from './dialogs.js';
 
 type Op = 'toast' | 'alert' | 'showSpinner' | 'hideSpinner';
@@ -51,16 +50,12 @@ export class FakeAlert implements AlertHandle {
  * Toasts, alerts and the spinner for tests. Nothing is drawn: `toasts` and `alerts` list what was shown,
  * in order; `spinner` is the spinner on screen now (or `null`) and `spinnerLog` every show and hide.
  */
-export class FakeDialogs extends Dialogs {
+export class FakeDialogs extends fakePort<Op>()(Dialogs) {
   readonly toasts: ToastOptions[] = [];
   readonly alerts: FakeAlert[] = [];
   spinner: SpinnerOptions | null = null;
   readonly spinnerLog: Array<SpinnerOptions | 'hidden'> = [];
-  readonly control = new FakeSwitchboard<Op>();
 
-  get calls() { return this.control.calls; }
-  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
-  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
 
   /** The messages of the toasts shown so far, in order. */
   get toastMessages(): string[] {

@@ -23,7 +23,7 @@ const defineLoading = () =>
 
 /**
  * Toasts, alerts and the spinner drawn by Ionic's overlay controllers, the same on the web and in the
- * native shell. Ionic renders `message`, `header` and button texts as text (its HTML templates stay off
+ * native shell (this one class serves both; Ionic follows the platform's look, iOS or Material). Ionic renders `message`, `header` and button texts as text (its HTML templates stay off
  * unless `innerHTMLTemplatesEnabled` is set, which this app never does), so outside text cannot inject
  * markup. Only the three overlay components this needs are defined.
  * Failures of Ionic itself become `AppError` `unknown`.

@@ -34,7 +34,7 @@ function bodyThen(then: 'end' | 'more' | 'cut' | 'stall'): ReadableStream<Uint8A
 
 /**
  * The answer for `url`, or undefined when it is not a scripted one:
- * - `status/<n>`: status n with a short text body;
+ * - `status/<n>`: status n with a short text body (none for 204 and 205, which cannot carry one);
  * - `whole`: bytes 1-6 with their length;
  * - `short`: declares 100 bytes, sends 3 and ends cleanly;
  * - `cut`: declares 100 bytes, sends 3, then the connection fails;
@@ -46,7 +46,10 @@ export function scriptedAnswer(url: string): Response | undefined {
   if (!url.startsWith(ANSWERS)) return undefined;
   const what = url.slice(ANSWERS.length);
   const status = /^status\/(\d+)$/.exec(what);
-  if (status) return new Response('nope', { status: Number(status[1]) });
+  if (status) {
+    const n = Number(status[1]);
+    return new Response(n === 204 || n === 205 ? null : 'nope', { status: n });
+  }
   switch (what) {
     case 'whole':
     case 'full':

@@ -1,4 +1,4 @@
-import type { AppErrorCode } from '../app-error.js';
+import type { AppErrorData } from './fetch-to-file.js';
 
 /** Page → download worker. */
 export type DownloadWorkerRequest =
@@ -18,4 +18,4 @@ export type DownloadWorkerReply =
   /** The temporary file is complete and closed. */
   | { type: 'done'; loaded: number }
   /** The download failed; the temporary file has been removed, or `details.leftover` names it. */
-  | { type: 'failed'; code: AppErrorCode; message: string; details: Record<string, unknown> };
+  | { type: 'failed'; error: AppErrorData };

@@ -264,6 +264,7 @@ describe.each([{ worker: false }, { worker: true }])('both download paths answer
     ['status/404', 'not-found', { status: 404 }],
     ['status/500', 'unknown', { status: 500 }],
     ['status/403', 'unknown', { status: 403 }],
+    ['status/204', 'network', {}],
     ['cut', 'network', {}],
     ['short', 'network', { loaded: 3, total: 100 }],
     ['stall', 'aborted', {}],

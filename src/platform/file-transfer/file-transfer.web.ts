@@ -2,8 +2,8 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { isTemporaryFor, temporaryName } from '../data-dir/data-dir.js';
 import type { WebDataDirectory } from '../data-dir/data-dir.web.js';
-import { declaredLength, streamBody } from './body-stream.js';
 import type { DownloadWorkerReply, DownloadWorkerRequest } from './download-protocol.js';
+import { downloadError, fetchToFile, writableSink } from './fetch-to-file.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
 import { ProgressListeners } from './progress-listeners.js';
 import { removeOrReport } from './temporary-file.js';
@@ -15,17 +15,6 @@ export interface WebFileTransferOptions {
    * 700 MiB/s of file writing measured here).
    */
   worker?: boolean;
-}
-
-function transferError(err: unknown, url: string, aborted: boolean): AppError {
-  if (aborted) return new AppError('aborted', 'The download was aborted.', { url }, { cause: err });
-  if (err instanceof AppError) return err;
-  // fetch and the body stream report every connection failure as a TypeError.
-  if (err instanceof TypeError) return new AppError('network', 'The connection failed during the download.', { url }, { cause: err });
-  if (err instanceof DOMException && err.name === 'QuotaExceededError') {
-    return new AppError('unavailable', 'The device has no room for this file.', { url }, { cause: err });
-  }
-  return AppError.from(err);
 }
 
 /**
@@ -73,7 +62,7 @@ class WebTransfer implements Transfer {
       if (!stored) throw new AppError('unknown', 'The stored file vanished.', { url, name });
       return { name, url: stored, size: loaded };
     } catch (err) {
-      const failure = transferError(err, url, controller.signal.aborted);
+      const failure = downloadError(err, url, controller.signal.aborted);
       // A worker that has not finished still holds its access handle; ending it releases the file.
       worker?.terminate();
       worker = undefined;
@@ -95,7 +84,7 @@ class WebTransfer implements Transfer {
         if (data.type === 'progress') this.listeners.emit({ loaded: data.loaded, total: data.total, lengthComputable: data.lengthComputable });
         else if (data.type === 'done') resolve(data.loaded);
         // The worker has released and removed its temporary file (or names it in `details.leftover`).
-        else reject(new AppError(data.code, data.message, data.details));
+        else reject(new AppError(data.error.code, data.error.message, data.error.details));
       };
       worker.onerror = (event) => {
         event.preventDefault();
@@ -106,35 +95,9 @@ class WebTransfer implements Transfer {
   }
 
   /** The page-thread path, through an OPFS writable; yields the bytes written. */
-  private async onPageThread(dir: FileSystemDirectoryHandle, url: string, temporary: string, signal: AbortSignal): Promise<number> {
-    let writable: FileSystemWritableFileStream | undefined;
-    try {
-      const response = await fetch(url, { signal, cache: 'no-store' });
-      if (!response.ok) {
-        const status = response.status;
-        void response.body?.cancel();
-        throw new AppError(status === 404 ? 'not-found' : 'unknown', `GET ${url} answered ${status}.`, { url, status });
-      }
-      if (!response.body) throw new AppError('network', 'The answer had no body.', { url });
-      const total = declaredLength(response);
-      const lengthComputable = total > 0;
-      const w = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
-      writable = w;
-      const loaded = await streamBody(response.body, signal, (batch) => w.write(batch), (n) =>
-        this.listeners.emit({ loaded: n, total, lengthComputable }),
-      );
-      await w.close();
-      writable = undefined;
-      if (lengthComputable && loaded !== total) {
-        throw new AppError('network', `The connection ended after ${loaded} of ${total} bytes.`, { url, loaded, total });
-      }
-      return loaded;
-    } catch (err) {
-      // Release the file before the caller removes it. A writable that failed is already closed, and
-      // its abort() then rejects; the removal that follows is what matters.
-      await writable?.abort().catch(() => undefined);
-      throw err;
-    }
+  private onPageThread(dir: FileSystemDirectoryHandle, url: string, temporary: string, signal: AbortSignal): Promise<number> {
+    const open = async () => writableSink(await (await dir.getFileHandle(temporary, { create: true })).createWritable());
+    return fetchToFile(url, signal, open, (progress) => this.listeners.emit(progress));
   }
 
   /** Removes temporary files an earlier run left for `name` (a tab closed mid-download). */

@@ -6,7 +6,9 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
 
 /**
  * HTTP client for JSON over `fetch`. Relative URLs resolve against the page, so the app's own data files
- * ("assets/data/god.json") are read the same way as the services.
+ * ("assets/data/god.json") are read the same way as the services. The native shell runs this class
+ * too: the web view's own `fetch` reaches the services directly (they allow the app's origin by CORS) and
+ * reads the bundled data files from the app's local web root.
  * Failures: `aborted` (the signal fired), `network` (no answer, or a 2xx answer that is not JSON),
  * `not-found` (404), `unknown` (any other status that is not 2xx). `details` holds `url`, `status` and,
  * when the error answer is JSON, its parsed `body`.

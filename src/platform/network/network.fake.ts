@@ -1,14 +1,12 @@
-import type { AppErrorCode } from '../app-error.js';
-import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import { FakeListeners, fakePort } from '../fake-switchboard.js';
 import type { ListenerHandle } from '../listener.js';
 import { NetworkStatus, type NetworkState } from './network.js';
 
 type Op = 'getStatus' | 'addListener';
 
 /** Network indicator for tests: online unless told otherwise; `setConnected` changes it and tells listeners. */
-export class FakeNetworkStatus extends NetworkStatus {
+export class FakeNetworkStatus extends fakePort<Op>()(NetworkStatus) {
   connected: boolean;
-  readonly control = new FakeSwitchboard<Op>();
   private readonly listeners = new FakeListeners<NetworkState>();
 
   constructor(connected = true) {
@@ -16,9 +14,6 @@ export class FakeNetworkStatus extends NetworkStatus {
     this.connected = connected;
   }
 
-  get calls() { return this.control.calls; }
-  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
-  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
   /** How many listeners are registered now. */
   get listenerCount(): number { return this.listeners.size; }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkState } from './network.js';
-import { NativeNetworkStatus } from './network.native.js';
 import { WebNetworkStatus, type NetworkCalls } from './network.web.js';
 
 describe('WebNetworkStatus over @capacitor/network', () => {
@@ -19,7 +18,7 @@ describe('WebNetworkStatus over @capacitor/network', () => {
   });
 });
 
-describe('NativeNetworkStatus', () => {
+describe('WebNetworkStatus over the plugin’s native side', () => {
   it('passes the plugin’s state on, without its other fields', async () => {
     let emit: (s: { connected: boolean; connectionType: 'wifi' | 'none' }) => void = () => undefined;
     const remove = vi.fn(async () => undefined);
@@ -27,7 +26,7 @@ describe('NativeNetworkStatus', () => {
       getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' as const })),
       addListener: vi.fn(async (_event: string, fn: typeof emit) => ((emit = fn), { remove })),
     } as unknown as NetworkCalls;
-    const network = new NativeNetworkStatus(plugin);
+    const network = new WebNetworkStatus(plugin);
     await expect(network.getStatus()).resolves.toEqual({ connected: false });
     const seen: NetworkState[] = [];
     const handle = await network.addListener((s) => seen.push(s));
@@ -43,7 +42,7 @@ describe('NativeNetworkStatus', () => {
       getStatus: async () => { throw new Error('not implemented'); },
       addListener: async () => { throw new Error('not implemented'); },
     } as unknown as NetworkCalls;
-    await expect(new NativeNetworkStatus(plugin).getStatus()).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(new NativeNetworkStatus(plugin).addListener(() => undefined)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(new WebNetworkStatus(plugin).getStatus()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(new WebNetworkStatus(plugin).addListener(() => undefined)).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -9,7 +9,8 @@ export type NetworkCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 /**
  * Online/offline over `@capacitor/network`. On the web the plugin answers from `navigator.onLine` and
  * reports the window's `online` and `offline` events; "online" there means a network interface is up,
- * not that the services answer.
+ * not that the services answer. The native shell runs this class too: the same calls, answered by the
+ * OS connectivity manager (Android) or the reachability monitor (iOS).
  */
 export class WebNetworkStatus extends NetworkStatus {
   constructor(private readonly plugin: NetworkCalls = Network) {

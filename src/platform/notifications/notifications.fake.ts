@@ -1,6 +1,5 @@
-import type { AppErrorCode } from '../app-error.js';
 import { AppError } from '../app-error.js';
-import { FakeSwitchboard } from '../fake-switchboard.js';
+import { fakePort } from '../fake-switchboard.js';
 import { NotificationScheduler, type NotificationPermission, type Reminder, type ScheduleOutcome } from './notifications.js';
 
 type Op = 'checkPermission' | 'requestPermission' | 'schedule' | 'cancelAll' | 'pending';
@@ -10,19 +9,15 @@ type Op = 'checkPermission' | 'requestPermission' | 'schedule' | 'cancelAll' | '
  * is the current permission and `answer` what the user answers when asked. `hold('schedule')` keeps the
  * next schedule call waiting until `release()`.
  */
-export class FakeNotificationScheduler extends NotificationScheduler {
+export class FakeNotificationScheduler extends fakePort<Op>()(NotificationScheduler) {
   remindsWhileClosed = true;
   permission: NotificationPermission = 'granted';
   answer: NotificationPermission = 'granted';
   exact = true;
   readonly scheduled = new Map<number, Reminder>();
   readonly batches: Reminder[][] = [];
-  readonly control = new FakeSwitchboard<Op>();
   private held: Array<() => void> | null = null;
 
-  get calls() { return this.control.calls; }
-  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
-  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
 
   /** The next schedule calls wait until `release()`. */
   holdSchedule(): void {

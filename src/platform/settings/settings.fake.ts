@@ -1,22 +1,17 @@
-import type { AppErrorCode } from '../app-error.js';
-import { FakeSwitchboard } from '../fake-switchboard.js';
+import { fakePort } from '../fake-switchboard.js';
 import { SettingsStore } from './settings.js';
 
 type Op = 'get' | 'set' | 'remove';
 
 /** In-memory settings store for tests: `values` is the store itself; `calls` logs every operation. */
-export class FakeSettingsStore extends SettingsStore {
+export class FakeSettingsStore extends fakePort<Op>()(SettingsStore) {
   readonly values = new Map<string, string>();
-  readonly control = new FakeSwitchboard<Op>();
 
   constructor(initial: Record<string, string> = {}) {
     super();
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  get calls() { return this.control.calls; }
-  failNext(op: Op, code?: AppErrorCode): void { this.control.failNext(op, code); }
-  failWith(op: Op, code: AppErrorCode | null): void { this.control.failWith(op, code); }
 
   async get(key: string): Promise<string | null> {
     this.control.enter('get', key);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
-import { NativeSettingsStore } from './settings.native.js';
 import { WebSettingsStore, type PreferencesCalls } from './settings.web.js';
 
 describe('WebSettingsStore over @capacitor/preferences', () => {
@@ -35,10 +34,7 @@ describe('WebSettingsStore over @capacitor/preferences', () => {
   });
 });
 
-describe.each([
-  ['web', (p: PreferencesCalls) => new WebSettingsStore(p)],
-  ['native', (p: PreferencesCalls) => new NativeSettingsStore(p)],
-])('%s settings over a plugin that fails', (_name, create) => {
+describe('WebSettingsStore over a plugin that fails', () => {
   const failing: PreferencesCalls = {
     get: vi.fn(async () => { throw new Error('storage disabled'); }),
     set: vi.fn(async () => { throw new DOMException('quota', 'QuotaExceededError'); }),
@@ -49,21 +45,21 @@ describe.each([
     ['set', (s: WebSettingsStore) => s.set('k', 'v')],
     ['remove', (s: WebSettingsStore) => s.remove('k')],
   ])('%s fails as unavailable, keeping the cause', async (_op, call) => {
-    const error = await call(create(failing)).catch((e: unknown) => e);
+    const error = await call(new WebSettingsStore(failing)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({ code: 'unavailable' });
     expect((error as AppError).cause).toBeDefined();
   });
 });
 
-describe('NativeSettingsStore', () => {
+describe('WebSettingsStore over the plugin’s native side', () => {
   it('hands keys and values to the plugin and reads its answer', async () => {
     const plugin = {
       get: vi.fn(async () => ({ value: 'stored' })),
       set: vi.fn(async () => undefined),
       remove: vi.fn(async () => undefined),
     };
-    const store = new NativeSettingsStore(plugin);
+    const store = new WebSettingsStore(plugin);
     await expect(store.get('horaInd')).resolves.toBe('stored');
     await store.set('horaInd', 'true');
     await store.remove('refDate');

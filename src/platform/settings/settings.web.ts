@@ -7,7 +7,9 @@ export type PreferencesCalls = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>
 
 /**
  * Settings over `@capacitor/preferences`. On the web the plugin keeps each key in `localStorage`
- * (as "CapacitorStorage." + key), so values survive reloads and belong to the page's origin.
+ * (as "CapacitorStorage." + key), so values survive reloads and belong to the page's origin. The native
+ * shell runs this class too: the same calls, which the plugin's native side keeps in SharedPreferences
+ * (Android) or UserDefaults (iOS).
  * Failures (storage disabled, quota exceeded) become `AppError` `unavailable`.
  */
 export class WebSettingsStore extends SettingsStore {

@@ -1,7 +1,14 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { AppError } from '../app-error.js';
 import { StoreOpener, type RatingTargets } from './store.js';
-import { androidWebPage, packageOfRatingLink, type StoreAddresses } from './store-addresses.js';
+import {
+  androidWebPage,
+  iosReviewLink,
+  iosStoreSearch,
+  marketLink,
+  packageOfRatingLink,
+  type StoreAddresses,
+} from '../../domain/store-links.js';
 
 /** The calls of `@capacitor/app-launcher` used here. */
 export type StoreLauncherCalls = Pick<AppLauncherPlugin, 'openUrl'>;
@@ -24,7 +31,7 @@ export class NativeStoreOpener extends StoreOpener {
 
   async openRating(targets: RatingTargets): Promise<void> {
     if (this.platform === 'ios') {
-      await this.launch([`itms-apps://itunes.apple.com/app/id${encodeURIComponent(targets.ios)}?action=write-review`]);
+      await this.launch([iosReviewLink(targets.ios)]);
     } else {
       const appId = packageOfRatingLink(targets.android);
       await this.launch(appId ? [targets.android, androidWebPage(this.store, appId)] : [targets.android]);
@@ -33,9 +40,9 @@ export class NativeStoreOpener extends StoreOpener {
 
   async openAppPage(appId: string): Promise<void> {
     if (this.platform === 'ios') {
-      await this.launch([`${this.store.iosStoreUrl.replace(/\/+$/, '')}/search?term=${encodeURIComponent(appId)}`]);
+      await this.launch([iosStoreSearch(this.store, appId)]);
     } else {
-      await this.launch([`market://details?id=${encodeURIComponent(appId)}`, androidWebPage(this.store, appId)]);
+      await this.launch([marketLink(appId), androidWebPage(this.store, appId)]);
     }
   }
 

@@ -1,6 +1,6 @@
 import { openInNewTab, type OpenWindow } from '../browser/open-tab.js';
 import { StoreOpener, type RatingTargets } from './store.js';
-import { androidWebPage, packageOfRatingLink, type StoreAddresses } from './store-addresses.js';
+import { androidWebPage, packageOfRatingLink, type StoreAddresses } from '../../domain/store-links.js';
 
 /**
  * Store pages seen from a web page: the Android store's web page of the app, in a new tab (`noopener`).

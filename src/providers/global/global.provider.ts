@@ -10,6 +10,8 @@ export type GlobalPorts = Pick<Platform, 'network' | 'dialogs' | 'http' | 'setti
 
 /** The settings key of the stored device location record. */
 export const DEVICE_LOCATION_KEY = 'deviceLocation';
+/** The settings key set to "true" once a place has been chosen. */
+export const FIRST_TIME_OPEN_KEY = 'isAppFirstTimeOpen';
 /** The toast `hasNetwork()` shows each time it finds the device offline. */
 export const OFFLINE_TOAST = 'No internet connectivity!';
 /** The second toast of a place lookup made offline. */
