@@ -37,6 +37,9 @@ import { FileTransfer } from './file-transfer/file-transfer.js';
 import { NativeFileTransfer } from './file-transfer/file-transfer.native.js';
 import { WebFileTransfer } from './file-transfer/file-transfer.web.js';
 import { VideoPlayer } from './video-player/video-player.js';
+import { AudioPlayer } from './audio-player/audio-player.js';
+import { NativeAudioPlayer } from './audio-player/audio-player.native.js';
+import { WebAudioPlayer } from './audio-player/audio-player.web.js';
 import { NativeVideoPlayer } from './video-player/video-player.native.js';
 import { WebVideoPlayer } from './video-player/video-player.web.js';
 
@@ -60,6 +63,7 @@ export interface Platform {
   dataDir: DataDirectory;
   fileTransfer: FileTransfer;
   videoPlayer: VideoPlayer;
+  audioPlayer: AudioPlayer;
 }
 
 type Adapters = { [K in keyof Platform]: () => Platform[K] };
@@ -87,6 +91,7 @@ const webAdapters: Adapters = {
   dataDir: webDataDir,
   fileTransfer: () => new WebFileTransfer(webDataDir()),
   videoPlayer: () => new WebVideoPlayer(),
+  audioPlayer: () => new WebAudioPlayer(),
 };
 
 /** The adapters of the native shell (Capacitor on Android or iOS). */
@@ -104,6 +109,7 @@ const nativeAdapters: Adapters = {
   dataDir: nativeDataDir,
   fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
   videoPlayer: () => new NativeVideoPlayer(),
+  audioPlayer: () => new NativeAudioPlayer(),
 };
 
 /**
