@@ -22,14 +22,16 @@ for (const define of [defineHeader, defineToolbar, defineButtons, defineBackButt
  * since been left still ends later: it shows while any fetch runs and hides when the last one is over,
  * so one tap's spinner is never hidden by another's.
  */
-let spinnerHolds = 0;
+const spinnerHolds = new WeakMap<Dialogs, number>();
 async function holdSpinner(dialogs: Dialogs): Promise<void> {
-  spinnerHolds += 1;
-  if (spinnerHolds === 1) await dialogs.showSpinner({ title: '', message: 'Loading...' }).catch((err: unknown) => console.debug('no spinner', err));
+  const holds = (spinnerHolds.get(dialogs) ?? 0) + 1;
+  spinnerHolds.set(dialogs, holds);
+  if (holds === 1) await dialogs.showSpinner({ title: '', message: 'Loading...' }).catch((err: unknown) => console.debug('no spinner', err));
 }
 async function letGoSpinner(dialogs: Dialogs): Promise<void> {
-  spinnerHolds = Math.max(0, spinnerHolds - 1);
-  if (spinnerHolds === 0) await dialogs.hideSpinner().catch((err: unknown) => console.debug('the spinner could not be hidden', err));
+  const holds = Math.max(0, (spinnerHolds.get(dialogs) ?? 0) - 1);
+  spinnerHolds.set(dialogs, holds);
+  if (holds === 0) await dialogs.hideSpinner().catch((err: unknown) => console.debug('the spinner could not be hidden', err));
 }
 
 /**
