@@ -168,8 +168,16 @@ describe('mantra chanting', () => {
 
   it('leaving the player silences it at once and starts no further repetition', async () => {
     const { context, page, problems } = await openList();
+    const animation = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).animationName);
+    expect(await animation('mantras-page .mantras-wheel')).toBe('mantras-turn');
+    // With reduced motion asked for, the wheels and the flower overlay stand still.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await animation('mantras-page .mantras-wheel')).toBe('none');
     await page.locator(ROW('Om Sucharitha')).click();
     await waitForStack(page, ['home-page', 'mantras-page', 'mantra-play-page']);
+    expect([await animation('mantra-play-page .mp-wheel'), await animation('mantra-play-page .mp-overlay')]).toEqual(['none', 'none']);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect([await animation('mantra-play-page .mp-wheel'), await animation('mantra-play-page .mp-overlay')]).toEqual(['mp-turn', 'mp-bloom']);
     await expect.poll(async () => heard(await sources(page)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await page.keyboard.press('Escape');
