@@ -259,6 +259,18 @@ describe('MantraPlayPage', () => {
       expect(countText(rig.page)).toBe('0 / 3');
     });
 
+    it('counts a play that ends in the moment of a pause without undoing the pause', async () => {
+      await chant(rig, '3');
+      press(rig.page, '.mp-play');
+      // The player had the next play going when the pause took hold, and reports the end just after.
+      rig.page.onStatus(4);
+      await settle(rig.page);
+      expect(track(rig).state).toBe('paused');
+      expect(countText(rig.page)).toBe('1 / 3');
+      press(rig.page, '.mp-play');
+      expect([track(rig).state, track(rig).following]).toEqual(['playing', 1]);
+    });
+
     it('switches to endless repeat from the beginning, hiding the count', async () => {
       await chant(rig, '5');
       await endPlay(rig);

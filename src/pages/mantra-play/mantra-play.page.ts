@@ -134,16 +134,21 @@ export class MantraPlayPage extends PageElement {
     }
   }
 
-  /** The status handler: the natural end of a play decides what follows. */
+  /**
+   * The status handler: the natural end of a play decides what follows. A play that ends in the very
+   * moment of a pause (the player already had the next one going) is counted, but does not undo the
+   * pause: "play again" is only asked for while the mantra is meant to sound.
+   */
   onStatus(status: AudioStatusCode): void {
     if (status === AudioStatus.STOPPED && !this.isUserStopped) {
       const ctrl = this.audioCtrlObject;
+      const sounding = this.audioctrl === 'pause';
       if (ctrl.mode === 'infinite') {
-        this.playAudio();
+        if (sounding) this.playAudio();
       } else if (this.count > 1) {
         this.count -= 1;
         ctrl.repeatCount -= 1;
-        this.playAudio();
+        if (sounding) this.playAudio();
         this.requestUpdate();
       } else {
         clearTimeout(this.resetTimer);
