@@ -2,6 +2,8 @@ import { buildSettings } from '../build-settings.js';
 import { createPlatform, type Platform } from '../platform/platform.js';
 import { GlobalProvider } from '../providers/global/global.provider.js';
 import { NotificationProvider } from '../providers/notification/notification.provider.js';
+import { MediaProvider } from '../providers/media/media.provider.js';
+import { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { Services } from './services.js';
 
 /**
@@ -12,5 +14,7 @@ export async function createServices(platform: Platform = createPlatform()): Pro
   const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
   const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl);
   await Promise.all([global.init(), notification.init()]);
-  return { platform, global, notification, settings: buildSettings };
+  const media = new MediaProvider(platform.fileTransfer);
+  const catalogue = new CatalogueReader(platform.http);
+  return { platform, global, notification, media, catalogue, settings: buildSettings };
 }

@@ -1,6 +1,8 @@
 import type { Platform } from '../platform/platform.js';
 import type { GlobalProvider } from '../providers/global/global.provider.js';
 import type { NotificationProvider } from '../providers/notification/notification.provider.js';
+import type { MediaProvider } from '../providers/media/media.provider.js';
+import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { BuildSettings } from '../build-settings.js';
 
 /** What the composition root creates once and every screen receives through `servicesContext`. */
@@ -8,5 +10,8 @@ export interface Services {
   platform: Platform;
   global: GlobalProvider;
   notification: NotificationProvider;
+  media: MediaProvider;
+  /** god.json and hora.json, read afresh on every call. */
+  catalogue: CatalogueReader;
   settings: BuildSettings;
 }

@@ -7,6 +7,7 @@ const lazy: Readonly<Record<string, () => Promise<unknown>>> = {
   'about-page': () => import('./about/about.page.js'),
   'exit-app-page': () => import('./exit-app/exit-app.page.js'),
   'mantras-page': () => import('./mantras/mantras.page.js'),
+  'mantra-play-page': () => import('./mantra-play/mantra-play.page.js'),
   'notification-page': () => import('./notification/notification.page.js'),
 };
 

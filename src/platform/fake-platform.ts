@@ -9,6 +9,7 @@ import type { Platform } from './platform.js';
 import { FakeDataDirectory } from './data-dir/data-dir.fake.js';
 import { FakeFileTransfer } from './file-transfer/file-transfer.fake.js';
 import { FakeVideoPlayer } from './video-player/video-player.fake.js';
+import { FakeAudioPlayer } from './audio-player/audio-player.fake.js';
 import { FakeSettingsStore } from './settings/settings.fake.js';
 import { FakeShareSheet } from './share/share.fake.js';
 import { FakeStoreOpener } from './store/store.fake.js';
@@ -26,6 +27,7 @@ export function createFakePlatform() {
     dataDir,
     fileTransfer: new FakeFileTransfer(dataDir),
     videoPlayer: new FakeVideoPlayer(),
+    audioPlayer: new FakeAudioPlayer(),
     settings: new FakeSettingsStore(),
     network: new FakeNetworkStatus(),
     http: new FakeHttpClient(),

@@ -33,6 +33,9 @@ import { FileTransfer } from './file-transfer/file-transfer.js';
 import { NativeFileTransfer } from './file-transfer/file-transfer.native.js';
 import { WebFileTransfer } from './file-transfer/file-transfer.web.js';
 import { VideoPlayer } from './video-player/video-player.js';
+import { AudioPlayer } from './audio-player/audio-player.js';
+import { NativeAudioPlayer } from './audio-player/audio-player.native.js';
+import { WebAudioPlayer } from './audio-player/audio-player.web.js';
 import { NativeVideoPlayer } from './video-player/video-player.native.js';
 import { WebVideoPlayer } from './video-player/video-player.web.js';
 import { NotificationScheduler } from './notifications/notifications.js';
@@ -60,6 +63,7 @@ export interface Platform {
   fileTransfer: FileTransfer;
   videoPlayer: VideoPlayer;
   notifications: NotificationScheduler;
+  audioPlayer: AudioPlayer;
 }
 
 type Adapters = { [K in keyof Platform]: () => Platform[K] };
@@ -89,6 +93,7 @@ const webAdapters: Adapters = {
   videoPlayer: () => new WebVideoPlayer(),
   // The web scheduler keeps its plan among the settings.
   notifications: () => new WebNotificationScheduler(new WebSettingsStore()),
+  audioPlayer: () => new WebAudioPlayer(),
 };
 
 /** The adapters of the native shell (Capacitor on Android or iOS). */
@@ -108,6 +113,7 @@ const nativeAdapters: Adapters = {
   fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
   videoPlayer: () => new NativeVideoPlayer(),
   notifications: () => new NativeNotificationScheduler(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+  audioPlayer: () => new NativeAudioPlayer(),
 };
 
 /**

@@ -12,7 +12,6 @@ import { PageElement } from '../page-element.js';
 import { pushPage } from '../registry.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
-import { GOD_CATALOGUE_PATH, firstDeity, isGodCatalogue } from '../../domain/catalogue.js';
 import { videoAddress } from '../../domain/media-addresses.js';
 import type { Transfer, TransferProgress } from '../../platform/file-transfer/file-transfer.js';
 import type { ListenerHandle } from '../../platform/listener.js';
@@ -90,11 +89,10 @@ export class HomePage extends PageElement {
 
   /** Construction: the transfer object, and the video's address and file name from god.json. */
   private construct(): void {
-    const { platform, settings } = this.services;
+    const { platform, settings, catalogue } = this.services;
     this.fileTransfer = platform.fileTransfer.createTransfer();
-    this.catalogueRead = platform.http.getJson(GOD_CATALOGUE_PATH).then(
-      (catalogue: unknown) => {
-        const deity = isGodCatalogue(catalogue) ? firstDeity(catalogue) : null;
+    this.catalogueRead = catalogue.deity().then(
+      (deity) => {
         if (!deity) return;
         this.url = videoAddress(deity.downloadPath, settings.mediaBaseUrl) ?? undefined;
         this.directory = deity.directory;

@@ -1,0 +1,42 @@
+import type { Transfer } from '../../platform/file-transfer/file-transfer.js';
+import type { FileTransfer } from '../../platform/file-transfer/file-transfer.js';
+
+/**
+ * The media service: fetches mantra audio into the data directory with its one transfer object.
+ *
+ * A transfer takes one download at a time, so the fetches asked for are kept by file name: a second
+ * request for a file already being fetched gets the same promise (one transfer, one write), and a
+ * request for another file waits until the transfer is free and then runs. Nothing is retried here;
+ * a failed fetch is forgotten, so the next request for that file starts afresh.
+ */
+export class MediaProvider {
+  /** The one transfer object, created with the service and used by every fetch. */
+  readonly fileTransfer: Transfer;
+  private readonly inFlight = new Map<string, Promise<string>>();
+  /** Settles when the download now using the transfer is over. */
+  private idle: Promise<unknown> = Promise.resolve();
+
+  constructor(fileTransfer: FileTransfer) {
+    this.fileTransfer = fileTransfer.createTransfer();
+  }
+
+  /**
+   * Downloads `url` into the data directory as `fileName`; yields the stored file's URL (the form the
+   * players accept). Fails with the transfer's `AppError` (`network`, `not-found`, `unknown`,
+   * `unavailable`); a failed fetch leaves no file under `fileName`.
+   */
+  downloadAudioFile(url: string, fileName: string): Promise<string> {
+    const running = this.inFlight.get(fileName);
+    if (running) return running;
+    const turn = this.idle.catch(() => undefined).then(() => this.fileTransfer.download({ url, name: fileName }));
+    this.idle = turn;
+    const fetch = turn.then((file) => file.url).finally(() => this.inFlight.delete(fileName));
+    this.inFlight.set(fileName, fetch);
+    return fetch;
+  }
+
+  /** Whether `fileName` is being fetched (or waits for its turn) now. */
+  isFetching(fileName: string): boolean {
+    return this.inFlight.has(fileName);
+  }
+}
