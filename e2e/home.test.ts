@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
+import { CHENNAI, launchBrowser, openApp, startServer, type ExpectedFailures, type RunningServer } from './harness.js';
+import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CAPTION = 'home-page .home-row--pooja-caption';
@@ -29,8 +29,13 @@ afterAll(async () => {
   await Promise.all([throttled, slow, cutting].map((s) => s?.stop()));
 });
 
-async function openHome(server: RunningServer): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+// Removing the full-screen player cancels its read of the stored video.
+const PLAYER_CLOSED = /^GET blob:\S+ net::ERR_ABORTED$/;
+/** The video download this journey aborts or the server cuts on purpose. */
+const VIDEO_CUT = /^GET \S+\/mobileapps\/tarovipooja\/tarovi_pooja_720\.mp4 net::ERR_(ABORTED|CONTENT_LENGTH_MISMATCH)$/;
+
+async function openHome(server: RunningServer, expected: ExpectedFailures = {}): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await openApp(browser, server.url, { location: CHENNAI, expect: expected });
   await waitForStack(page, ['home-page']);
   await page.locator(CAPTION).waitFor();
   return { page, close: () => context.close() };
@@ -53,7 +58,7 @@ async function expectIdle(page: Page): Promise<void> {
 
 describe('the pooja video', () => {
   it('downloads with a rising percentage, plays full screen, returns to idle when it ends, then plays from storage', async () => {
-    const { page, close } = await openHome(throttled);
+    const { page, close } = await openHome(throttled, { requests: [PLAYER_CLOSED] });
     await shot(page, 'home-idle');
     await page.locator('home-page .home-row--pooja').click();
 
@@ -105,7 +110,7 @@ describe('the pooja video', () => {
   });
 
   it('pushing the mantra list during the download aborts it; back home shows the caption, and nothing is stored', async () => {
-    const { page, close } = await openHome(slow);
+    const { page, close } = await openHome(slow, { requests: [VIDEO_CUT] });
     await page.locator('home-page .home-row--pooja').click();
     await expect.poll(() => percentage(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     expect((await dataDirectoryEntries(page)).some((n) => n.endsWith('.part'))).toBe(true);
@@ -122,7 +127,7 @@ describe('the pooja video', () => {
   });
 
   it('a connection cut by the server mid-transfer leaves no file and an idle screen', async () => {
-    const { page, close } = await openHome(cutting);
+    const { page, close } = await openHome(cutting, { requests: [VIDEO_CUT] });
     await page.locator('home-page .home-row--pooja').click();
     await expect.poll(() => percentage(page), { timeout: 15_000 }).not.toBeNull();
     await expect.poll(() => page.locator(PROGRESS).count(), { timeout: 20_000 }).toBe(0);
@@ -137,6 +142,8 @@ describe('the pooja video', () => {
     await page.locator(CAPTION).waitFor();
     const mediaRequests: string[] = [];
     page.on('request', (r) => void (r.url().includes('/mobileapps/') && mediaRequests.push(r.url())));
+    // The toast's own code is loaded on first use: the service worker keeps it for this moment.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 

@@ -73,6 +73,26 @@ describe('side menu and back key', () => {
     await context.close();
   });
 
+  it.each([
+    ['browser Back', (p: Page) => p.goBack()],
+    ['Escape key', (p: Page) => p.keyboard.press('Escape')],
+  ])('closes the open side menu first on the %s, then acts as the back key again', async (_label, back) => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+    await page.locator('home-page ion-menu-button').click();
+    await expect.poll(menuOpen).toBe(true);
+    await back(page);
+    await expect.poll(menuOpen).toBe(false);
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+    expect(await stack(page)).toEqual(['home-page']);
+    // With the menu closed, the same key opens the exit prompt on the root.
+    await back(page);
+    await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
   it('opens exactly one exit prompt on the root, whose Exit waits five seconds', async () => {
     const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);

@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
 import { registerHttpHeaders } from './http-headers.js';
+import { registerStaticApp } from './static-app.js';
 import type { Almanac } from './almanac/almanac.js';
 
 /** The JSON body of every error answer. */
@@ -66,7 +66,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await registerStaticApp(app, config.distDir);
   } else {
     app.log.warn(`no built app in ${config.distDir}: run "npm run build" (npm start does it for you)`);
   }

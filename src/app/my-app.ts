@@ -146,10 +146,18 @@ export class MyApp extends LitElement {
     this.services.notification.dateComparision().catch((err: unknown) => console.debug('refresh check failed', err));
   }
 
-  /** The back key: close a showing video, else pop a pushed screen, or offer the exit prompt on the root. */
+  /**
+   * The back key: close an open side menu; else close a showing video; else pop a pushed screen, or offer
+   * the exit prompt on the root.
+   */
   async onBackKey(): Promise<void> {
     const { videoPlayer } = this.services.platform;
-    if (videoPlayer.playing) {
+    const menu = this.querySelector('ion-menu');
+    // "show-menu" stays until the menu has slid out, so a key that Ionic's menu already took (Escape
+    // inside the menu starts its close) still counts as closing the menu, not as a second back.
+    if (menu && (menu.classList.contains('show-menu') || (await menu.isOpen()))) {
+      await menu.close();
+    } else if (videoPlayer.playing) {
       // The full-screen video lies over every screen: the back key closes it, as a phone's player does.
       videoPlayer.close();
     } else if (await this.nav.canGoBack()) {

@@ -89,15 +89,15 @@ describe('HomePage', () => {
     await flush(rig.page);
     expect(rig.transfer.requests).toEqual([{ url: rig.page.url, name: VIDEO }]);
     expect(caption(rig.page)).toBeNull();
-    // No event yet on a first download: the percentage is blank.
-    expect(progressText(rig.page)).toBe(DOWNLOADING_TEXT);
+    // No event yet on a first download: the percentage reads 0, never a bare "%".
+    expect(progressText(rig.page)).toBe('0%..Please Wait..Tarovi Dharvel Video is Downloading');
 
     rig.transfer.emit(50, 200);
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`25${DOWNLOADING_TEXT}`);
+    expect(progressText(rig.page)).toBe('25%..Please Wait..Tarovi Dharvel Video is Downloading');
     rig.transfer.emit(120, 0);
     await flush(rig.page);
-    expect(progressText(rig.page)).toBe(`25${DOWNLOADING_TEXT}`);
+    expect(progressText(rig.page)).toBe('25%..Please Wait..Tarovi Dharvel Video is Downloading');
 
     rig.transfer.succeed(200);
     await flush(rig.page);
@@ -132,7 +132,25 @@ describe('HomePage', () => {
     await flush(rig.page);
     expect(rig.page.progress).toBeUndefined();
     expect(rig.page.querySelector('ion-progress-bar')).not.toBeNull();
-    expect(progressText(rig.page)).toBe(DOWNLOADING_TEXT);
+    expect(progressText(rig.page)).toBe('0%..Please Wait..Tarovi Dharvel Video is Downloading');
+  });
+
+  it('tells screen readers the progress in steps of ten, not at every percent', async () => {
+    tapPooja(rig.page);
+    await flush(rig.page);
+    const announced: string[] = [];
+    const status = () => rig.page.querySelector('[role="status"]')!.textContent!;
+    for (let loaded = 0; loaded <= 1000; loaded += 7) {
+      rig.transfer.emit(loaded, 1000);
+      await rig.page.updateComplete;
+      if (announced.at(-1) !== status()) announced.push(status());
+    }
+    expect(announced.map((t) => t.replace('%..Please Wait..Tarovi Dharvel Video is Downloading', ''))).toEqual(
+      ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90'],
+    );
+    // The visible text keeps every percent, and is not announced a second time.
+    expect(progressText(rig.page)).toBe('99%..Please Wait..Tarovi Dharvel Video is Downloading');
+    expect(rig.page.querySelector('.home-progress__text')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('ignores a second tap while the existence check runs', async () => {
