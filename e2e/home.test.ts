@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHENNAI, launchBrowser, openApp, startServer, type ExpectedFailures, type RunningServer } from './harness.js';
+import { CHENNAI, expectAccessible, launchBrowser, openApp, startServer, type ExpectedFailures, type RunningServer } from './harness.js';
 import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
@@ -82,6 +82,9 @@ describe('the pooja video', () => {
     const video = page.locator(PLAYER);
     await video.waitFor({ timeout: 30_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+    await expectAccessible(page, 'the full-screen video');
+    // The close button is the first tab stop of the player, and holds focus when it opens.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close video');
     const box = await page.locator('.tp-video-player').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
@@ -100,9 +103,11 @@ describe('the pooja video', () => {
     await page.locator('home-page .home-row--pooja').click();
     await page.locator(PLAYER).waitFor({ timeout: 10_000 });
     expect(await page.locator(PROGRESS).count()).toBe(0);
-    // The back key (here the browser's Back) closes the video, and nothing else.
+    // The back key (here the browser's Back) closes the video, and nothing else; focus is back on the
+    // button that opened it.
     await page.goBack();
     await expectIdle(page);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('home-row--pooja'))).toBe(true);
     await waitForStack(page, ['home-page']);
     expect(await page.locator('ion-popover').count()).toBe(0);
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
@@ -114,6 +119,7 @@ describe('the pooja video', () => {
     await page.locator('home-page .home-row--pooja').click();
     await expect.poll(() => percentage(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     expect((await dataDirectoryEntries(page)).some((n) => n.endsWith('.part'))).toBe(true);
+    await expectAccessible(page, 'home, downloading');
 
     await page.locator('home-page .home-row--icon').first().click();
     await waitForStack(page, ['home-page', 'mantras-page']);

@@ -59,6 +59,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** Waits until no finite animation runs (screen pushes, menu slides, overlay fades). */
 async function settled(page: Page): Promise<void> {
+  // An overlay starts its entrance a moment after it is attached: give it that moment first.
+  await page.waitForTimeout(150);
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     undefined,

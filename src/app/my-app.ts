@@ -6,6 +6,8 @@ import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
 import { loadPage } from '../pages/registry.js';
+import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
+import { prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import './my-app.css';
@@ -73,7 +75,7 @@ export class MyApp extends LitElement {
             </ion-list>
           </ion-content>
         </ion-menu>
-        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${true}></ion-nav>
+        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${!prefersReducedMotion()}></ion-nav>
       </ion-app>
     `;
   }
@@ -83,6 +85,8 @@ export class MyApp extends LitElement {
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       await this.start();
+      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
+      this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
     } finally {
       this.resolveStarted();
     }
@@ -167,6 +171,20 @@ export class MyApp extends LitElement {
     }
   }
 
+  /**
+   * Moves keyboard and screen-reader focus to the title of the screen now on top, made a level-1 heading
+   * that takes focus from script only (so it is no extra tab stop and shows no ring).
+   */
+  async focusScreenTitle(): Promise<void> {
+    const view = await this.nav.getActive();
+    const title = view?.element?.querySelector('ion-title');
+    if (!title) return;
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+    title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }
+
   /** Shows the exit prompt unless it already shows. */
   async exitWindow(): Promise<void> {
     if (this.isExitPagePresent) return;
@@ -174,7 +192,12 @@ export class MyApp extends LitElement {
     this.isExitPagePresent = true;
     try {
       await loadPage('exit-app-page');
-      const popover = await popoverController.create({ component: 'exit-app-page', cssClass: 'exit-popover' });
+      const popover = await popoverController.create({
+        component: 'exit-app-page',
+        cssClass: 'exit-popover',
+        // A modal dialog named by its heading, for screen readers.
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': EXIT_PROMPT_HEADING_ID },
+      });
       void popover.onDidDismiss().then(() => (this.isExitPagePresent = false));
       await popover.present();
     } catch (err) {
