@@ -167,6 +167,17 @@ describe('side menu', () => {
     expect(shared!.url!.startsWith(linkStart)).toBe(true);
   });
 
+  it.each([
+    ['sheet', []],
+    ['clipboard', ['The message and link are copied. Paste them where you want to share them.']],
+  ] as const)('"Share" through the %s tells the user only when the message was copied', async (via, toasts) => {
+    const services = await createTestServices();
+    services.platform.share.via = via;
+    const a = await mount(services);
+    await a.openSharePage();
+    expect(services.platform.dialogs.toastMessages).toEqual(toasts);
+  });
+
   it('shows a share failure in an alert, but not the user closing the sheet', async () => {
     const services = await createTestServices();
     const a = await mount(services);

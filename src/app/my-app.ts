@@ -18,6 +18,8 @@ export const SHARE_MESSAGE =
 export const SHARE_SUBJECT = 'Tarovi Pooja and Mantra app';
 export const MAIL_SUBJECT = 'Question about Tarovi Pooja and Mantra';
 export const OFFLINE_ALERT = 'Please Check Internet Connection';
+/** Told when a browser without a share sheet copied the message instead. */
+export const SHARE_COPIED_TOAST = 'The message and link are copied. Paste them where you want to share them.';
 
 type NavElement = HTMLIonNavElement;
 
@@ -251,7 +253,8 @@ export class MyApp extends LitElement {
     const { platform, settings } = this.services;
     try {
       const { platform: name } = await platform.device.getDetails();
-      await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
+      const { via } = await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
+      if (via === 'clipboard') await platform.dialogs.toast({ message: SHARE_COPIED_TOAST, duration: 3000 });
     } catch (err) {
       await this.showFailure(err);
     }
