@@ -60,7 +60,7 @@ export class MyApp extends LitElement {
         <ion-menu content-id="main-nav" type="overlay" aria-label="Menu">
           <ion-header class="ion-no-border">
             <div class="menu-head">
-              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" />
+              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" loading="lazy" decoding="async" />
               <h2 class="menu-head__title">Tarovi Pooja</h2>
             </div>
           </ion-header>

@@ -146,7 +146,7 @@ export class LocationPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="location-content">
-        <div class="location-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" /></div>
+        <div class="location-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" width="900" height="1125" fetchpriority="high" /></div>
         <ion-list class="location-list" lines="full">
           ${this.autocompleteItems.map(
             (item) => html`
