@@ -20,7 +20,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,svg}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
+    // The manifest's screenshots are for install dialogs only.
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', 'screenshots/**'],
     swDest: resolve(outDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
