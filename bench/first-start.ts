@@ -30,6 +30,8 @@ const TITLE = 'Choose Location';
 interface WireFigures {
   files: number;
   scriptBytes: number;
+  /** The JavaScript and CSS bodies alone, as sent (compressed), without the answers' headers. */
+  scriptBodyBytes: number;
   scriptFiles: number;
   imageBytes: number;
   otherBytes: number;
@@ -61,11 +63,12 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const kinds = new Map<string, { type: string; encoding: string }>();
-  const figures: WireFigures = { files: 0, scriptBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set() };
+  const kinds = new Map<string, { type: string; encoding: string; headerBytes: number }>();
+  const figures: WireFigures = { files: 0, scriptBytes: 0, scriptBodyBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set() };
   cdp.on('Network.responseReceived', (e) => {
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    kinds.set(e.requestId, { type: e.type, encoding: headers['content-encoding'] ?? 'identity' });
+    // At this point only the status line and headers have arrived.
+    kinds.set(e.requestId, { type: e.type, encoding: headers['content-encoding'] ?? 'identity', headerBytes: e.response.encodedDataLength });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const kind = kinds.get(e.requestId);
@@ -73,6 +76,7 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
     figures.files++;
     if (kind.type === 'Script' || kind.type === 'Stylesheet') {
       figures.scriptBytes += e.encodedDataLength;
+      figures.scriptBodyBytes += e.encodedDataLength - kind.headerBytes;
       figures.scriptFiles++;
       figures.encodings.add(kind.encoding);
     } else if (kind.type === 'Image') figures.imageBytes += e.encodedDataLength;
@@ -119,11 +123,11 @@ try {
     ['app', server.url],
     ['blank Lit + Ionic', blank.url],
   ] as const;
-  console.log('first start, fresh context, nothing stored (the location chooser):');
+  console.log('first start, fresh context, nothing stored (the location chooser); sizes on the wire, headers included:');
   for (const [name, url] of targets) {
     const w = await wire(browser, url);
     console.log(
-      `  ${name.padEnd(18)} ${w.files} answers; JS + CSS ${kB(w.scriptBytes)} in ${w.scriptFiles} files (${[...w.encodings].join(', ')}), ` +
+      `  ${name.padEnd(18)} ${w.files} answers; JS + CSS ${kB(w.scriptBytes)} in ${w.scriptFiles} files (${kB(w.scriptBodyBytes)} of bodies, ${[...w.encodings].join(', ')}), ` +
         `pictures ${kB(w.imageBytes)}, other ${kB(w.otherBytes)}; total ${kB(w.scriptBytes + w.imageBytes + w.otherBytes)}`,
     );
   }
