@@ -5,7 +5,8 @@
 // Lighthouse is fetched on demand by npx (it is not a dependency, so `npm ci` stays light); version 12 is
 // the last that runs on Node 20.
 //
-// Run: npx tsx bench/lighthouse.ts   (LIGHTHOUSE=lighthouse@12.8.2 by default)
+// Run: npx tsx bench/lighthouse.ts   (LIGHTHOUSE=lighthouse@12.8.2 by default; AUDIT_URL=http://... audits a
+// server already running instead of starting one)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,14 +54,14 @@ function print(label: string, report: Report): void {
 }
 
 const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
-const server = await startServer({ LOG_REQUESTS: '0' });
+const server = process.env.AUDIT_URL ? null : await startServer({ LOG_REQUESTS: '0' });
 try {
-  const url = server.url + '/';
+  const url = (process.env.AUDIT_URL ?? server!.url).replace(/\/$/, '') + '/';
   print('first', audit(url, profile, false));
   // The same browser profile again, with its cache and service worker.
   print('returning', audit(url, profile, true));
   console.log('targets: performance >= 95, accessibility 100, best-practices 100, seo 100');
 } finally {
-  await server.stop();
+  await server?.stop();
   rmSync(profile, { recursive: true, force: true });
 }
