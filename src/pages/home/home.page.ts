@@ -26,6 +26,11 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 /** The text under the progress bar, after the percentage. */
 export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
 
+/** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
+const ICON_SIZES = 'min(36vw, 160px)';
+/** The two renderings of a medallion: 320 px for screens up to 2× density, 480 px beyond. */
+const iconSources = (name: string) => `assets/imgs/${name}-320.png 320w, assets/imgs/${name}.png 480w`;
+
 /** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
 export function announcedStep(progress: number): number {
   return Math.floor(progress / 10) * 10;
@@ -228,11 +233,11 @@ export class HomePage extends PageElement {
         <div class="home-rows">
           <!-- One button per action, named by the caption it shows ("Mantra", "Pooja"). -->
           <button class="home-action home-action--mantras" type="button" @click=${() => this.playAudio()}>
-            <img class="home-row home-row--icon" src="assets/imgs/mantra-ico.png" alt="" width="480" height="480" />
+            <img class="home-row home-row--icon" src="assets/imgs/mantra-ico.png" srcset=${iconSources('mantra-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
             <img class="home-row home-row--caption" src="assets/imgs/mantra-txt.png" alt="Mantra" width="600" height="180" />
           </button>
           <button class="home-action home-row--pooja" type="button" @click=${() => void this.download()}>
-            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" alt=${this.play ? '' : 'Pooja'} width="480" height="480" />
+            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" srcset=${iconSources('pooja-ico')} sizes=${ICON_SIZES} alt=${this.play ? '' : 'Pooja'} width="480" height="480" />
             ${this.play
               ? html`<img class="home-row home-row--caption home-row--pooja-caption" src="assets/imgs/pooja-txt.png" alt="Pooja" width="600" height="180" />`
               : nothing}
