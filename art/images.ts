@@ -63,7 +63,7 @@ const BGS = backgroundsSvg();
 const mg = marigold('pf');
 const mgIcon = marigold('pim');
 
-/** The 25 pictures under src/assets/imgs. */
+/** The 26 pictures under src/assets/imgs. */
 export const PICTURES: readonly Picture[] = [
   { file: 'bg-flower.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'lotus overlay of translucent white, rose and gold petals around a golden centre', frames: one(doc(900, 900, 900, 900, lotusMandala(), 450, 450)) },
   { file: 'chakra.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'golden 24-spoke wheel with a beaded rim, petal fringe and lotus hub, rotationally symmetric', frames: one(doc(900, 900, 900, 900, chakra(), 450, 450)) },
@@ -91,6 +91,8 @@ export const PICTURES: readonly Picture[] = [
   { file: 'pooja-txt.png', format: 'png', width: 600, height: 180, shows: 'caption plate reading "Pooja"', frames: one(doc(600, 180, 600, 180, captionPlate('Pooja'))) },
   { file: 'tarovi-thumb-2.jpg', format: 'jpeg', width: 240, height: 240, shows: 'thumbnail: the goddess from the waist up on a saffron glow', frames: one(thumbSvg()) },
   { file: 'tarovi.png', format: 'png', indexed: true, width: 900, height: 1125, shows: 'the same figure without the halo, for faded backdrops; transparent', frames: one(goddessSvg(900, 1125, false)) },
+  // The chooser's backdrop at phone sizes (90% of up to about 430 px at 1.5x); the 900 px file serves larger screens.
+  { file: 'tarovi-600.png', format: 'png', indexed: true, width: 600, height: 750, shows: 'the backdrop figure at 600 px, for phones', frames: one(goddessSvg(600, 750, false)) },
 ];
 
 const icon = appIcon();

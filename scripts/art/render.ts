@@ -1,5 +1,5 @@
 /**
- * Renders every picture in art/images.ts: the 25 screen images into src/assets/imgs, the app icons and splash
+ * Renders every picture in art/images.ts: the 26 screen images into src/assets/imgs, the app icons and splash
  * artwork into public/ and resources/, the web manifest, and a contact sheet of everything into art/out/
  * (not committed). PNGs come straight from resvg, JPEGs go through ImageMagick's `convert`, animated lamps are
  * encoded with gifenc on one shared palette so the colours hold still between frames.
