@@ -25,8 +25,14 @@ let watches: Watch[] = [];
 export function watchContext(context: BrowserContext, expected: ExpectedFailures = {}): void {
   const watch: Watch = { expected: { requests: expected.requests ?? [], console: expected.console ?? [] }, problems: [] };
   watches.push(watch);
+  // Closing the context cancels what its tabs still load: from the moment a journey closes it, nothing counts.
   let closed = false;
   context.on('close', () => (closed = true));
+  const close = context.close.bind(context);
+  context.close = (options) => {
+    closed = true;
+    return close(options);
+  };
   const request = (line: string) => {
     if (!closed && !watch.expected.requests.some((re) => re.test(line))) watch.problems.push(`request: ${line}`);
   };
