@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page as screen } from 'vitest/browser';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
 import { buildSettings } from '../../build-settings.js';
 import { videoAddress } from '../../domain/media-addresses.js';
@@ -133,6 +134,17 @@ describe('HomePage', () => {
     expect(rig.page.progress).toBeUndefined();
     expect(rig.page.querySelector('ion-progress-bar')).not.toBeNull();
     expect(progressText(rig.page)).toBe('0%..Please Wait..Tarovi Dharvel Video is Downloading');
+  });
+
+  it('offers one button per action, named as its caption reads, also while the video downloads', async () => {
+    const exactly = (name: string) => screen.getByRole('button', { name, exact: true }).elements().length;
+    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(2);
+    tapPooja(rig.page);
+    await flush(rig.page);
+    expect(caption(rig.page)).toBeNull();
+    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(2);
   });
 
   it('tells screen readers the progress in steps of ten, not at every percent', async () => {

@@ -236,8 +236,9 @@ export class HomePage extends PageElement {
             <img class="home-row home-row--icon" src="assets/imgs/mantra-ico.png" srcset=${iconSources('mantra-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
             <img class="home-row home-row--caption" src="assets/imgs/mantra-txt.png" alt="Mantra" width="600" height="180" />
           </button>
-          <button class="home-action home-row--pooja" type="button" @click=${() => void this.download()}>
-            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" srcset=${iconSources('pooja-ico')} sizes=${ICON_SIZES} alt=${this.play ? '' : 'Pooja'} width="480" height="480" />
+          <!-- Named "Pooja" also while the caption is hidden by a download. -->
+          <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
+            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" srcset=${iconSources('pooja-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
             ${this.play
               ? html`<img class="home-row home-row--caption home-row--pooja-caption" src="assets/imgs/pooja-txt.png" alt="Pooja" width="600" height="180" />`
               : nothing}
