@@ -41,8 +41,9 @@ export function watchContext(context: BrowserContext, expected: ExpectedFailures
   };
   context.on('requestfailed', (r) => {
     const reason = r.failure()?.errorText ?? 'failed';
-    // A tab that is closed or navigates away (the app's exit) cancels what it still loads: not a fault.
-    if (reason === 'net::ERR_ABORTED' && (closed || r.frame()?.page()?.isClosed())) return;
+    // A closed tab cancels what it still loads: not a fault. (Service-worker requests have no frame.)
+    const tabClosed = !r.serviceWorker() && r.frame().page()?.isClosed();
+    if (reason === 'net::ERR_ABORTED' && (closed || tabClosed)) return;
     request(`${r.method()} ${r.url()} ${reason}`);
   });
   context.on('response', (r) => {
