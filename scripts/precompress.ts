@@ -1,9 +1,9 @@
 // Brotli and gzip copies of the built app's text files, made once at build time so the server sends them
 // as they are (fastify-static's `preCompressed`) instead of compressing on every request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { afterBuild } from './after-build.js';
 
 /** Kinds of file worth compressing (pictures, audio and video are compressed already). */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.map']);
@@ -35,21 +35,4 @@ export function precompressDir(dir: string): number {
 }
 
 /** Vite plugin: compresses the output directory after every other plugin has written into it. */
-export function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'tarovi-precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        precompressDir(outDir);
-      },
-    },
-  };
-}
+export const precompress = () => afterBuild('tarovi-precompress', precompressDir);

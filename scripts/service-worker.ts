@@ -9,7 +9,7 @@
 // takes control of the tab that installed it (clientsClaim), which holds the very build it precached.
 import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
-import type { Plugin } from 'vite';
+import { afterBuild } from './after-build.js';
 import { HASHED_DIR, SERVICE_WORKER_FILE } from '../src/domain/app-files.js';
 
 /** Paths the app loads from the network only (the services and the media host). */
@@ -40,21 +40,4 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 }
 
 /** Vite plugin: writes the service worker once the build (and the copied assets) are in place. */
-export function serviceWorker(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'tarovi-service-worker',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        await writeServiceWorker(outDir);
-      },
-    },
-  };
-}
+export const serviceWorker = () => afterBuild('tarovi-service-worker', writeServiceWorker);
