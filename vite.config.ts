@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { precompress } from './scripts/precompress.js';
+import { serviceWorker } from './scripts/service-worker.js';
+import { HASHED_DIR } from './src/domain/app-files.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -38,13 +41,16 @@ function appAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [appAssets()],
+  // In this order: the copied assets, then the service worker that lists them, then the compressed copies.
+  plugins: [appAssets(), serviceWorker(), precompress()],
   define: {
     // The version the web build reports as the app's version.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
+    // Apart from src/assets (copied to dist/assets and read by name), so the server can tell hashed files.
+    assetsDir: HASHED_DIR,
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,

@@ -15,9 +15,9 @@ const masters = JSON.parse(readFileSync(join(ROOT, 'scripts/media/masters.json')
 /** Every image a screen names, with the format its extension promises. */
 const SCREEN_IMAGES = [
   'bg-flower.png', 'chakra.png', 'cloud_img.png', 'first-screen-bg1.jpg', 'god-tarovi.png', 'iconlogo.png', 'kalder.png',
-  'mantra-ico.png', 'mantra-txt.png', 'new bg.jpg', 'oil-lamp-3.gif', 'oil-lamp.gif', 'palyer-bg.jpg', 'pause-btn-pooja.png',
-  'play-btn-pooja.png', 'play-btn1.png', 'pooja-flower.png', 'pooja-ico.png', 'pooja-kit.png', 'pooja-star.png',
-  'pooja-txt.png', 'tarovi-thumb-2.jpg', 'tarovi.png',
+  'mantra-ico.png', 'mantra-ico-320.png', 'mantra-txt.png', 'new bg.jpg', 'oil-lamp-3.gif', 'oil-lamp.gif', 'palyer-bg.jpg', 'pause-btn-pooja.png',
+  'play-btn-pooja.png', 'play-btn1.png', 'pooja-flower.png', 'pooja-ico.png', 'pooja-ico-320.png', 'pooja-kit.png', 'pooja-star.png',
+  'pooja-txt.png', 'tarovi-thumb-2.jpg', 'tarovi.png', 'tarovi-600.png',
 ];
 const FORMAT_BY_EXT = { png: 'png', jpg: 'jpeg', gif: 'gif' } as const;
 

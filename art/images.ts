@@ -63,7 +63,7 @@ const BGS = backgroundsSvg();
 const mg = marigold('pf');
 const mgIcon = marigold('pim');
 
-/** The 23 pictures under src/assets/imgs. */
+/** The 26 pictures under src/assets/imgs. */
 export const PICTURES: readonly Picture[] = [
   { file: 'bg-flower.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'lotus overlay of translucent white, rose and gold petals around a golden centre', frames: one(doc(900, 900, 900, 900, lotusMandala(), 450, 450)) },
   { file: 'chakra.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'golden 24-spoke wheel with a beaded rim, petal fringe and lotus hub, rotationally symmetric', frames: one(doc(900, 900, 900, 900, chakra(), 450, 450)) },
@@ -73,6 +73,8 @@ export const PICTURES: readonly Picture[] = [
   { file: 'iconlogo.png', format: 'png', indexed: true, width: 384, height: 384, shows: "maker's app icon: gold star over a crescent on a deep red rounded square", frames: one(doc(384, 384, 400, 400, makerMark())) },
   { file: 'kalder.png', format: 'png', width: 720, height: 240, shows: "maker's logo: the star mark beside the name Kalder", frames: one(doc(720, 240, 720, 240, makerLogo())) },
   { file: 'mantra-ico.png', format: 'png', indexed: true, width: 480, height: 480, shows: 'mantra medallion: a japa mala around a white lotus bud with rising sound waves', frames: one(doc(480, 480, 480, 480, mantraIcon(), 240, 240)) },
+  // The home screen shows the medallions at most 160 px wide: 320 px serves up to 2× density, 480 px beyond.
+  { file: 'mantra-ico-320.png', format: 'png', indexed: true, width: 320, height: 320, shows: 'the mantra medallion at 320 px, for 2× screens', frames: one(doc(320, 320, 480, 480, mantraIcon(), 240, 240)) },
   { file: 'mantra-txt.png', format: 'png', width: 600, height: 180, shows: 'caption plate reading "Mantra"', frames: one(doc(600, 180, 600, 180, captionPlate('Mantra'))) },
   { file: 'new bg.jpg', format: 'jpeg', width: 1080, height: 1920, shows: 'mantra list background: warm temple wall, festoon of leaves and scallops along the top, a golden arch', frames: one(BGS.mantraList) },
   { file: 'oil-lamp-3.gif', format: 'gif', width: 180, height: 420, shows: 'short hanging brass lamp with one flickering flame (16 frames)', frames: () => lampFrames(false, 420), delay: 80, matte: '#fbdcaa' },
@@ -83,11 +85,14 @@ export const PICTURES: readonly Picture[] = [
   { file: 'play-btn1.png', format: 'png', width: 120, height: 120, shows: 'small cream play icon with a gold ring and a saffron triangle', frames: one(doc(120, 120, 120, 120, listPlay(), 60, 60)) },
   { file: 'pooja-flower.png', format: 'png', width: 96, height: 96, shows: 'saffron marigold bloom', frames: one(doc(96, 96, 100, 100, mg, 50, 50)) },
   { file: 'pooja-ico.png', format: 'png', indexed: true, width: 480, height: 480, shows: 'pooja medallion: a brass diya with a tall flame between marigolds', frames: one(doc(480, 480, 480, 480, poojaIcon(mgIcon.body, mgIcon.defs), 240, 240)) },
+  { file: 'pooja-ico-320.png', format: 'png', indexed: true, width: 320, height: 320, shows: 'the pooja medallion at 320 px, for 2× screens', frames: one(doc(320, 320, 480, 480, poojaIcon(mgIcon.body, mgIcon.defs), 240, 240)) },
   { file: 'pooja-kit.png', format: 'png', indexed: true, width: 900, height: 500, shows: 'brass pooja thali with a lit clay diya, kumkum and turmeric bowls, marigolds, petals, a bell and incense', frames: one(doc(900, 500, 900, 500, poojaKit(flicker(0, 16)))) },
   { file: 'pooja-star.png', format: 'png', indexed: true, width: 600, height: 600, shows: 'star glow: soft golden light with a four-point sparkle', frames: one(doc(600, 600, 600, 600, starGlow(300), 300, 300)) },
   { file: 'pooja-txt.png', format: 'png', width: 600, height: 180, shows: 'caption plate reading "Pooja"', frames: one(doc(600, 180, 600, 180, captionPlate('Pooja'))) },
   { file: 'tarovi-thumb-2.jpg', format: 'jpeg', width: 240, height: 240, shows: 'thumbnail: the goddess from the waist up on a saffron glow', frames: one(thumbSvg()) },
   { file: 'tarovi.png', format: 'png', indexed: true, width: 900, height: 1125, shows: 'the same figure without the halo, for faded backdrops; transparent', frames: one(goddessSvg(900, 1125, false)) },
+  // The chooser's backdrop at phone sizes (90% of up to about 430 px at 1.5x); the 900 px file serves larger screens.
+  { file: 'tarovi-600.png', format: 'png', indexed: true, width: 600, height: 750, shows: 'the backdrop figure at 600 px, for phones', frames: one(goddessSvg(600, 750, false)) },
 ];
 
 const icon = appIcon();

@@ -2,8 +2,10 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 import { startServer, type RunningServer } from './server-process.js';
+import { watchContext, type ExpectedFailures } from './journey-checks.js';
 
 export { ROOT, startServer, type RunningServer } from './server-process.js';
+export { expectAccessible, type ExpectedFailures } from './journey-checks.js';
 
 /**
  * Registers hooks that start one server (with `env`) and one browser for the test file, and stop them
@@ -44,22 +46,35 @@ export interface OpenAppOptions {
   /** The device reports itself offline from the very start (the page itself still loads). */
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** Failed requests and console errors this journey provokes on purpose; any other fails it. */
+  expect?: ExpectedFailures;
+  /** Browser context options beyond the viewport (e.g. reducedMotion). */
+  contextOptions?: Parameters<Browser['newContext']>[0];
 }
 
 /** Settings live in localStorage under this prefix (@capacitor/preferences on the web). */
 export const SETTINGS_PREFIX = 'CapacitorStorage.';
 
-/** Opens the app in a fresh browser context with the given settings seeded before any script runs. */
+/**
+ * Opens the app in a fresh browser context with the given settings seeded before any script runs. Failed
+ * requests and console errors other than `options.expect` names fail the test (e2e/journey-checks.ts).
+ */
 export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 2, ...options.contextOptions });
+  watchContext(context, options.expect);
   const seed: Record<string, string> = { ...(options.settings ?? {}) };
   if (options.location) seed.deviceLocation = JSON.stringify(options.location);
   await context.addInitScript(
     ({ seed, prefix, offline }) => {
-      // Seed once per tab, so a reload keeps what the app itself stored.
-      if (!sessionStorage.getItem('__e2e_seeded')) {
-        for (const [k, v] of Object.entries(seed)) localStorage.setItem(prefix + k, v);
-        sessionStorage.setItem('__e2e_seeded', '1');
+      // Seed once per tab, so a reload keeps what the app itself stored. Documents without storage (the
+      // blank and opaque frames a browser makes on the way) are left alone.
+      try {
+        if (!sessionStorage.getItem('__e2e_seeded')) {
+          for (const [k, v] of Object.entries(seed)) localStorage.setItem(prefix + k, v);
+          sessionStorage.setItem('__e2e_seeded', '1');
+        }
+      } catch {
+        return;
       }
       if (offline) Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
     },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
+import { CHENNAI, expectAccessible, launchBrowser, openApp, startServer, type ExpectedFailures, type RunningServer } from './harness.js';
+import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CAPTION = 'home-page .home-row--pooja-caption';
@@ -29,8 +29,13 @@ afterAll(async () => {
   await Promise.all([throttled, slow, cutting].map((s) => s?.stop()));
 });
 
-async function openHome(server: RunningServer): Promise<{ page: Page; close(): Promise<void> }> {
-  const { context, page } = await openApp(browser, server.url, { location: CHENNAI });
+// Removing the full-screen player cancels its read of the stored video.
+const PLAYER_CLOSED = /^GET blob:\S+ net::ERR_ABORTED$/;
+/** The video download this journey aborts or the server cuts on purpose. */
+const VIDEO_CUT = /^GET \S+\/mobileapps\/tarovipooja\/tarovi_pooja_720\.mp4 net::ERR_(ABORTED|CONTENT_LENGTH_MISMATCH)$/;
+
+async function openHome(server: RunningServer, expected: ExpectedFailures = {}): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await openApp(browser, server.url, { location: CHENNAI, expect: expected });
   await waitForStack(page, ['home-page']);
   await page.locator(CAPTION).waitFor();
   return { page, close: () => context.close() };
@@ -53,7 +58,7 @@ async function expectIdle(page: Page): Promise<void> {
 
 describe('the pooja video', () => {
   it('downloads with a rising percentage, plays full screen, returns to idle when it ends, then plays from storage', async () => {
-    const { page, close } = await openHome(throttled);
+    const { page, close } = await openHome(throttled, { requests: [PLAYER_CLOSED] });
     await shot(page, 'home-idle');
     await page.locator('home-page .home-row--pooja').click();
 
@@ -77,6 +82,9 @@ describe('the pooja video', () => {
     const video = page.locator(PLAYER);
     await video.waitFor({ timeout: 30_000 });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+    await expectAccessible(page, 'the full-screen video');
+    // The close button is the first tab stop of the player, and holds focus when it opens.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close video');
     const box = await page.locator('.tp-video-player').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
@@ -95,9 +103,11 @@ describe('the pooja video', () => {
     await page.locator('home-page .home-row--pooja').click();
     await page.locator(PLAYER).waitFor({ timeout: 10_000 });
     expect(await page.locator(PROGRESS).count()).toBe(0);
-    // The back key (here the browser's Back) closes the video, and nothing else.
+    // The back key (here the browser's Back) closes the video, and nothing else; focus is back on the
+    // button that opened it.
     await page.goBack();
     await expectIdle(page);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('home-row--pooja'))).toBe(true);
     await waitForStack(page, ['home-page']);
     expect(await page.locator('ion-popover').count()).toBe(0);
     expect(await dataDirectoryEntries(page)).toEqual([VIDEO]);
@@ -105,10 +115,11 @@ describe('the pooja video', () => {
   });
 
   it('pushing the mantra list during the download aborts it; back home shows the caption, and nothing is stored', async () => {
-    const { page, close } = await openHome(slow);
+    const { page, close } = await openHome(slow, { requests: [VIDEO_CUT] });
     await page.locator('home-page .home-row--pooja').click();
     await expect.poll(() => percentage(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     expect((await dataDirectoryEntries(page)).some((n) => n.endsWith('.part'))).toBe(true);
+    await expectAccessible(page, 'home, downloading');
 
     await page.locator('home-page .home-row--icon').first().click();
     await waitForStack(page, ['home-page', 'mantras-page']);
@@ -122,7 +133,7 @@ describe('the pooja video', () => {
   });
 
   it('a connection cut by the server mid-transfer leaves no file and an idle screen', async () => {
-    const { page, close } = await openHome(cutting);
+    const { page, close } = await openHome(cutting, { requests: [VIDEO_CUT] });
     await page.locator('home-page .home-row--pooja').click();
     await expect.poll(() => percentage(page), { timeout: 15_000 }).not.toBeNull();
     await expect.poll(() => page.locator(PROGRESS).count(), { timeout: 20_000 }).toBe(0);
@@ -137,6 +148,8 @@ describe('the pooja video', () => {
     await page.locator(CAPTION).waitFor();
     const mediaRequests: string[] = [];
     page.on('request', (r) => void (r.url().includes('/mobileapps/') && mediaRequests.push(r.url())));
+    // The toast's own code is loaded on first use: the service worker keeps it for this moment.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './journey-checks.js';
 
 /** The tags of the screens on the navigation stack, bottom first. */
 export async function stack(page: Page): Promise<string[]> {
@@ -12,8 +13,13 @@ export async function stack(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Waits until the navigation stack holds `expected`, then checks the screen now shown with axe-core, so
+ * every screen a journey reaches is checked for accessibility.
+ */
 export async function waitForStack(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+  if (expected.length) await expectAccessible(page, expected.join(' > '));
 }
 
 /** Opens the side menu from the home screen's header and taps the entry titled `title`. */
@@ -44,4 +50,9 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Waits until the app's service worker controls the page (it has precached the whole app by then). */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHENNAI, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { CHENNAI, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
 import { openMenuEntry, stack, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
@@ -43,6 +43,7 @@ describe('side menu and back key', () => {
     await waitForStack(page, ['home-page']);
     await page.locator('home-page ion-menu-button').click();
     await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the open side menu');
     const entries = await page.locator('ion-menu .menu-entry').evaluateAll((items) =>
       items.map((i) => [(i.querySelector('ion-label') as HTMLElement).innerText.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
     );
@@ -67,9 +68,33 @@ describe('side menu and back key', () => {
     await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    // Focus moves to the pushed screen's title, a heading, and back to the home title after the pop.
+    const focusedTitle = () => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.getAttribute('role'), document.activeElement?.textContent]);
+    await expect.poll(focusedTitle).toEqual(['ABOUT-PAGE', 'heading', 'About']);
     await back(page);
     await waitForStack(page, ['home-page']);
+    await expect.poll(focusedTitle).toEqual(['HOME-PAGE', 'heading', 'Tarovi Dharvel']);
     expect(await page.locator('ion-popover').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['browser Back', (p: Page) => p.goBack()],
+    ['Escape key', (p: Page) => p.keyboard.press('Escape')],
+  ])('closes the open side menu first on the %s, then acts as the back key again', async (_label, back) => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    const menuOpen = () => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+    await page.locator('home-page ion-menu-button').click();
+    await expect.poll(menuOpen).toBe(true);
+    await back(page);
+    await expect.poll(menuOpen).toBe(false);
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-popover').count()).toBe(0);
+    expect(await stack(page)).toEqual(['home-page']);
+    // With the menu closed, the same key opens the exit prompt on the root.
+    await back(page);
+    await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
     await context.close();
   });
 
@@ -80,6 +105,7 @@ describe('side menu and back key', () => {
     const prompt = page.locator('ion-popover exit-app-page');
     await prompt.waitFor({ state: 'visible' });
     const openedAt = Date.now();
+    await expectAccessible(page, 'the exit prompt');
     // The browser's Back is the back key; while the prompt shows it opens no second one.
     await page.goBack();
     await page.goBack();
@@ -120,6 +146,19 @@ describe('about screen', () => {
     const version = page.locator('about-page .about__version');
     await expect.poll(() => version.textContent()).toMatch(/^Version - \d+\.\d+\.\d+$/);
     expect(await page.locator('about-page .about__link').textContent()).toBeTruthy();
+    await context.close();
+  });
+});
+
+describe('reduced motion', () => {
+  it('stops the drifting clouds and pushes screens without a transition', async () => {
+    const { context, page } = await openApp({ location: CHENNAI, contextOptions: { reducedMotion: 'reduce' } });
+    await waitForStack(page, ['home-page']);
+    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    expect(await running()).toBe(0);
+    await openMenuEntry(page, 'About');
+    await expect.poll(() => stack(page)).toEqual(['home-page', 'about-page']);
+    expect(await running()).toBe(0);
     await context.close();
   });
 });

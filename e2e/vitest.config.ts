@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
+    // Unexpected failed requests and console errors fail the journey (e2e/journey-checks.ts).
+    setupFiles: ['e2e/journey-hooks.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,

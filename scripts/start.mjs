@@ -25,7 +25,12 @@ const needsBuild = !existsSync(built) || Math.max(...sources.map(newest)) > stat
 if (process.env.SKIP_BUILD !== '1' && (needsBuild || process.env.FORCE_BUILD === '1')) {
   console.log('Building the app ...');
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    // Always the production build, whatever NODE_ENV the caller runs with.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -70,7 +70,7 @@ describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
       ['gzip', 'gzip', '.gz'],
       ['identity', undefined, ''],
     ])('serves a hashed file to Accept-Encoding %s from its precompressed sibling, kept a year', async (accept, encoding, suffix) => {
-      const r = await get(at('/assets/index-B4x9Qz1a.js'), { 'accept-encoding': accept === 'br' ? 'br, gzip' : accept });
+      const r = await get(at('/bundle/index-B4x9Qz1a.js'), { 'accept-encoding': accept === 'br' ? 'br, gzip' : accept });
       expect(r.status).toBe(200);
       expect(r.headers['content-encoding']).toBe(encoding);
       const expected = suffix === '.br' ? brotliCompressSync(SCRIPT) : suffix === '.gz' ? gzipSync(SCRIPT) : SCRIPT;
@@ -91,7 +91,7 @@ describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
     });
 
     it('answers a JSON 404 for a file that is not there', async () => {
-      const r = await get(at('/assets/missing-00000000.js'));
+      const r = await get(at('/bundle/missing-00000000.js'));
       expect(r.status).toBe(404);
       expect(JSON.parse(r.body.toString())).toMatchObject({ statusCode: 404 });
       expect(r.headers['cache-control']).toBe('no-store');

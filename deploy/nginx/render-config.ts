@@ -12,6 +12,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { HASHED_DIR } from '../../src/domain/app-files.js';
 import { CACHE_CONTROL } from '../../server/src/http-cache.js';
 import { CONTENT_SECURITY_POLICY, NATIVE_SHELL_ORIGINS } from '../../server/src/http-headers.js';
 
@@ -106,6 +107,7 @@ export function renderNginxConfig(site: NginxSite): string {
     MEDIA_PREFLIGHT: indent(mediaPreflight, 12),
     PRECOMPRESSED: indent(precompressed, 12),
     SECURITY_HEADERS: indent(security, 12),
+    HASHED_DIR,
     CACHE_HASHED: CACHE_CONTROL.hashedAsset,
     CACHE_SHELL: CACHE_CONTROL.appShell,
   };

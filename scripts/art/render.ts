@@ -1,5 +1,5 @@
 /**
- * Renders every picture in art/images.ts: the 23 screen images into src/assets/imgs, the app icons and splash
+ * Renders every picture in art/images.ts: the 26 screen images into src/assets/imgs, the app icons and splash
  * artwork into public/ and resources/, the web manifest, and a contact sheet of everything into art/out/
  * (not committed). PNGs come straight from resvg, JPEGs go through ImageMagick's `convert`, animated lamps are
  * encoded with gifenc on one shared palette so the colours hold still between frames.
@@ -109,6 +109,7 @@ function render(p: Picture, dir: string): Buffer {
 function manifest(): string {
   return `${JSON.stringify(
     {
+      id: './',
       name: 'Tarovi Pooja',
       short_name: 'Tarovi Pooja',
       description: "Chant Goddess Tarovi's mantras, watch her pooja and be reminded of auspicious times.",
@@ -123,6 +124,11 @@ function manifest(): string {
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
         { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      // Taken from the built app by scripts/app-screenshots.ts.
+      screenshots: [
+        { src: 'screenshots/home-phone.png', sizes: '390x844', type: 'image/png', form_factor: 'narrow', label: 'The home screen: the mantras and the pooja video' },
+        { src: 'screenshots/home-tablet.png', sizes: '1180x820', type: 'image/png', form_factor: 'wide', label: 'The home screen on a tablet' },
       ],
     },
     null,

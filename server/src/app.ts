@@ -1,10 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
 import { rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
+import { registerStaticApp } from './static-app.js';
 import type { Almanac } from './almanac/almanac.js';
 import { serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
@@ -119,7 +119,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await registerStaticApp(app, config.distDir);
   } else {
     app.log.warn(`no built app in ${config.distDir}: run "npm run build" (npm start does it for you)`);
   }

@@ -10,7 +10,8 @@ import type { Services } from './services.js';
  * The composition root: creates the platform adapters and the single-instance services once.
  * `platform` defaults to the real adapters of the platform the app runs on.
  */
-export async function createServices(platform: Platform = createPlatform()): Promise<Services> {
+export async function createServices(given?: Platform): Promise<Services> {
+  const platform = given ?? (await createPlatform());
   const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
   const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl);
   await Promise.all([global.init(), notification.init()]);

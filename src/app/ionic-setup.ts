@@ -38,6 +38,11 @@ import '../theme/theme.css';
 
 let done = false;
 
+/** Whether the user asked the system for less motion (then no screen slides, fades or drifts). */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Starts Ionic with the app's configuration and defines the components the shell and the first
  * screens use. Screens define any further component they need themselves.
@@ -46,6 +51,7 @@ export function setupIonic(overrides: { animated?: boolean } = {}): void {
   if (done) return;
   done = true;
   initialize({
+    animated: !prefersReducedMotion(),
     ...overrides,
     // The app owns the back key (browser Back, Escape, hardware key) and the swipe-back gesture is off.
     hardwareBackButton: false,

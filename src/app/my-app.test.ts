@@ -115,6 +115,24 @@ describe('back key', () => {
     expect(popovers()).toHaveLength(0);
   });
 
+  it('closes an open side menu first, before a video, a pop or the exit prompt', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    const menu = a.querySelector('ion-menu')!;
+    const { videoPlayer, chrome } = services.platform;
+    void videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
+    await menu.open(false);
+    chrome.pressBack();
+    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(false));
+    expect(videoPlayer.playing).toBe(true);
+    expect(popovers()).toHaveLength(0);
+    // The next press goes on down the rule: the video closes.
+    chrome.pressBack();
+    await vi.waitFor(() => expect(videoPlayer.playing).toBe(false));
+    expect(stack(a)).toEqual(['home-page']);
+    expect(popovers()).toHaveLength(0);
+  });
+
   it('opens one exit prompt on the root however often it is pressed, and again after a dismissal', async () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
@@ -167,6 +185,17 @@ describe('side menu', () => {
     );
     expect(shared!.title).toBe('Tarovi Pooja and Mantra app');
     expect(shared!.url!.startsWith(linkStart)).toBe(true);
+  });
+
+  it.each([
+    ['sheet', []],
+    ['clipboard', ['The message and link are copied. Paste them where you want to share them.']],
+  ] as const)('"Share" through the %s tells the user only when the message was copied', async (via, toasts) => {
+    const services = await createTestServices();
+    services.platform.share.via = via;
+    const a = await mount(services);
+    await a.openSharePage();
+    expect(services.platform.dialogs.toastMessages).toEqual(toasts);
   });
 
   type Outward = (s: TestServices) => { fail(code: 'aborted' | 'unavailable'): void; calls(): number };

@@ -6,6 +6,8 @@ import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
 import { loadPage } from '../pages/registry.js';
+import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
+import { prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
@@ -18,6 +20,8 @@ export const SHARE_MESSAGE =
 export const SHARE_SUBJECT = 'Tarovi Pooja and Mantra app';
 export const MAIL_SUBJECT = 'Question about Tarovi Pooja and Mantra';
 export const OFFLINE_ALERT = 'Please Check Internet Connection';
+/** Told when a browser without a share sheet copied the message instead. */
+export const SHARE_COPIED_TOAST = 'The message and link are copied. Paste them where you want to share them.';
 
 type NavElement = HTMLIonNavElement;
 
@@ -60,7 +64,7 @@ export class MyApp extends LitElement {
         <ion-menu content-id="main-nav" type="overlay" aria-label="Menu">
           <ion-header class="ion-no-border">
             <div class="menu-head">
-              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" />
+              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" loading="lazy" decoding="async" />
               <h2 class="menu-head__title">Tarovi Pooja</h2>
             </div>
           </ion-header>
@@ -77,7 +81,7 @@ export class MyApp extends LitElement {
             </ion-list>
           </ion-content>
         </ion-menu>
-        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${true}></ion-nav>
+        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${!prefersReducedMotion()}></ion-nav>
       </ion-app>
     `;
   }
@@ -87,6 +91,8 @@ export class MyApp extends LitElement {
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       await this.start();
+      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
+      this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
     } finally {
       this.resolveStarted();
     }
@@ -158,10 +164,18 @@ export class MyApp extends LitElement {
     this.services.notification.dateComparision().catch((err: unknown) => console.debug('refresh check failed', err));
   }
 
-  /** The back key: close a showing video, else pop a pushed screen, or offer the exit prompt on the root. */
+  /**
+   * The back key: close an open side menu; else close a showing video; else pop a pushed screen, or offer
+   * the exit prompt on the root.
+   */
   async onBackKey(): Promise<void> {
     const { videoPlayer } = this.services.platform;
-    if (videoPlayer.playing) {
+    const menu = this.querySelector('ion-menu');
+    // "show-menu" stays until the menu has slid out, so a key that Ionic's menu already took (Escape
+    // inside the menu starts its close) still counts as closing the menu, not as a second back.
+    if (menu && (menu.classList.contains('show-menu') || (await menu.isOpen()))) {
+      await menu.close();
+    } else if (videoPlayer.playing) {
       // The full-screen video lies over every screen: the back key closes it, as a phone's player does.
       videoPlayer.close();
     } else if (await this.nav.canGoBack()) {
@@ -169,6 +183,20 @@ export class MyApp extends LitElement {
     } else {
       await this.exitWindow();
     }
+  }
+
+  /**
+   * Moves keyboard and screen-reader focus to the title of the screen now on top, made a level-1 heading
+   * that takes focus from script only (so it is no extra tab stop and shows no ring).
+   */
+  async focusScreenTitle(): Promise<void> {
+    const view = await this.nav.getActive();
+    const title = view?.element?.querySelector('ion-title');
+    if (!title) return;
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+    title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
   }
 
   /** Shows the exit prompt unless it already shows. */
@@ -181,7 +209,12 @@ export class MyApp extends LitElement {
       // The prompt is created by tag name, with no properties: it takes its services through `@consume`
       // like any screen. That works because Ionic attaches overlays inside `ion-app`, which this element
       // renders into its own light DOM, so the prompt's context request reaches this element's provider.
-      const popover = await popoverController.create({ component: 'exit-app-page', cssClass: 'exit-popover' });
+      const popover = await popoverController.create({
+        component: 'exit-app-page',
+        cssClass: 'exit-popover',
+        // A modal dialog named by its heading, for screen readers.
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': EXIT_PROMPT_HEADING_ID },
+      });
       void popover.onDidDismiss().then(() => (this.isExitPagePresent = false));
       await popover.present();
     } catch (err) {
@@ -235,7 +268,8 @@ export class MyApp extends LitElement {
     const { platform, settings } = this.services;
     try {
       const { platform: name } = await platform.device.getDetails();
-      await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
+      const { via } = await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
+      if (via === 'clipboard') await platform.dialogs.toast({ message: SHARE_COPIED_TOAST, duration: 3000 });
     } catch (err) {
       await this.showFailure(err);
     }

@@ -19,8 +19,8 @@ import { WebNotificationScheduler } from './notifications/notifications.web.js';
 const ports: Array<keyof Platform> = ['settings', 'network', 'http', 'dialogs', 'device', 'share', 'mail', 'store', 'browser', 'chrome'];
 
 describe('createPlatform', () => {
-  it('picks the browser’s adapters outside the native shell (as in this browser)', () => {
-    const platform = createPlatform();
+  it('picks the browser’s adapters outside the native shell (as in this browser)', async () => {
+    const platform = await createPlatform();
     expect(Object.keys(platform)).toEqual(expect.arrayContaining(ports));
     for (const adapter of Object.values(platform)) expect(adapter).toBeTruthy();
     expect(platform.chrome).toBeInstanceOf(WebAppChrome);
@@ -35,18 +35,19 @@ describe('createPlatform', () => {
     ['browser', WebSystemBrowser, NativeSystemBrowser],
     ['chrome', WebAppChrome, NativeAppChrome],
     ['notifications', WebNotificationScheduler, NativeNotificationScheduler],
-  ] as const)('%s: web adapter in a browser, native adapter in the shell', (port, web, native) => {
-    expect(createPlatform(false)[port]).toBeInstanceOf(web);
-    expect(createPlatform(true)[port]).toBeInstanceOf(native);
-    expect(createPlatform(false)[port]).not.toBeInstanceOf(native);
+  ] as const)('%s: web adapter in a browser, native adapter in the shell', async (port, web, native) => {
+    expect((await createPlatform(false))[port]).toBeInstanceOf(web);
+    expect((await createPlatform(true))[port]).toBeInstanceOf(native);
+    expect((await createPlatform(false))[port]).not.toBeInstanceOf(native);
   });
 });
 
 describe('createFakePlatform', () => {
-  it('gives a fake for every port the real platform has, fresh each time', () => {
+  it('gives a fake for every port the real platform has, fresh each time', async () => {
     const a = createFakePlatform();
     const b = createFakePlatform();
-    expect(Object.keys(a).sort()).toEqual(Object.keys(createPlatform(false)).sort());
+    expect(Object.keys(a).sort()).toEqual(Object.keys(await createPlatform(false)).sort());
+    expect(Object.keys(a).sort()).toEqual(Object.keys(await createPlatform(true)).sort());
     for (const port of Object.keys(a) as Array<keyof Platform>) expect(a[port]).not.toBe(b[port]);
   });
 });

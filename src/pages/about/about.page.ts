@@ -26,7 +26,7 @@ export class AboutPage extends PageElement {
       </ion-header>
       <ion-content class="about-content">
         <div class="about">
-          <img class="about__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" />
+          <img class="about__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" />
           <p class="about__version">Version - ${version}</p>
           <p>
             Goddess Tarovi is the gentle goddess of knowledge, worshipped by students, scholars and seekers who wish for a
@@ -40,7 +40,7 @@ export class AboutPage extends PageElement {
           <p>
             We invite you to offer her pooja with devotion and to listen to and chant the three selected Tarovi mantras.
           </p>
-          <img class="about__maker" src="assets/imgs/kalder.png" alt="Kalder" />
+          <img class="about__maker" src="assets/imgs/kalder.png" alt="Kalder" width="720" height="240" loading="lazy" decoding="async" />
           <p>
             Kalder brings astrology and spiritual guidance to your phone: personal horoscopes, birth charts, match making,
             auspicious times and answers from experienced astrologers.

@@ -27,7 +27,7 @@ const exitButton = () => page.querySelector('ion-button.exit-btn') as HTMLIonBut
 describe('exit prompt', () => {
   it('shows the icon, the recommendation and the two buttons', () => {
     expect(page.querySelector('img')!.getAttribute('src')).toBe('assets/imgs/iconlogo.png');
-    expect(page.querySelector('h3')!.textContent).toBe(EXIT_PROMPT_TEXT);
+    expect(page.querySelector('h2')!.textContent).toBe(EXIT_PROMPT_TEXT);
     expect([...page.querySelectorAll('ion-button')].map((b) => b.textContent!.trim())).toEqual(['Exit', 'Download']);
   });
 

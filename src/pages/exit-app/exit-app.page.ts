@@ -4,6 +4,7 @@ import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import './exit-app.page.css';
+import { EXIT_PROMPT_HEADING_ID } from './exit-prompt-heading.js';
 
 /** How long "Exit" stays disabled after the prompt opens. */
 export const EXIT_DELAY_MS = 5000;
@@ -55,7 +56,7 @@ export class ExitAppPage extends PageElement {
     return html`
       <div class="exit-prompt">
         <img class="exit-prompt__icon" src="assets/imgs/iconlogo.png" alt="Kalder app icon" width="72" height="72" />
-        <h3 class="exit-prompt__text">${EXIT_PROMPT_TEXT}</h3>
+        <h2 class="exit-prompt__text" id=${EXIT_PROMPT_HEADING_ID}>${EXIT_PROMPT_TEXT}</h2>
         <div class="exit-prompt__buttons">
           <div class="exit-prompt__half">
             <ion-button class="exit-btn" shape="round" size="small" fill="outline" ?disabled=${this.exitInd} @click=${() => this.exitAppBtn()}

@@ -125,8 +125,8 @@ describe('HomePage', () => {
     await flush(rig.page);
     expect(rig.transfer.requests).toEqual([{ url: VIDEO_URL, name: VIDEO }]);
     expect(captionShown(rig.page)).toBe(false);
-    // No event yet on a first download: the percentage is blank.
-    expect(progressText(rig.page)).toBe(WAIT);
+    // No event yet on a first download: the percentage reads 0, never a bare "%".
+    expect(progressText(rig.page)).toBe(`0${WAIT}`);
 
     rig.transfer.emit({ loaded: 50, total: 200, lengthComputable: true });
     await flush(rig.page);
@@ -169,7 +169,36 @@ describe('HomePage', () => {
     rig.transfer.emit({ loaded: 900, total: 0, lengthComputable: false });
     await flush(rig.page);
     expect(progressBar(rig.page)).not.toBeNull();
-    expect(progressText(rig.page)).toBe(WAIT);
+    expect(progressText(rig.page)).toBe(`0${WAIT}`);
+  });
+
+  it('offers one button per action, named as its caption reads, also while the video downloads', async () => {
+    const exactly = (name: string) => screen.getByRole('button', { name, exact: true }).elements().length;
+    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(2);
+    tapPooja();
+    await flush(rig.page);
+    expect(captionShown(rig.page)).toBe(false);
+    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(2);
+  });
+
+  it('tells screen readers the progress in steps of ten, not at every percent', async () => {
+    tapPooja();
+    await flush(rig.page);
+    const announced: string[] = [];
+    const status = () => rig.page.querySelector('[role="status"]')!.textContent!;
+    for (let loaded = 0; loaded <= 1000; loaded += 7) {
+      rig.transfer.emit({ loaded, total: 1000, lengthComputable: true });
+      await rig.page.updateComplete;
+      if (announced.at(-1) !== status()) announced.push(status());
+    }
+    expect(announced.map((t) => t.replace('%..Please Wait..Tarovi Dharvel Video is Downloading', '').trim())).toEqual(
+      ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90'],
+    );
+    // The visible text keeps every percent, and is not announced a second time.
+    expect(progressText(rig.page)).toBe('99%..Please Wait..Tarovi Dharvel Video is Downloading');
+    expect(rig.page.querySelector('.home-progress__text')!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

@@ -25,6 +25,16 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 /** The text under the progress bar, after the percentage. */
 export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
 
+/** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
+const ICON_SIZES = 'min(36vw, 160px)';
+/** The two renderings of a medallion: 320 px for screens up to 2× density, 480 px beyond. */
+const iconSources = (name: string) => `assets/imgs/${name}-320.png 320w, assets/imgs/${name}.png 480w`;
+
+/** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
+export function announcedStep(progress: number): number {
+  return Math.floor(progress / 10) * 10;
+}
+
 /** What the player is started with: the orientation and the two outcomes. */
 interface PlayerOptions {
   orientation: VideoOrientation;
@@ -196,6 +206,18 @@ export class HomePage extends PageElement {
       );
   }
 
+  /**
+   * The progress row. The percentage starts at 0 before the first event of a first download. Screen
+   * readers hear it in steps of ten (a polite live region), not at every percent.
+   */
+  private renderProgress(progress: number) {
+    return html`<div class="home-progress">
+      <ion-progress-bar .value=${progress / 100} aria-label="Download progress"></ion-progress-bar>
+      <p class="home-progress__text" aria-hidden="true">${progress}${DOWNLOADING_TEXT}</p>
+      <p class="home-progress__announced" role="status">${announcedStep(progress)}${DOWNLOADING_TEXT}</p>
+    </div>`;
+  }
+
   protected override render() {
     return html`
       <ion-header>
@@ -207,26 +229,19 @@ export class HomePage extends PageElement {
       <ion-content class="home-content">
         <div class="home-clouds" aria-hidden="true"></div>
         <div class="home-rows">
-          <button class="home-row home-row--icon" type="button" aria-label="Mantras" @click=${() => this.playAudio()}>
-            <img src="assets/imgs/mantra-ico.png" alt="" />
+          <!-- One button per action, named by the caption it shows ("Mantra", "Pooja"). -->
+          <button class="home-action home-action--mantras" type="button" @click=${() => this.playAudio()}>
+            <img class="home-row home-row--icon" src="assets/imgs/mantra-ico.png" srcset=${iconSources('mantra-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
+            <img class="home-row home-row--caption" src="assets/imgs/mantra-txt.png" alt="Mantra" width="600" height="180" />
           </button>
-          <button class="home-row home-row--caption" type="button" aria-label="Chant the mantras" @click=${() => this.playAudio()}>
-            <img src="assets/imgs/mantra-txt.png" alt="Mantras" />
+          <!-- Named "Pooja" also while the caption is hidden by a download. -->
+          <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
+            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" srcset=${iconSources('pooja-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
+            ${this.play
+              ? html`<img class="home-row home-row--caption home-row--pooja-caption" src="assets/imgs/pooja-txt.png" alt="Pooja" width="600" height="180" />`
+              : nothing}
           </button>
-          <button class="home-row home-row--icon home-row--pooja" type="button" aria-label="Pooja video" @click=${() => void this.download()}>
-            <img src="assets/imgs/pooja-ico.png" alt="" />
-          </button>
-          ${this.play
-            ? html`<button class="home-row home-row--caption home-row--pooja-caption" type="button" aria-label="Watch the pooja" @click=${() => void this.download()}>
-                <img src="assets/imgs/pooja-txt.png" alt="Pooja" />
-              </button>`
-            : nothing}
-          ${this.progressbar
-            ? html`<div class="home-progress" role="status">
-                <ion-progress-bar .value=${(this.progress ?? 0) / 100} aria-label="Download progress"></ion-progress-bar>
-                <p class="home-progress__text">${this.progress ?? ''}${DOWNLOADING_TEXT}</p>
-              </div>`
-            : nothing}
+          ${this.progressbar ? this.renderProgress(this.progress ?? 0) : nothing}
         </div>
       </ion-content>
     `;

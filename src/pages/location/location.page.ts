@@ -148,7 +148,15 @@ export class LocationPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="location-content">
-        <div class="location-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" /></div>
+        <div class="location-god" aria-hidden="true"><img
+            src="assets/imgs/tarovi.png"
+            srcset="assets/imgs/tarovi-600.png 600w, assets/imgs/tarovi.png 900w"
+            sizes="90vw"
+            alt=""
+            width="900"
+            height="1125"
+            fetchpriority="high"
+          /></div>
         <ion-list class="location-list" lines="full">
           ${this.autocompleteItems.map(
             (item) => html`

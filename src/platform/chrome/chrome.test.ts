@@ -94,6 +94,35 @@ describe('WebAppChrome', () => {
     new WebAppChrome().onReady(ready);
     expect(ready).toHaveBeenCalledOnce();
   });
+
+  describe('the service worker', () => {
+    /** This window, with a service worker container whose registration answers `outcome`. */
+    const windowWith = (outcome: Promise<unknown>) => {
+      const register = vi.fn(() => outcome);
+      const win = { document, navigator: { serviceWorker: { register } } } as unknown as Window;
+      return { win, register };
+    };
+
+    it('is registered, from the app\'s own folder, when the page is ready', () => {
+      const { win, register } = windowWith(Promise.resolve({}));
+      new WebAppChrome(win, vi.fn(), vi.fn(), 'sw.js').onReady(() => undefined);
+      expect(register).toHaveBeenCalledWith(new URL('sw.js', document.baseURI).href);
+    });
+
+    it('is not registered where the build has none (the development server)', () => {
+      const { win, register } = windowWith(Promise.resolve({}));
+      new WebAppChrome(win, vi.fn(), vi.fn(), null).onReady(() => undefined);
+      expect(register).not.toHaveBeenCalled();
+    });
+
+    it('refused, still lets the app start (and the refusal is no unhandled failure)', async () => {
+      const { win } = windowWith(Promise.reject(new DOMException('blocked', 'SecurityError')));
+      const ready = vi.fn();
+      new WebAppChrome(win, vi.fn(), vi.fn(), 'sw.js').onReady(ready);
+      expect(ready).toHaveBeenCalledOnce();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  });
 });
 
 describe('NativeAppChrome', () => {

@@ -1,6 +1,7 @@
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
+import { SERVICE_WORKER_FILE } from '../../domain/app-files.js';
 
 /** Moves the page to another address (the page's own navigation unless a test passes another). */
 export type Navigate = (url: string) => void;
@@ -37,6 +38,9 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
  *   (Ionic closes that dialog itself) and not while the key repeats.
  * - Exit: there is no app to close, so the tab is replaced by a plain "closed" page.
  * - Main view: the tab navigates to the address.
+ * - Offline starts: when ready, the built app registers its service worker (`sw.js`, made at build time),
+ *   which keeps the app's files so it starts, and loads every screen, without a connection. The
+ *   development server has none, so `serviceWorker` is null there.
  */
 export class WebAppChrome extends AppChrome {
   private readonly backListeners = new Set<() => void>();
@@ -46,12 +50,16 @@ export class WebAppChrome extends AppChrome {
     private readonly win: Window = window,
     private readonly navigate: Navigate = (url) => win.location.assign(url),
     private readonly replace: Navigate = (url) => win.location.replace(url),
+    private readonly serviceWorker: string | null = import.meta.env.PROD ? SERVICE_WORKER_FILE : null,
   ) {
     super();
   }
 
   onReady(listener: () => void): void {
-    onDocumentReady(this.win.document, listener);
+    onDocumentReady(this.win.document, () => {
+      this.registerServiceWorker();
+      listener();
+    });
   }
 
   async setDefaultStatusBar(): Promise<void> {}
@@ -82,6 +90,15 @@ export class WebAppChrome extends AppChrome {
 
   async openInMainView(url: string): Promise<void> {
     navigateOrFail(this.navigate, url);
+  }
+
+  private registerServiceWorker(): void {
+    const container = this.win.navigator.serviceWorker;
+    if (!this.serviceWorker || !container) return;
+    // Without it the app still runs online; only offline starts are lost, so a refusal is no failure.
+    container
+      .register(new URL(this.serviceWorker, this.win.document.baseURI).href)
+      .catch((err: unknown) => console.debug('the service worker was not registered', err));
   }
 
   private hookBack(): () => void {

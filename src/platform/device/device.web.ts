@@ -1,4 +1,6 @@
-import { Device, type DevicePlugin } from '@capacitor/device';
+import { type DevicePlugin } from '@capacitor/device';
+// The plugin's web implementation itself, not the proxy that would fetch it as a chunk of its own at start.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { buildSettings } from '../../build-settings.js';
 import { AppError } from '../app-error.js';
 import { DeviceInfo, type DeviceDetails, type PlatformName } from './device.js';
@@ -18,7 +20,7 @@ export function toPlatformName(name: string): PlatformName {
  */
 export class WebDeviceInfo extends DeviceInfo {
   constructor(
-    private readonly device: DeviceCalls = Device,
+    private readonly device: DeviceCalls = new DeviceWeb(),
     private readonly builtVersion: string = buildSettings.appVersion,
   ) {
     super();

@@ -1,4 +1,6 @@
-import { Network, type NetworkPlugin } from '@capacitor/network';
+import { type NetworkPlugin } from '@capacitor/network';
+// The plugin's web implementation itself, not the proxy that would fetch it as a chunk of its own at start.
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { NetworkStatus, type NetworkState } from './network.js';
@@ -13,7 +15,7 @@ export type NetworkCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
  * OS connectivity manager (Android) or the reachability monitor (iOS).
  */
 export class WebNetworkStatus extends NetworkStatus {
-  constructor(private readonly plugin: NetworkCalls = Network) {
+  constructor(private readonly plugin: NetworkCalls = new NetworkWeb()) {
     super();
   }
 

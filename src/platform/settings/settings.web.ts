@@ -1,4 +1,6 @@
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's web implementation itself, not the proxy that would fetch it as a chunk of its own at start.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { AppError } from '../app-error.js';
 import { SettingsStore } from './settings.js';
 
@@ -13,7 +15,7 @@ export type PreferencesCalls = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>
  * Failures (storage disabled, quota exceeded) become `AppError` `unavailable`.
  */
 export class WebSettingsStore extends SettingsStore {
-  constructor(private readonly plugin: PreferencesCalls = Preferences) {
+  constructor(private readonly plugin: PreferencesCalls = new PreferencesWeb()) {
     super();
   }
 

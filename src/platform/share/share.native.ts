@@ -1,6 +1,6 @@
 import { Share, type SharePlugin } from '@capacitor/share';
 import { AppError } from '../app-error.js';
-import { ShareSheet, type ShareOptions } from './share.js';
+import { ShareSheet, type ShareOptions, type ShareResult } from './share.js';
 
 /** The calls of `@capacitor/share` used here. */
 export type ShareCalls = Pick<SharePlugin, 'share'>;
@@ -14,9 +14,10 @@ export class NativeShareSheet extends ShareSheet {
     super();
   }
 
-  async share(options: ShareOptions): Promise<void> {
+  async share(options: ShareOptions): Promise<ShareResult> {
     try {
       await this.plugin.share({ title: options.title, text: options.text, url: options.url, dialogTitle: options.title });
+      return { via: 'sheet' };
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       if (/cancel/i.test(message)) throw new AppError('aborted', message, {}, { cause: err });

@@ -12,7 +12,7 @@ const options: ShareOptions = {
 describe('WebShareSheet', () => {
   it('uses the browser’s share sheet where there is one', async () => {
     const share = vi.fn(async () => undefined);
-    await new WebShareSheet({ share }).share(options);
+    expect(await new WebShareSheet({ share }).share(options)).toEqual({ via: 'sheet' });
     expect(share).toHaveBeenCalledWith({ title: options.title, text: options.text, url: options.url });
   });
 
@@ -27,7 +27,7 @@ describe('WebShareSheet', () => {
 
   it('copies message and link to the clipboard where the browser cannot share', async () => {
     const writeText = vi.fn(async () => undefined);
-    await new WebShareSheet({ clipboard: { writeText } }).share(options);
+    expect(await new WebShareSheet({ clipboard: { writeText } }).share(options)).toEqual({ via: 'clipboard' });
     expect(writeText).toHaveBeenCalledWith(`${options.text} ${options.url}`);
   });
 

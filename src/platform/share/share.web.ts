@@ -1,5 +1,5 @@
 import { AppError } from '../app-error.js';
-import { ShareSheet, type ShareOptions } from './share.js';
+import { ShareSheet, type ShareOptions, type ShareResult } from './share.js';
 
 /** The parts of `navigator` this share sheet uses (the window's, unless a test passes others). */
 export interface ShareNavigator {
@@ -19,12 +19,12 @@ export class WebShareSheet extends ShareSheet {
     super();
   }
 
-  async share(options: ShareOptions): Promise<void> {
+  async share(options: ShareOptions): Promise<ShareResult> {
     const data: ShareData = { title: options.title, text: options.text, ...(options.url ? { url: options.url } : {}) };
     if (this.nav.share && (this.nav.canShare?.(data) ?? true)) {
       try {
         await this.nav.share(data);
-        return;
+        return { via: 'sheet' };
       } catch (err) {
         throw AppError.from(err, 'unavailable');
       }
@@ -35,5 +35,6 @@ export class WebShareSheet extends ShareSheet {
     } catch (err) {
       throw new AppError('unavailable', 'Sharing is not available here.', {}, { cause: err });
     }
+    return { via: 'clipboard' };
   }
 }

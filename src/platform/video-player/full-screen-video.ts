@@ -44,6 +44,7 @@ export class FullScreenVideo extends VideoPlayer {
     overlay.className = 'tp-video-player';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Video');
+    overlay.setAttribute('aria-modal', 'true');
     const video = document.createElement('video');
     video.controls = true;
     video.playsInline = true;
@@ -52,7 +53,10 @@ export class FullScreenVideo extends VideoPlayer {
     close.type = 'button';
     close.textContent = '\u2715';
     close.setAttribute('aria-label', 'Close video');
-    overlay.append(video, close);
+    // The close button first, so it is the first tab stop (the player's controls follow).
+    overlay.append(close, video);
+    // Focus goes back where it was (the tapped button) when the video closes.
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
     return new Promise<void>((resolve, reject) => {
       let enteredFullscreen = false;
@@ -76,6 +80,7 @@ export class FullScreenVideo extends VideoPlayer {
         video.removeAttribute('src');
         video.load();
         overlay.remove();
+        if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
         if (document.fullscreenElement === overlay) void document.exitFullscreen().catch(() => undefined);
         const settle = () => (outcome ? reject(outcome) : resolve());
         void this.orientation.unlock().catch(() => undefined).then(settle);
@@ -90,6 +95,7 @@ export class FullScreenVideo extends VideoPlayer {
       document.addEventListener('fullscreenchange', onFullscreenChange);
 
       document.body.append(overlay);
+      close.focus({ preventScroll: true });
       video.src = url;
       overlay.requestFullscreen?.().catch(() => undefined);
       if (orientation) void this.orientation.lock(orientation).catch(() => undefined);

@@ -1,0 +1,151 @@
+// First start of the built app, as a new user meets it: what crosses the wire and how soon the first screen
+// shows, next to a blank Lit + Ionic page (bench/blank-lit-ionic) built and served the same way, in one run.
+//
+// - Bytes on the wire: a fresh browser context (empty cache, no service worker yet) opens the app with
+//   nothing stored, so the location chooser is the first screen; every answer until the network is quiet
+//   is counted with the size it had on the wire (headers and compressed body), and split into JavaScript +
+//   CSS, pictures and the rest.
+// - Cold start: CPU slowed 4x (Chrome DevTools' throttle), a fresh context each time, time from navigation
+//   start to the frame where the title "Choose Location" shows; the app and the blank page alternate,
+//   ROUNDS times each, and the medians are compared. Target: app / blank <= 1.1, initial JS + CSS <= 90 kB
+//   (brotli).
+//
+// Run: npx tsx bench/first-start.ts   (ROUNDS=15 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { chromium, type Browser } from 'playwright-core';
+import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { precompress } from '../scripts/precompress.js';
+import { startServer } from '../e2e/server-process.js';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const TITLE = 'Choose Location';
+
+interface WireFigures {
+  files: number;
+  scriptBytes: number;
+  /** The JavaScript and CSS bodies alone, as sent (compressed), without the answers' headers. */
+  scriptBodyBytes: number;
+  scriptFiles: number;
+  imageBytes: number;
+  otherBytes: number;
+  encodings: Set<string>;
+}
+
+/** Builds the blank page with the same Vite output settings and compression as the app. */
+async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    root: join(ROOT, 'bench/blank-lit-ionic'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  });
+}
+
+async function serveBlank(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: dir, preCompressed: true });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: address, close: () => app.close() };
+}
+
+/** Opens `url` in a fresh context and counts what crossed the wire until the network is quiet. */
+async function wire(browser: Browser, url: string): Promise<WireFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, { type: string; encoding: string; headerBytes: number }>();
+  const figures: WireFigures = { files: 0, scriptBytes: 0, scriptBodyBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set() };
+  cdp.on('Network.responseReceived', (e) => {
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    // At this point only the status line and headers have arrived.
+    kinds.set(e.requestId, { type: e.type, encoding: headers['content-encoding'] ?? 'identity', headerBytes: e.response.encodedDataLength });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const kind = kinds.get(e.requestId);
+    if (!kind) return;
+    figures.files++;
+    if (kind.type === 'Script' || kind.type === 'Stylesheet') {
+      figures.scriptBytes += e.encodedDataLength;
+      figures.scriptBodyBytes += e.encodedDataLength - kind.headerBytes;
+      figures.scriptFiles++;
+      figures.encodings.add(kind.encoding);
+    } else if (kind.type === 'Image') figures.imageBytes += e.encodedDataLength;
+    else figures.otherBytes += e.encodedDataLength;
+  });
+  await page.goto(url + '/', { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  await context.close();
+  return figures;
+}
+
+/** Milliseconds from navigation start to the frame in which the title shows, at 4x CPU throttle. */
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  // Written as text: the bundler that runs this file would otherwise add helpers the page does not have.
+  const ms = (await page.evaluate(`new Promise((done) => {
+    const look = () => {
+      const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(TITLE)});
+      if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') done(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`)) as number;
+  await context.close();
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const kB = (n: number) => (n / 1000).toFixed(1) + ' kB';
+
+const blankDir = mkdtempSync(join(tmpdir(), 'blank-lit-ionic-'));
+await buildBlank(blankDir);
+const [server, blank, browser] = await Promise.all([
+  startServer({ LOG_REQUESTS: '0' }),
+  serveBlank(blankDir),
+  chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_ARGS }),
+]);
+try {
+  const targets = [
+    ['app', server.url],
+    ['blank Lit + Ionic', blank.url],
+  ] as const;
+  console.log('first start, fresh context, nothing stored (the location chooser); sizes on the wire, headers included:');
+  for (const [name, url] of targets) {
+    const w = await wire(browser, url);
+    console.log(
+      `  ${name.padEnd(18)} ${w.files} answers; JS + CSS ${kB(w.scriptBytes)} in ${w.scriptFiles} files (${kB(w.scriptBodyBytes)} of bodies, ${[...w.encodings].join(', ')}), ` +
+        `pictures ${kB(w.imageBytes)}, other ${kB(w.otherBytes)}; total ${kB(w.scriptBytes + w.imageBytes + w.otherBytes)}`,
+    );
+  }
+  const times: Record<string, number[]> = { app: [], blank: [] };
+  // A warm-up of each, so both start from the same disk and compile caches of the machine.
+  await coldStart(browser, server.url);
+  await coldStart(browser, blank.url);
+  for (let i = 0; i < ROUNDS; i++) {
+    times.app!.push(await coldStart(browser, server.url));
+    times.blank!.push(await coldStart(browser, blank.url));
+  }
+  const app = median(times.app!);
+  const base = median(times.blank!);
+  console.log(`cold start at 4x CPU throttle, median of ${ROUNDS} alternating runs, navigation start to "${TITLE}" shown:`);
+  console.log(`  app ${app.toFixed(0)} ms, blank Lit + Ionic ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (target <= 1.1)`);
+} finally {
+  await browser.close();
+  await blank.close();
+  await server.stop();
+  rmSync(blankDir, { recursive: true, force: true });
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { CHENNAI, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { waitForServiceWorker, waitForStack } from './page-helpers.js';
+
+const app = useAppUnderTest();
+const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
+
+describe('the installed web app without a connection', () => {
+  it('loads a screen it never showed before after the connection dropped', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Mantra' }).click();
+    await waitForStack(page, ['home-page', 'mantras-page']);
+    await context.close();
+  });
+
+  it('started offline, shows the app and its own offline gate instead of the browser error page', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
+    await alert.locator('button').click();
+    await page.waitForURL(/closed/);
+    await expect.poll(() => page.textContent('h1')).toBe('Tarovi Pooja is closed.');
+    await context.close();
+  });
+});
