@@ -21,7 +21,7 @@ export class AboutPage extends PageElement {
       <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
-          <ion-title>About</ion-title>
+          <ion-title><span class="screen-title">About</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="about-content">

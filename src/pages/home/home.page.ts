@@ -223,7 +223,7 @@ export class HomePage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-menu-button aria-label="Open menu"></ion-menu-button></ion-buttons>
-          <ion-title>Tarovi Dharvel</ion-title>
+          <ion-title><span class="screen-title">Tarovi Dharvel</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content">

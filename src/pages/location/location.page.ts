@@ -130,7 +130,7 @@ export class LocationPage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
-          <ion-title>Choose Location</ion-title>
+          <ion-title><span class="screen-title">Choose Location</span></ion-title>
         </ion-toolbar>
         <ion-toolbar class="location-search">
           <!-- The iOS style on every platform: a search icon and a "Cancel" text button, which reads right
