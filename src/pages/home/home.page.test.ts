@@ -57,7 +57,7 @@ async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.ht
 const buttons = (name: RegExp) => screen.getByRole('button', { name }).elements() as HTMLButtonElement[];
 const tapPooja = () => buttons(/pooja/i)[0]!.click();
 const captionShown = (page: HomePage) => [...page.querySelectorAll('img')].some((i) => i.getAttribute('alt') === 'Pooja');
-const progressText = (page: HomePage) => page.querySelector('[role="status"] p')?.textContent ?? null;
+const progressText = (page: HomePage) => page.querySelector('.home-progress__text')?.textContent ?? null;
 const progressBar = (page: HomePage) => page.querySelector('ion-progress-bar');
 const existsCalls = (rig: Rig) => rig.dataDir.calls.filter((c) => c.startsWith('exists'));
 
@@ -151,8 +151,8 @@ describe('HomePage', () => {
     [199, 200, true, '99', 0.99],
     [200, 200, true, '100', 1],
     [0, 5000, true, '0', 0],
-    // A total that is not computable is no measure: no percentage.
-    [10, 100, false, '', 0],
+    // A total that is not computable is no measure: the percentage stays where it was (0 before any).
+    [10, 100, false, '0', 0],
   ])('%i of %i bytes (computable: %s) shows "%s" and a bar at %d', async (loaded, total, lengthComputable, shown, value) => {
     tapPooja();
     await flush(rig.page);
