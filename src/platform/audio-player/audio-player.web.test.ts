@@ -135,7 +135,8 @@ describe('WebAudioPlayer', () => {
   });
 
   it.each([
-    ['a missing file', () => URL.createObjectURL(new Blob([])).replace(/.$/, '0'), 'network'],
+    // A revoked address: an altered one may by chance name the same blob.
+    ['a missing file', () => { const url = URL.createObjectURL(new Blob([])); URL.revokeObjectURL(url); return url; }, 'network'],
     ['a file that is not audio', () => URL.createObjectURL(new Blob(['not audio'])), 'unknown'],
   ])('fails to open %s', async (_, url, code) => {
     const player = new WebAudioPlayer(new RecordingAwake(), new RecordingControls());
