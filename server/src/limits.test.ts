@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-limits-'));
-const FILE_BYTES = 4 * 1024 * 1024;
+// Larger than what the kernel's socket buffers can take in on loopback (receive buffers grow to 32 MiB on
+// some machines): otherwise the whole answer leaves the server and nothing is left stalled.
+const FILE_BYTES = 80 * 1024 * 1024;
 let app: FastifyInstance;
 let port: number;
 
