@@ -87,3 +87,35 @@ describe('fields the answers do not publish', () => {
     expect(r.body).not.toMatch(/cacheKey|rulerIndex|computedMs|elongation/);
   });
 });
+
+/** An almanac whose answers are broken: a margin that is not a number, a day without its Sunrise field. */
+class BrokenAlmanac extends Almanac {
+  override horaDay(place: AlmanacPlace, year: number, month: number, day: number): HoraDayAnswer {
+    const { Sunrise: _dropped, ...rest } = super.horaDay(place, year, month, day);
+    return rest as HoraDayAnswer;
+  }
+  override async moonMonthInTurns(place: AlmanacPlace, year: number, month: number): Promise<MoonMonthAnswer> {
+    const a = await super.moonMonthInTurns(place, year, month);
+    return { Moonphase: a.Moonphase.map((e) => ({ ...e, tithiMarginSeconds: Number.NaN })) };
+  }
+}
+
+describe('answers that do not fit their schema', () => {
+  let broken: FastifyInstance;
+  beforeAll(async () => {
+    broken = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false, almanac: new BrokenAlmanac() });
+  });
+  afterAll(() => broken.close());
+
+  // JSON.stringify would send these as a 200 (a missing field, a margin of null) that caches keep for a week.
+  it.each([
+    ['a day without a field it must hold', `/node/newpanchangam/${at(CHENNAI)}/2026-01-15T10:00:00`],
+    ['a month with a number that is not one', `/node/moonphase/${at(CHENNAI)}/2030/3`],
+  ])('answer %s as a failure nobody keeps', async (_what, url) => {
+    const r = await broken.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(500);
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers.etag).toBeUndefined();
+    expect(r.json()).toEqual({ error: 'Internal Server Error', message: 'The server could not answer this request.', statusCode: 500 });
+  });
+});
