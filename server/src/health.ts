@@ -29,9 +29,9 @@ export class Health {
  * `{ "status": "draining" }` once it is stopping. Never cached.
  */
 export function registerHealth(app: FastifyInstance, health: Health): void {
-  app.get(HEALTH_PATH, { schema: { response: HEALTH_RESPONSE } }, async (_request, reply): Promise<HealthBody> => {
+  app.get(HEALTH_PATH, { schema: { response: HEALTH_RESPONSE } }, async (_request, reply) => {
     void reply.header('cache-control', CACHE_CONTROL.none);
     if (health.draining) return reply.status(503).send({ status: 'draining' } satisfies HealthBody);
-    return { status: 'ok' };
+    return { status: 'ok' } satisfies HealthBody;
   });
 }
