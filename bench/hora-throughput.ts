@@ -8,6 +8,9 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { Almanac } from '../server/src/almanac/almanac.js';
+import { HORA_DAY_RESPONSE, MOON_MONTH_RESPONSE } from '../server/src/answer-schemas.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = 16;
@@ -100,7 +103,49 @@ const scatteredPath = () => {
   return `/node/newpanchangam/${tz}/${lat}/${lon}/${dayText(d)}`;
 };
 
+/**
+ * In this process: microseconds to write one answer with JSON.stringify and with the route's
+ * response schema (fastify's compiled fast-json-stringify serialiser), the same answers alternately.
+ */
+async function serialisation(): Promise<void> {
+  const app = Fastify();
+  let compile: ((schema: object) => (data: unknown) => string) | undefined;
+  app.get('/compile', async (_request, reply) => {
+    compile = (schema) => reply.compileSerializationSchema(schema as Record<string, unknown>) as (data: unknown) => string;
+    return '';
+  });
+  await app.inject({ method: 'GET', url: '/compile' });
+  const almanac = new Almanac();
+  const chennai = { zone: 'Asia/Kolkata', latitude: 13.08784, longitude: 80.27847 };
+  const cases = [
+    ['a day of horas', HORA_DAY_RESPONSE[200], almanac.horaDay(chennai, 2027, 1, 9)],
+    ['a month of lunar days', MOON_MONTH_RESPONSE[200], almanac.moonMonth(chennai, 2030, 3)],
+  ] as const;
+  for (const [name, schema, answer] of cases) {
+    const bySchema = compile!(schema);
+    if (bySchema(answer) !== JSON.stringify(answer)) throw new Error(`${name}: the schema writes other bytes`);
+    const time = (write: (a: unknown) => string) => {
+      const rounds = 20_000;
+      const t = performance.now();
+      for (let n = 0; n < rounds; n++) write(answer);
+      return ((performance.now() - t) * 1000) / rounds;
+    };
+    let plain = Infinity;
+    let schemaUs = Infinity;
+    for (let r = 0; r < 5; r++) {
+      plain = Math.min(plain, time(JSON.stringify));
+      schemaUs = Math.min(schemaUs, time(bySchema));
+    }
+    console.log(
+      `  ${name} (${JSON.stringify(answer).length} bytes): JSON.stringify ${plain.toFixed(1)} µs, response schema ${schemaUs.toFixed(1)} µs (${(plain / schemaUs).toFixed(2)}x)`,
+    );
+  }
+  await app.close();
+}
+
 try {
+  console.log('serialising one answer, in this process (best of 5 x 20000):');
+  await serialisation();
   console.log(`loopback, ${CONCURRENCY} keep-alive clients, ${SECONDS} s per phase, server in its own process`);
   // The bare route is measured before and after the hora phases, so warm-up and drift show.
   const bare1 = await phase('bare fastify route (GET /bench/bare)', () => '/bench/bare');

@@ -9,15 +9,7 @@ import type { Almanac } from './almanac/almanac.js';
 import { serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
 import { Health, registerHealth } from './health.js';
-
-/** The JSON body of every error answer. */
-export interface ErrorBody {
-  error: string;
-  message: string;
-  statusCode: number;
-  /** For bad input: the part of the request at fault ("latitude", "timezone", ...). */
-  part?: string;
-}
+import { sendError } from './error-answer.js';
 
 /** What buildApp needs; the optional parts default to "off" or to the shipped data. */
 export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'> &
@@ -58,23 +50,16 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // maxParamLength) skip the hooks: they get the same headers and body as every other answer.
     frameworkErrors: (err, request, reply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      const statusCode = tooLong ? 414 : 400;
-      const body: ErrorBody = {
-        error: tooLong ? 'URI Too Long' : 'Bad Request',
-        message: tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding',
-        statusCode,
-        part: 'path',
-      };
       addHeaders?.(request as FastifyRequest, reply as FastifyReply);
-      void (reply as FastifyReply).status(statusCode).type('application/json; charset=utf-8').send(body);
+      void sendError(reply as FastifyReply, tooLong ? 414 : 400, tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding', { part: 'path' });
     },
     // Requests Node itself cannot read (bad syntax, headers over the limit, too slow).
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       if (socket.writable) {
-        if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawErrorAnswer(408, 'Request Timeout', 'The request did not arrive in time'));
-        else if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(rawErrorAnswer(431, 'Request Header Fields Too Large', `The headers may hold at most ${limits.maxHeaderBytes} bytes`));
-        else socket.write(rawErrorAnswer(400, 'Bad Request', 'The request could not be read'));
+        if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawErrorAnswer(408, 'The request did not arrive in time'));
+        else if (err.code === 'HPE_HEADER_OVERFLOW') socket.write(rawErrorAnswer(431, `The headers may hold at most ${limits.maxHeaderBytes} bytes`));
+        else socket.write(rawErrorAnswer(400, 'The request could not be read'));
       }
       socket.destroy();
     },
@@ -82,8 +67,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     if (Buffer.byteLength(request.url) > limits.maxUrlBytes) {
-      const body: ErrorBody = { error: 'URI Too Long', message: `The request target may hold at most ${limits.maxUrlBytes} bytes`, statusCode: 414 };
-      return reply.status(414).type('application/json; charset=utf-8').send(body);
+      return sendError(reply, 414, `The request target may hold at most ${limits.maxUrlBytes} bytes`);
     }
   });
 
@@ -97,15 +81,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const statusCode = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (statusCode >= 500) request.log.error({ err }, 'request failed');
-    const body: ErrorBody = {
-      error: statusCode >= 500 ? 'Internal Server Error' : err.code ?? 'Bad Request',
-      // Never leak internals (stack, file paths) to the caller on a 5xx.
-      message: statusCode >= 500 ? 'The server could not answer this request.' : err.message,
-      statusCode,
-    };
+    // Never leak internals (stack, file paths) to the caller on a 5xx.
+    if (statusCode >= 500) return sendError(reply, statusCode, 'The server could not answer this request.', { error: 'Internal Server Error' });
     const part = (err as { part?: unknown }).part;
-    if (statusCode < 500 && typeof part === 'string') body.part = part;
-    void reply.status(statusCode).type('application/json; charset=utf-8').send(body);
+    return sendError(reply, statusCode, err.message, { error: err.code ?? 'Bad Request', part: typeof part === 'string' ? part : undefined });
   });
 
   addHeaders = registerHttpHeaders(app, config.corsOrigins);
@@ -125,8 +104,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const body: ErrorBody = { error: 'Not Found', message: `Nothing at ${request.method} ${request.url}`, statusCode: 404 };
-    void reply.status(404).type('application/json; charset=utf-8').send(body);
+    void sendError(reply, 404, `Nothing at ${request.method} ${request.url}`);
   });
 
   return app;

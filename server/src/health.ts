@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { CACHE_CONTROL } from './http-cache.js';
+import { HEALTH_RESPONSE, type HealthBody } from './answer-schemas.js';
 
 /** Where the proxy, the container runtime and the orchestrator ask whether this process takes requests. */
 export const HEALTH_PATH = '/node/health';
@@ -28,9 +29,9 @@ export class Health {
  * `{ "status": "draining" }` once it is stopping. Never cached.
  */
 export function registerHealth(app: FastifyInstance, health: Health): void {
-  app.get(HEALTH_PATH, async (_request, reply) => {
+  app.get(HEALTH_PATH, { schema: { response: HEALTH_RESPONSE } }, async (_request, reply) => {
     void reply.header('cache-control', CACHE_CONTROL.none);
-    if (health.draining) return reply.status(503).send({ status: 'draining' });
-    return { status: 'ok' };
+    if (health.draining) return reply.status(503).send({ status: 'draining' } satisfies HealthBody);
+    return { status: 'ok' } satisfies HealthBody;
   });
 }

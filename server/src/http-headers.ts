@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import { errorBody, sendError } from './error-answer.js';
 
 /**
  * Content-Security-Policy of every answer: scripts only from this server; Ionic's components set inline
@@ -84,7 +86,7 @@ export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly
     app.options(url, async (request, reply) => {
       const origin = request.headers.origin;
       if (!origin || !isAllowed(origin)) {
-        return reply.status(403).send({ error: 'Forbidden', message: 'This origin may not call the services', statusCode: 403 });
+        return sendError(reply, 403, 'This origin may not call the services');
       }
       return reply
         .status(204)
@@ -105,8 +107,8 @@ export type AnswerHeaders = (request: FastifyRequest, reply: FastifyReply) => vo
  * security headers. Such a request has no Origin that can be trusted, and the answer holds nothing
  * but its status, so any origin may read it (a native shell included).
  */
-export function rawErrorAnswer(statusCode: number, error: string, message: string): string {
-  const body = JSON.stringify({ error, message, statusCode });
+export function rawErrorAnswer(statusCode: number, message: string): string {
+  const body = JSON.stringify(errorBody(statusCode, message));
   const headers = {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
@@ -114,5 +116,5 @@ export function rawErrorAnswer(statusCode: number, error: string, message: strin
     ...SECURITY_HEADERS,
     'access-control-allow-origin': '*',
   };
-  return `HTTP/1.1 ${statusCode} ${error}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`;
+  return `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Almanac } from '../almanac/almanac.js';
 import { BadPart, parseDateTime, parseLatitude, parseLongitude, parseMonth, parseYear, parseZone, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
+import { HORA_DAY_RESPONSE, MOON_MONTH_RESPONSE } from '../answer-schemas.js';
 
 const HORA_PREFIX = '/node/newpanchangam/';
 const MOON_PREFIX = '/node/moonphase/';
@@ -24,7 +25,7 @@ function fromTheRight(segments: string[], fixed: number, names: string[]): { raw
  * GET /node/moonphase/:tz/:lat/:lon/:year/:month → one month's lunar days.
  */
 export function registerAlmanacRoutes(app: FastifyInstance, almanac: Almanac): void {
-  app.get(`${HORA_PREFIX}*`, { onSend: cacheComputedAnswer(CACHE_CONTROL.almanac) }, async (request) => {
+  app.get(`${HORA_PREFIX}*`, { schema: { response: HORA_DAY_RESPONSE }, onSend: cacheComputedAnswer(CACHE_CONTROL.almanac) }, async (request) => {
     const { rawZone, rest } = fromTheRight(rawSegments(request.url, HORA_PREFIX), 3, ['timezone', 'latitude', 'longitude', 'datetime']);
     const latitude = parseLatitude(rest[0]!);
     const longitude = parseLongitude(rest[1]!);
@@ -33,7 +34,7 @@ export function registerAlmanacRoutes(app: FastifyInstance, almanac: Almanac): v
     return almanac.horaDay({ zone, latitude, longitude }, year, month, day);
   });
 
-  app.get(`${MOON_PREFIX}*`, { onSend: cacheComputedAnswer(CACHE_CONTROL.almanac) }, async (request) => {
+  app.get(`${MOON_PREFIX}*`, { schema: { response: MOON_MONTH_RESPONSE }, onSend: cacheComputedAnswer(CACHE_CONTROL.almanac) }, async (request) => {
     const { rawZone, rest } = fromTheRight(rawSegments(request.url, MOON_PREFIX), 4, ['timezone', 'latitude', 'longitude', 'year', 'month']);
     const latitude = parseLatitude(rest[0]!);
     const longitude = parseLongitude(rest[1]!);

@@ -18,8 +18,9 @@ describe('costly requests in flight', () => {
     const probe = app.inject({ url: '/node/health' }).then(() => performance.now());
     const [probeDone, ...monthsDone] = await Promise.all([probe, ...months]);
     const all = Math.max(...monthsDone) - started;
-    // An uncached month once ran to its end before any other request, so the probe waited for all 40.
-    expect((probeDone - started) / all).toBeLessThan(0.25);
+    // An uncached month once ran to its end before any other request, so the probe waited for all 40
+    // (a ratio of 0.99). Taken in turns it is about 0.09, and up to about 0.3 on a busy machine.
+    expect((probeDone - started) / all).toBeLessThan(0.5);
     await app.close();
   });
 });

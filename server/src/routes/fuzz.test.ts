@@ -1,9 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { appWithMediaFiles } from './media-folder-app.js';
 // A seeded generator, so a failure can be replayed: the seed is in the test name.
 import { seededRandom as prng } from '../../../scripts/seeded-random.js';
 
@@ -35,16 +31,7 @@ function randomUrl(r: () => number): string {
 const SEEDS = [1, 2, 3, 20270109];
 const PER_SEED = 400;
 
-let app: FastifyInstance;
-const dir = mkdtempSync(join(tmpdir(), 'tarovi-fuzz-'));
-beforeAll(async () => {
-  writeFileSync(join(dir, 'om-aim.mp3'), Buffer.alloc(2048, 1));
-  app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false });
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const theApp = appWithMediaFiles({ 'om-aim.mp3': Buffer.alloc(2048, 1) });
 
 describe('hostile requests', () => {
   it.each(SEEDS)('never answer 5xx or leak internals (seed %i)', async (seed) => {
@@ -55,7 +42,7 @@ describe('hostile requests', () => {
       const url = randomUrl(r);
       let res;
       try {
-        res = await app.inject({ method: r() < 0.9 ? 'GET' : 'HEAD', url, headers: r() < 0.3 ? { range: randomSegment(r) } : {} });
+        res = await theApp().inject({ method: r() < 0.9 ? 'GET' : 'HEAD', url, headers: r() < 0.3 ? { range: randomSegment(r) } : {} });
       } catch {
         continue; // a URL the HTTP layer itself cannot carry (e.g. raw control characters)
       }
@@ -69,7 +56,7 @@ describe('hostile requests', () => {
     expect(answered).toBeGreaterThan(PER_SEED * 0.9);
     expect(statuses.size).toBeGreaterThan(2);
     // Still answering afterwards.
-    expect((await app.inject({ url: '/node/health' })).json()).toEqual({ status: 'ok' });
+    expect((await theApp().inject({ url: '/node/health' })).json()).toEqual({ status: 'ok' });
   });
 });
 
@@ -96,7 +83,7 @@ describe('hostile headers', () => {
       if (r() < 0.3) headers['if-range'] = r() < 0.5 ? randomHeader(r) : CONDITIONAL_DATES[Math.floor(r() * CONDITIONAL_DATES.length)]!;
       if (r() < 0.2) headers['if-none-match'] = randomHeader(r);
       if (r() < 0.2) headers['if-modified-since'] = CONDITIONAL_DATES[Math.floor(r() * CONDITIONAL_DATES.length)]!;
-      const res = await app.inject({ method: r() < 0.8 ? 'GET' : 'HEAD', url: '/mobileapps/Dharvel/om-aim.mp3', headers });
+      const res = await theApp().inject({ method: r() < 0.8 ? 'GET' : 'HEAD', url: '/mobileapps/Dharvel/om-aim.mp3', headers });
       const what = JSON.stringify(headers).slice(0, 200);
       expect([200, 206, 304, 416], what).toContain(res.statusCode);
       if (res.statusCode === 206) {
@@ -115,13 +102,13 @@ describe('hostile headers', () => {
     const b64 = (z: string) => Buffer.from(z, 'utf8').toString('base64');
     const url = (z: string) => `/node/newpanchangam/${b64(z)}/10/20/2026-03-01T00:00:00`;
     const expected = new Map<string, string>();
-    for (const z of zones) expected.set(z, (await app.inject({ url: url(z) })).body);
+    for (const z of zones) expected.set(z, (await theApp().inject({ url: url(z) })).body);
     const before = process.memoryUsage().rss;
     for (let i = 0; i < 300; i++) {
       const zone = zones[Math.floor(r() * zones.length)]!;
       const spelling = [...zone].map((c) => (r() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('');
       const junk = r() < 0.2;
-      const res = await app.inject({ url: url(junk ? spelling + '/x' : spelling) });
+      const res = await theApp().inject({ url: url(junk ? spelling + '/x' : spelling) });
       if (junk) expect(res.json(), spelling).toMatchObject({ statusCode: 400, part: 'timezone' });
       else expect(res.body, spelling).toBe(expected.get(zone));
     }

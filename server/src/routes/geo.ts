@@ -3,6 +3,7 @@ import { foldWords } from '../geo/fold.js';
 import { Gazetteer } from '../geo/gazetteer.js';
 import { BadPart, decodeSegment, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
+import { PLACES_RESPONSE } from '../answer-schemas.js';
 
 /** Longest search text answered, in characters. */
 export const MAX_QUERY_CHARS = 100;
@@ -28,7 +29,7 @@ const PREFIX = '/node/geo/';
 
 /** GET /node/geo/:text → JSON array of up to 20 places (see Gazetteer.search). */
 export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
-  app.get(`${PREFIX}*`, { onSend: cacheComputedAnswer(CACHE_CONTROL.places) }, async (request) => {
+  app.get(`${PREFIX}*`, { schema: { response: PLACES_RESPONSE }, onSend: cacheComputedAnswer(CACHE_CONTROL.places) }, async (request) => {
     const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
     if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
     if (foldWords(text).length > MAX_QUERY_WORDS) throw new BadPart('text', `text: at most ${MAX_QUERY_WORDS} words`);

@@ -1,9 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
+import { describe, expect, it } from 'vitest';
+import { appWithMediaFiles } from './media-folder-app.js';
 import { parseRange } from './media.js';
 
 describe('Range header', () => {
@@ -42,20 +38,11 @@ describe('Range header', () => {
 });
 
 describe('media host under a hostile Range', () => {
-  let app: FastifyInstance;
-  const dir = mkdtempSync(join(tmpdir(), 'tarovi-range-'));
-  beforeAll(async () => {
-    writeFileSync(join(dir, 'om-aim.mp3'), Buffer.alloc(4096, 7));
-    app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false });
-  });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const theApp = appWithMediaFiles({ 'om-aim.mp3': Buffer.alloc(4096, 7) });
 
   it.each(['GET', 'HEAD'] as const)('answers %s with the whole file, quickly', async (method) => {
     const t = performance.now();
-    const r = await app.inject({ method, url: '/mobileapps/Dharvel/om-aim.mp3', headers: { range: 'bytes=' + ' '.repeat(6000) + '-' + ' '.repeat(6000) + 'a' } });
+    const r = await theApp().inject({ method, url: '/mobileapps/Dharvel/om-aim.mp3', headers: { range: 'bytes=' + ' '.repeat(6000) + '-' + ' '.repeat(6000) + 'a' } });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-length']).toBe('4096');
     expect(performance.now() - t).toBeLessThan(500);

@@ -5,6 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import { pacedBody } from '../media/paced-body.js';
 import { decodeSegment, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, etagMatches } from '../http-cache.js';
+import { sendError } from '../error-answer.js';
 
 export interface MediaOptions {
   /** Folder of the media files. */
@@ -28,7 +29,7 @@ const KINDS = [
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,150}$/;
 
 function notFound(reply: FastifyReply, url: string) {
-  return reply.status(404).type('application/json; charset=utf-8').send({ error: 'Not Found', message: `No media at ${url}`, statusCode: 404 });
+  return sendError(reply, 404, `No media at ${url}`);
 }
 
 interface ByteRange {
@@ -128,11 +129,7 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
         const rangeStillValid = ifRange === undefined || ifRange.trim() === etag || Date.parse(ifRange) === lastModified.getTime();
         if (typeof rangeHeader === 'string' && rangeStillValid) range = parseRange(rangeHeader, size);
         if (range === 'unsatisfiable') {
-          return reply
-            .status(416)
-            .header('content-range', `bytes */${size}`)
-            .type('application/json; charset=utf-8')
-            .send({ error: 'Range Not Satisfiable', message: `The file has ${size} bytes`, statusCode: 416 });
+          return sendError(reply.header('content-range', `bytes */${size}`), 416, `The file has ${size} bytes`);
         }
         const start = range ? range.start : 0;
         const end = range ? range.end : size - 1;
