@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
+import { FLOWER_CLASS } from '../src/assets/js/falling-flowers.js';
 
 /** What a journey expects to go wrong (each entry matched against "METHOD url reason" or the console text). */
 export interface ExpectedFailures {
@@ -64,13 +65,21 @@ export function takeProblems(): string[] {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Waits until no finite animation runs (screen pushes, menu slides, overlay fades). */
+/**
+ * Waits until no finite animation runs (screen pushes, menu slides, overlay fades). Looping animations and
+ * the falling flowers (a new one starts every half second for as long as the player is open) never end.
+ */
 async function settled(page: Page): Promise<void> {
   // An overlay starts its entrance a moment after it is attached: give it that moment first.
   await page.waitForTimeout(150);
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
+    (flowerClass) =>
+      document.getAnimations().every((a) => {
+        if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return true;
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return target instanceof Element && target.classList.contains(flowerClass);
+      }),
+    FLOWER_CLASS,
     { timeout: 10_000, polling: 100 },
   );
 }

@@ -117,8 +117,9 @@ export class NotificationPage extends PageElement {
           ? html`<p class="upcoming__empty">${on ? 'No reminders are scheduled yet.' : 'Reminders are off. Switch them on to see what will remind you next.'}</p>`
           : groupByDay(firings).map(
               ([day, group]) => html`
-                <ion-list class="upcoming__day" lines="full">
+                <div class="upcoming__day">
                   <h3 class="upcoming__date">${day}</h3>
+                  <ion-list lines="full">
                   ${group.map((firing) => {
                     const why = firingReasonText(firing);
                     return html`
@@ -131,7 +132,8 @@ export class NotificationPage extends PageElement {
                       </ion-item>
                     `;
                   })}
-                </ion-list>
+                  </ion-list>
+                </div>
               `,
             )}
         ${notes.length ? notes.map((note) => html`<p class="upcoming__note">${note}</p>`) : nothing}
