@@ -5,7 +5,7 @@ import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
-import { loadPage } from '../pages/registry.js';
+import { loadPage, pushPage } from '../pages/registry.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
 import { prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
@@ -245,22 +245,17 @@ export class MyApp extends LitElement {
         void this.openOtherAppsPage();
         break;
       case 'location':
-        void this.push('location-page');
+        void pushPage(this.nav, 'location-page');
         break;
       case 'notification':
-        void this.push('notification-page');
+        void pushPage(this.nav, 'notification-page');
         break;
       case 'about':
-        void this.push('about-page');
+        void pushPage(this.nav, 'about-page');
         break;
       case null:
         break;
     }
-  }
-
-  private async push(tag: string): Promise<void> {
-    await loadPage(tag);
-    await this.nav.push(tag);
   }
 
   /** Shares a recommendation with the store link for this platform. */
