@@ -1,10 +1,13 @@
 import { html } from 'lit';
 import { consume } from '@lit/context';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import './exit-app.page.css';
 import { EXIT_PROMPT_HEADING_ID } from './exit-prompt-heading.js';
+
+defineButton();
 
 /** How long "Exit" stays disabled after the prompt opens. */
 export const EXIT_DELAY_MS = 5000;
