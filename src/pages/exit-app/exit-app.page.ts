@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../page-element.js';
@@ -20,13 +21,11 @@ export const EXIT_PROMPT_TEXT =
  * with "Exit" held back for five seconds and "Download" usable at once.
  */
 export class ExitAppPage extends PageElement {
-  static override properties = { exitInd: { state: true } };
-
   @consume({ context: servicesContext })
   services!: Services;
 
   /** "Exit" is disabled while this is true. */
-  exitInd = true;
+  @state() exitInd = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
