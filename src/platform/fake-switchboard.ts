@@ -40,25 +40,6 @@ export class FakeSwitchboard<Op extends string> {
   }
 }
 
-/** A listener registry for fakes that emit events; `remove()` of a handle really removes it. */
-export class FakeListeners<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): { remove(): Promise<void> } {
-    const own = (value: T) => listener(value);
-    this.listeners.add(own);
-    return { remove: async () => void this.listeners.delete(own) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  get size(): number {
-    return this.listeners.size;
-  }
-}
-
 /** A port class: the ports are abstract classes. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base takes any arguments
 type PortClass = abstract new (...args: any[]) => object;

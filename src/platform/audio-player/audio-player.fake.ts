@@ -1,5 +1,6 @@
 import { AppError, type AppErrorCode } from '../app-error.js';
-import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import { FakeSwitchboard } from '../fake-switchboard.js';
+import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import {
   AudioPlayer, AudioStatus,
@@ -20,9 +21,9 @@ export class FakeAudioTrack implements AudioTrack {
   playsStarted = 0;
   readonly statuses: AudioStatusCode[] = [];
   readonly control = new FakeSwitchboard<TrackOp>();
-  private readonly status = new FakeListeners<AudioStatusCode>();
-  private readonly errors = new FakeListeners<AppError>();
-  private readonly remote = new FakeListeners<RemoteAction>();
+  private readonly status = new Listeners<AudioStatusCode>();
+  private readonly errors = new Listeners<AppError>();
+  private readonly remote = new Listeners<RemoteAction>();
 
   constructor(readonly options: CreateAudioOptions) {}
 
