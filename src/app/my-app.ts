@@ -231,7 +231,8 @@ export class MyApp extends LitElement {
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
   openPage(page: MenuEntry): void {
     void menuController.close();
-    switch (menuAction(page.title)) {
+    const action = menuAction(page.title);
+    switch (action) {
       case 'share':
         void this.openSharePage();
         break;
@@ -244,17 +245,10 @@ export class MyApp extends LitElement {
       case 'otherApps':
         void this.openOtherAppsPage();
         break;
-      case 'location':
-        void pushPage(this.nav, 'location-page');
-        break;
-      case 'notification':
-        void pushPage(this.nav, 'notification-page');
-        break;
-      case 'about':
-        void pushPage(this.nav, 'about-page');
-        break;
       case null:
         break;
+      default:
+        void pushPage(this.nav, action.screen);
     }
   }
 
