@@ -40,6 +40,30 @@ export class FakeSwitchboard<Op extends string> {
   }
 }
 
+/**
+ * A gate a fake's operation waits at while it is held, to test what happens while a call is under way:
+ * `hold()` closes it, `open()` lets every waiting call go on.
+ */
+export class FakeGate {
+  private held?: { promise: Promise<void>; release(): void };
+
+  hold(): void {
+    let release!: () => void;
+    const promise = new Promise<void>((r) => (release = r));
+    this.held = { promise, release };
+  }
+
+  open(): void {
+    this.held?.release();
+    this.held = undefined;
+  }
+
+  /** What a call has to wait for now: the promise that settles when the gate opens, or undefined when open. */
+  get closed(): Promise<void> | undefined {
+    return this.held?.promise;
+  }
+}
+
 /** A port class: the ports are abstract classes. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a mixin's base takes any arguments
 type PortClass = abstract new (...args: any[]) => object;

@@ -1,5 +1,5 @@
 import { AppError, type AppErrorCode } from '../app-error.js';
-import { FakeSwitchboard } from '../fake-switchboard.js';
+import { FakeGate, FakeSwitchboard } from '../fake-switchboard.js';
 import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import {
@@ -119,14 +119,14 @@ export class FakeAudioPlayer extends AudioPlayer {
   readonly tracks: FakeAudioTrack[] = [];
   unlocks = 0;
   readonly control = new FakeSwitchboard<'create'>();
-  private held?: { promise: Promise<void>; release(): void };
+  private readonly gate = new FakeGate();
 
   unlock(): void {
     this.unlocks += 1;
   }
 
   async create(options: CreateAudioOptions): Promise<FakeAudioTrack> {
-    const held = this.held?.promise;
+    const held = this.gate.closed;
     if (held) await held;
     this.control.enter('create', options);
     const track = new FakeAudioTrack(options);
@@ -135,14 +135,11 @@ export class FakeAudioPlayer extends AudioPlayer {
   }
 
   hold(): void {
-    let release!: () => void;
-    const promise = new Promise<void>((r) => (release = r));
-    this.held = { promise, release };
+    this.gate.hold();
   }
 
   releaseCreate(): void {
-    this.held?.release();
-    this.held = undefined;
+    this.gate.open();
   }
 
   /** The most recently created track. */
