@@ -5,10 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { readImageInfo } from './formats/image-headers';
 import { gaplessLength, readMp3Info } from './formats/mp3';
 import { readMp4Info } from './formats/mp4';
-import { APP_ART, PICTURES } from './images';
+import { APP_ART, PICTURES, pictureDir } from './images';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const IMGS = join(ROOT, 'src/assets/imgs');
+/** Where a screen picture lies in the repository. */
+const picture = (file: string) => join(ROOT, pictureDir(file), file);
 const MEDIA = join(ROOT, 'server/media');
 const masters = JSON.parse(readFileSync(join(ROOT, 'scripts/media/masters.json'), 'utf8')) as Record<string, { samples: number; sampleRate: number; channels: number }>;
 
@@ -27,7 +28,7 @@ describe('screen images', () => {
   });
 
   it.each(PICTURES.map((p) => [p.file, p] as const))('%s has the catalogued format and size', (file, p) => {
-    const info = readImageInfo(readFileSync(join(IMGS, file)));
+    const info = readImageInfo(readFileSync(picture(file)));
     expect(info.format).toBe(FORMAT_BY_EXT[file.split('.').pop() as keyof typeof FORMAT_BY_EXT]);
     expect(info.format).toBe(p.format);
     expect([info.width, info.height]).toEqual([p.width, p.height]);
@@ -39,25 +40,25 @@ describe('screen images', () => {
   it.each(['bg-flower.png', 'chakra.png', 'cloud_img.png', 'god-tarovi.png', 'tarovi.png', 'pooja-kit.png', 'pooja-star.png', 'pooja-flower.png'])(
     '%s has a transparent background',
     (file) => {
-      expect(readImageInfo(readFileSync(join(IMGS, file))).transparent).toBe(true);
+      expect(readImageInfo(readFileSync(picture(file))).transparent).toBe(true);
     },
   );
 
   it.each(['oil-lamp.gif', 'oil-lamp-3.gif'])('%s is a looping animation of several frames over transparency', (file) => {
-    const info = readImageInfo(readFileSync(join(IMGS, file)));
+    const info = readImageInfo(readFileSync(picture(file)));
     expect(info.frameDelays.length).toBeGreaterThanOrEqual(8);
     expect(info.frameDelays.every((d) => d >= 40 && d <= 200)).toBe(true);
     expect(info.transparent).toBe(true);
   });
 
   it('the tall lamp is taller than the short one', () => {
-    const tall = readImageInfo(readFileSync(join(IMGS, 'oil-lamp.gif')));
-    const short = readImageInfo(readFileSync(join(IMGS, 'oil-lamp-3.gif')));
+    const tall = readImageInfo(readFileSync(picture('oil-lamp.gif')));
+    const short = readImageInfo(readFileSync(picture('oil-lamp-3.gif')));
     expect(tall.height).toBeGreaterThan(short.height);
   });
 
   it('all screen images together stay within 2.5 MB', () => {
-    const total = SCREEN_IMAGES.reduce((s, f) => s + statSync(join(IMGS, f)).size, 0);
+    const total = SCREEN_IMAGES.reduce((s, f) => s + statSync(picture(f)).size, 0);
     expect(total).toBeLessThanOrEqual(2.5 * 1024 * 1024);
   });
 });

@@ -14,7 +14,7 @@ import { appIcon, captionPlate, listPlay, makerLogo, makerMark, mantraIcon, pooj
 export type Format = 'png' | 'jpeg' | 'gif';
 
 export interface Picture {
-  /** File name under src/assets/imgs (or the path under the repository root for icons and splash). */
+  /** File name under the folder `pictureDir` names (or the path under the repository root for icons and splash). */
   file: string;
   format: Format;
   width: number;
@@ -63,7 +63,19 @@ const BGS = backgroundsSvg();
 const mg = marigold('pf');
 const mgIcon = marigold('pim');
 
-/** The 26 pictures under src/assets/imgs. */
+/**
+ * The pictures the pages' styles draw (CSS `url()`): the build bundles them under hashed names, so they
+ * live in src/assets/imgs. Every other picture is read by name at run time ("assets/imgs/...") and lives
+ * in public/assets/imgs, which the build copies as it is.
+ */
+const STYLE_PICTURES: ReadonlySet<string> = new Set(['cloud_img.png', 'first-screen-bg1.jpg', 'new bg.jpg', 'palyer-bg.jpg']);
+
+/** The folder (relative to the repository root) that holds the screen picture `file`. */
+export function pictureDir(file: string): string {
+  return STYLE_PICTURES.has(file) ? 'src/assets/imgs' : 'public/assets/imgs';
+}
+
+/** The 26 screen pictures (see `pictureDir` for where each lies). */
 export const PICTURES: readonly Picture[] = [
   { file: 'bg-flower.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'lotus overlay of translucent white, rose and gold petals around a golden centre', frames: one(doc(900, 900, 900, 900, lotusMandala(), 450, 450)) },
   { file: 'chakra.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'golden 24-spoke wheel with a beaded rim, petal fringe and lotus hub, rotationally symmetric', frames: one(doc(900, 900, 900, 900, chakra(), 450, 450)) },

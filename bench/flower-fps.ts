@@ -40,7 +40,8 @@ async function buildFixture(outDir: string): Promise<void> {
     configFile: false,
     build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: join(ROOT, 'bench/flower-area.html') } },
   });
-  await cp(join(ROOT, 'src/assets/imgs'), join(outDir, 'assets/imgs'), { recursive: true });
+  // The fixture names every picture by path, the player's background (bundled by the app's styles) too.
+  for (const dir of ['public/assets/imgs', 'src/assets/imgs']) await cp(join(ROOT, dir), join(outDir, 'assets/imgs'), { recursive: true });
 }
 
 /** Opens the player from the home screen: the mantra list, then a tap on "Om Aim" (fetched on first use). */

@@ -39,5 +39,5 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
-/** Vite plugin: writes the service worker once the build (and the copied assets) are in place. */
+/** Vite plugin: writes the service worker once the build (public/ copied in too) is in place. */
 export const serviceWorker = () => afterBuild('tarovi-service-worker', writeServiceWorker);

@@ -1,5 +1,6 @@
 /**
- * Renders every picture in art/images.ts: the 26 screen images into src/assets/imgs, the app icons and splash
+ * Renders every picture in art/images.ts: the 26 screen images into public/assets/imgs
+ * (those the styles draw into src/assets/imgs, see `pictureDir`), the app icons and splash
  * artwork into public/ and resources/, the web manifest, and a contact sheet of everything into art/out/
  * (not committed). PNGs come straight from resvg, JPEGs go through ImageMagick's `convert`, animated lamps are
  * encoded with gifenc on one shared palette so the colours hold still between frames.
@@ -13,14 +14,13 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { indexedPng } from './indexed-png';
-import { APP_ART, PICTURES, type Picture } from '../../art/images';
+import { APP_ART, PICTURES, pictureDir, type Picture } from '../../art/images';
 
 // gifenc loads as CommonJS under tsx (functions on the default export) and as ESM under Vite (named exports)
 const { GIFEncoder, applyPalette, quantize } =
   typeof gifencModule.quantize === 'function' ? gifencModule : (gifencModule as unknown as { default: typeof gifencModule }).default;
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const IMGS = join(ROOT, 'src/assets/imgs');
 const OUT = join(ROOT, 'art/out');
 
 /** Renders an SVG; `pixels` is straight (not premultiplied) RGBA, as the encoders expect. */
@@ -167,9 +167,10 @@ let total = 0;
 const done: { p: Picture; path: string }[] = [];
 for (const p of PICTURES) {
   if (only.length && !only.includes(p.file)) continue;
-  const b = render(p, IMGS);
+  const dir = join(ROOT, pictureDir(p.file));
+  const b = render(p, dir);
   total += b.length;
-  done.push({ p, path: join(IMGS, p.file) });
+  done.push({ p, path: join(dir, p.file) });
   console.log(`${p.file.padEnd(22)} ${p.width}×${p.height} ${(b.length / 1024).toFixed(0).padStart(5)} kB`);
 }
 console.log(`screen images: ${(total / 1024).toFixed(0)} kB`);

@@ -1,21 +1,14 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
 import {
   share,
@@ -44,8 +37,9 @@ export function prefersReducedMotion(): boolean {
 }
 
 /**
- * Starts Ionic with the app's configuration and defines the components the shell and the first
- * screens use. Screens define any further component they need themselves.
+ * Starts Ionic with the app's configuration and defines the components the shell itself uses (the app,
+ * the side menu, the navigation stack and the exit prompt's popover). Each screen's module defines the
+ * components its own template uses, so a screen carries its components wherever it is loaded.
  */
 export function setupIonic(overrides: { animated?: boolean } = {}): void {
   if (done) return;
@@ -61,21 +55,14 @@ export function setupIonic(overrides: { animated?: boolean } = {}): void {
   for (const define of [
     defineApp,
     defineMenu,
-    defineMenuToggle,
     defineNav,
     definePopover,
     defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineBackButton,
-    defineMenuButton,
     defineContent,
     defineList,
     defineItem,
     defineLabel,
     defineIcon,
-    defineButton,
   ]) {
     define();
   }

@@ -1,5 +1,5 @@
-/** What a side-menu entry does when tapped. */
-export type MenuAction = 'share' | 'rate' | 'mail' | 'otherApps' | 'location' | 'notification' | 'about';
+/** What a side-menu entry does when tapped: one of the shell's own actions, or push the screen with this tag. */
+export type MenuAction = 'share' | 'rate' | 'mail' | 'otherApps' | { readonly screen: string };
 
 /** One side-menu entry: its title (also the dispatch key) and its icon's name. */
 export interface MenuEntry {
@@ -24,9 +24,9 @@ const ACTIONS: Readonly<Record<string, MenuAction>> = Object.freeze({
   'Rate It': 'rate',
   'Mail Us': 'mail',
   'Other Apps': 'otherApps',
-  'Change My Location': 'location',
-  Notification: 'notification',
-  About: 'about',
+  'Change My Location': { screen: 'location-page' },
+  Notification: { screen: 'notification-page' },
+  About: { screen: 'about-page' },
 });
 
 /** The action of the entry whose title equals `title` exactly, or null for any other title. */

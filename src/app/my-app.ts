@@ -5,7 +5,7 @@ import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
-import { loadPage } from '../pages/registry.js';
+import { loadPage, pushPage } from '../pages/registry.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
 import { prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
@@ -231,7 +231,8 @@ export class MyApp extends LitElement {
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
   openPage(page: MenuEntry): void {
     void menuController.close();
-    switch (menuAction(page.title)) {
+    const action = menuAction(page.title);
+    switch (action) {
       case 'share':
         void this.openSharePage();
         break;
@@ -244,23 +245,11 @@ export class MyApp extends LitElement {
       case 'otherApps':
         void this.openOtherAppsPage();
         break;
-      case 'location':
-        void this.push('location-page');
-        break;
-      case 'notification':
-        void this.push('notification-page');
-        break;
-      case 'about':
-        void this.push('about-page');
-        break;
       case null:
         break;
+      default:
+        void pushPage(this.nav, action.screen);
     }
-  }
-
-  private async push(tag: string): Promise<void> {
-    await loadPage(tag);
-    await this.nav.push(tag);
   }
 
   /** Shares a recommendation with the store link for this platform. */

@@ -4,7 +4,7 @@ import { LUNAR_DAY_NAMES, PLANET_NAMES, WEEKDAY_NAMES } from './almanac-vocabula
 import { findFavourites, firstDeity, isGodCatalogue, isHoraCatalogue } from './catalogue.js';
 
 const read = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../assets/data/${name}`, import.meta.url), 'utf8'));
+  JSON.parse(readFileSync(new URL(`../../public/assets/data/${name}`, import.meta.url), 'utf8'));
 
 describe('god.json as delivered', () => {
   const god = read('god.json');

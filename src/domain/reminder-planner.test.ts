@@ -7,7 +7,7 @@ const { findFavourites } = await import('./catalogue.js');
 type PlanInput = import('./reminder-planner.js').PlanInput;
 type FavouritesRow = import('./catalogue.js').FavouritesRow;
 
-const horaTable = JSON.parse(readFileSync(new URL('../assets/data/hora.json', import.meta.url), 'utf8'));
+const horaTable = JSON.parse(readFileSync(new URL('../../public/assets/data/hora.json', import.meta.url), 'utf8'));
 const TAROVI = findFavourites(horaTable, 'tarovi')!;
 
 const hora = (HoraName: string, start: string, end: string) => ({

@@ -40,22 +40,27 @@ export class FakeSwitchboard<Op extends string> {
   }
 }
 
-/** A listener registry for fakes that emit events; `remove()` of a handle really removes it. */
-export class FakeListeners<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+/**
+ * A gate a fake's operation waits at while it is held, to test what happens while a call is under way:
+ * `hold()` closes it, `open()` lets every waiting call go on.
+ */
+export class FakeGate {
+  private held?: { promise: Promise<void>; release(): void };
 
-  add(listener: (value: T) => void): { remove(): Promise<void> } {
-    const own = (value: T) => listener(value);
-    this.listeners.add(own);
-    return { remove: async () => void this.listeners.delete(own) };
+  hold(): void {
+    let release!: () => void;
+    const promise = new Promise<void>((r) => (release = r));
+    this.held = { promise, release };
   }
 
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+  open(): void {
+    this.held?.release();
+    this.held = undefined;
   }
 
-  get size(): number {
-    return this.listeners.size;
+  /** What a call has to wait for now: the promise that settles when the gate opens, or undefined when open. */
+  get closed(): Promise<void> | undefined {
+    return this.held?.promise;
   }
 }
 

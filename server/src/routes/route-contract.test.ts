@@ -91,7 +91,7 @@ describe('the app’s almanac requests', () => {
 });
 
 describe('the app’s media addresses', () => {
-  const catalogue = JSON.parse(readFileSync(new URL('../../../src/assets/data/god.json', import.meta.url), 'utf8')) as {
+  const catalogue = JSON.parse(readFileSync(new URL('../../../public/assets/data/god.json', import.meta.url), 'utf8')) as {
     data: Array<{ mantras: Array<{ fileName: string }>; downloadPath: string }>;
   };
   const deity = catalogue.data[0]!;

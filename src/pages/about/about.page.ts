@@ -1,9 +1,17 @@
 import { html } from 'lit';
 import { consume } from '@lit/context';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import './about.page.css';
+
+for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent]) define();
 
 /** The about screen: the deity, the app's version, the maker and a link to its website. */
 export class AboutPage extends PageElement {

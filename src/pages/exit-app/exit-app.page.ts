@@ -1,10 +1,14 @@
 import { html } from 'lit';
+import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import './exit-app.page.css';
 import { EXIT_PROMPT_HEADING_ID } from './exit-prompt-heading.js';
+
+defineButton();
 
 /** How long "Exit" stays disabled after the prompt opens. */
 export const EXIT_DELAY_MS = 5000;
@@ -17,13 +21,11 @@ export const EXIT_PROMPT_TEXT =
  * with "Exit" held back for five seconds and "Download" usable at once.
  */
 export class ExitAppPage extends PageElement {
-  static override properties = { exitInd: { state: true } };
-
   @consume({ context: servicesContext })
   services!: Services;
 
   /** "Exit" is disabled while this is true. */
-  exitInd = true;
+  @state() exitInd = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {

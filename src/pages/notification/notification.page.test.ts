@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import horaTable from '../../assets/data/hora.json';
+import horaTable from '../../../public/assets/data/hora.json';
 import { setupIonic } from '../../app/ionic-setup.js';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
 import './notification.page.js';

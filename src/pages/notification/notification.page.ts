@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -14,10 +15,10 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { PageElement } from '../page-element.js';
-import { SignalController } from '../signal-controller.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { Reminder } from '../../domain/reminder.js';
+import type { ReadonlySignal } from '../../providers/signal.js';
 import { clockText, firingDayText, firingReasonText } from '../../domain/reminder-texts.js';
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
 import './notification.page.css';
@@ -29,6 +30,12 @@ for (const define of [
   define();
 }
 
+/** Sets `set` to the signal's value now and at every change; returns the function that stops it. */
+function follow<T>(signal: ReadonlySignal<T>, set: (value: T) => void): () => void {
+  set(signal.value);
+  return signal.subscribe(set);
+}
+
 /**
  * The reminder switch screen: the card with the "Enable / Disable" toggle, and below it what will remind
  * the user next — the firings of the reminders actually pending at the scheduler, soonest first, grouped by
@@ -38,23 +45,30 @@ export class NotificationPage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  private switchState!: SignalController<boolean>;
-  private pendingState!: SignalController<readonly Reminder[]>;
-  private exactState!: SignalController<boolean>;
+  /** Reminders switched on: the provider's switch, followed while the screen is shown. */
+  @state() horaInd = false;
+  /** The reminders pending at the scheduler, as the provider last read them. */
+  @state() pending: readonly Reminder[] = [];
+  /** Whether the system allows exact alarms (false only on Android 12+ with the setting off). */
+  @state() exactAlarms = true;
   private busy = false;
+  private unfollow: (() => void)[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
     const { notification } = this.services;
-    this.switchState ??= new SignalController(this, notification.switch);
-    this.pendingState ??= new SignalController(this, notification.pending);
-    this.exactState ??= new SignalController(this, notification.exactAlarms);
+    this.unfollow = [
+      follow(notification.switch, (on) => (this.horaInd = on)),
+      follow(notification.pending, (reminders) => (this.pending = reminders)),
+      follow(notification.exactAlarms, (exact) => (this.exactAlarms = exact)),
+    ];
     void notification.readPending();
   }
 
-  /** Reminders switched on. */
-  get horaInd(): boolean {
-    return this.switchState.value;
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const stop of this.unfollow) stop();
+    this.unfollow = [];
   }
 
   /** The toggle's change handler: switches reminders on (after the permission) or off. */
@@ -105,10 +119,10 @@ export class NotificationPage extends PageElement {
 
   private renderUpcoming(on: boolean) {
     const { notification } = this.services;
-    const firings = on ? upcomingFirings(this.pendingState.value, new Date()) : [];
+    const firings = on ? upcomingFirings(this.pending, new Date()) : [];
     const notes = [
       ...(notification.remindsWhileClosed ? [] : ['In a browser, reminders show only while this app is open in a tab.']),
-      ...(on && !this.exactState.value ? ['Exact alarms are off for this app, so the system may deliver reminders a few minutes late.'] : []),
+      ...(on && !this.exactAlarms ? ['Exact alarms are off for this app, so the system may deliver reminders a few minutes late.'] : []),
     ];
     return html`
       <section class="upcoming" aria-labelledby="upcoming-heading">

@@ -1,5 +1,6 @@
 import { AppError, type AppErrorCode } from '../app-error.js';
-import { FakeListeners, FakeSwitchboard } from '../fake-switchboard.js';
+import { FakeGate, FakeSwitchboard } from '../fake-switchboard.js';
+import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import {
   AudioPlayer, AudioStatus,
@@ -20,9 +21,9 @@ export class FakeAudioTrack implements AudioTrack {
   playsStarted = 0;
   readonly statuses: AudioStatusCode[] = [];
   readonly control = new FakeSwitchboard<TrackOp>();
-  private readonly status = new FakeListeners<AudioStatusCode>();
-  private readonly errors = new FakeListeners<AppError>();
-  private readonly remote = new FakeListeners<RemoteAction>();
+  private readonly status = new Listeners<AudioStatusCode>();
+  private readonly errors = new Listeners<AppError>();
+  private readonly remote = new Listeners<RemoteAction>();
 
   constructor(readonly options: CreateAudioOptions) {}
 
@@ -118,14 +119,14 @@ export class FakeAudioPlayer extends AudioPlayer {
   readonly tracks: FakeAudioTrack[] = [];
   unlocks = 0;
   readonly control = new FakeSwitchboard<'create'>();
-  private held?: { promise: Promise<void>; release(): void };
+  private readonly gate = new FakeGate();
 
   unlock(): void {
     this.unlocks += 1;
   }
 
   async create(options: CreateAudioOptions): Promise<FakeAudioTrack> {
-    const held = this.held?.promise;
+    const held = this.gate.closed;
     if (held) await held;
     this.control.enter('create', options);
     const track = new FakeAudioTrack(options);
@@ -134,14 +135,11 @@ export class FakeAudioPlayer extends AudioPlayer {
   }
 
   hold(): void {
-    let release!: () => void;
-    const promise = new Promise<void>((r) => (release = r));
-    this.held = { promise, release };
+    this.gate.hold();
   }
 
   releaseCreate(): void {
-    this.held?.release();
-    this.held = undefined;
+    this.gate.open();
   }
 
   /** The most recently created track. */

@@ -1,5 +1,5 @@
 import { AppError } from '../app-error.js';
-import type { ListenerHandle } from '../listener.js';
+import { Listeners, type ListenerHandle } from '../listener.js';
 import {
   AudioPlayer, AudioStatus,
   type AudioPlayOptions, type AudioStatusCode, type AudioTrack, type CreateAudioOptions, type FollowingPlays, type RemoteAction,
@@ -14,21 +14,6 @@ const START_LEAD_S = 0.05;
 interface Play {
   source: AudioBufferSourceNode;
   startFrame: number;
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): ListenerHandle {
-    const own = (value: T) => listener(value);
-    this.set.add(own);
-    return { remove: async () => void this.set.delete(own) };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-  clear(): void {
-    this.set.clear();
-  }
 }
 
 function normalise(following: FollowingPlays | undefined): FollowingPlays {

@@ -1,4 +1,5 @@
-import { FakeListeners, fakePort } from '../fake-switchboard.js';
+import { fakePort } from '../fake-switchboard.js';
+import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
 
@@ -16,7 +17,7 @@ export class FakeAppChrome extends fakePort<Op>()(AppChrome) {
   exited = false;
   readonly mainViewUrls: string[] = [];
   private readonly waiting: Array<() => void> = [];
-  private readonly back = new FakeListeners<void>();
+  private readonly back = new Listeners<void>();
 
   /** How many back-key listeners are registered now. */
   get backListenerCount(): number { return this.back.size; }

@@ -1,5 +1,6 @@
 import { AppError, type AppErrorCode } from '../app-error.js';
 import { DataDirectory } from './data-dir.js';
+import { FakeGate } from '../fake-switchboard.js';
 
 type Operation = 'exists' | 'remove' | 'resolveUrl' | 'list';
 
@@ -12,7 +13,7 @@ export class FakeDataDirectory extends DataDirectory {
   readonly calls: string[] = [];
   private readonly failures = new Map<Operation, AppErrorCode>();
   /** Holds `exists` answers until `releaseExists()` is called (to test taps during the check). */
-  private heldExists?: { promise: Promise<void>; release: () => void };
+  private readonly existsGate = new FakeGate();
 
   /** Stores `name` as a complete file. */
   put(name: string, size = 1): void {
@@ -26,14 +27,11 @@ export class FakeDataDirectory extends DataDirectory {
 
   /** Makes `exists` wait until `releaseExists()`. */
   holdExists(): void {
-    let release!: () => void;
-    const promise = new Promise<void>((r) => (release = r));
-    this.heldExists = { promise, release };
+    this.existsGate.hold();
   }
 
   releaseExists(): void {
-    this.heldExists?.release();
-    this.heldExists = undefined;
+    this.existsGate.open();
   }
 
   private check(op: Operation, name: string): void {
@@ -46,7 +44,7 @@ export class FakeDataDirectory extends DataDirectory {
   }
 
   async exists(name: string): Promise<boolean> {
-    const held = this.heldExists?.promise;
+    const held = this.existsGate.closed;
     this.check('exists', name);
     if (held) await held;
     return this.files.has(name);

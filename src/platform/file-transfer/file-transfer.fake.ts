@@ -2,7 +2,7 @@ import { AppError, type AppErrorCode } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { FakeDataDirectory } from '../data-dir/data-dir.fake.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
-import { ProgressListeners } from './progress-listeners.js';
+import { progressListeners } from './progress-listeners.js';
 
 interface Pending {
   request: DownloadRequest;
@@ -17,7 +17,7 @@ interface Pending {
 export class FakeTransfer implements Transfer {
   readonly requests: DownloadRequest[] = [];
   aborts = 0;
-  private readonly listeners = new ProgressListeners();
+  private readonly listeners = progressListeners();
   private pending?: Pending;
 
   constructor(private readonly dataDir?: FakeDataDirectory) {}

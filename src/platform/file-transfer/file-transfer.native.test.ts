@@ -62,14 +62,20 @@ function mockPlugins() {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** A download of "v.mp4" under way at the mocked plugin, with its progress events collected. */
+async function startDownload() {
+  const m = mockPlugins();
+  const transfer = m.service.createTransfer();
+  const events: TransferProgress[] = [];
+  transfer.addProgressListener((p) => events.push(p));
+  const done = transfer.download({ url: URL_, name: 'v.mp4' });
+  await tick();
+  return { m, transfer, events, done };
+}
+
 describe('NativeFileTransfer', () => {
   it('downloads to a temporary path in Directory.Data and moves the file into place when done', async () => {
-    const m = mockPlugins();
-    const transfer = m.service.createTransfer();
-    const events: TransferProgress[] = [];
-    transfer.addProgressListener((p) => events.push(p));
-    const done = transfer.download({ url: URL_, name: 'v.mp4' });
-    await tick();
+    const { m, events, done } = await startDownload();
 
     expect(m.plugin.downloadFile).toHaveBeenCalledWith({ url: URL_, path: expect.stringMatching(/^file:\/\/\/files\/\.v\.mp4\..+\.part$/), progress: true });
     expect(m.stored.has('v.mp4')).toBe(false);
@@ -105,12 +111,7 @@ describe('NativeFileTransfer', () => {
   });
 
   it('abort fails at once, ignores later progress, and deletes the file once the plugin finishes', async () => {
-    const m = mockPlugins();
-    const transfer = m.service.createTransfer();
-    const events: TransferProgress[] = [];
-    transfer.addProgressListener((p) => events.push(p));
-    const done = transfer.download({ url: URL_, name: 'v.mp4' });
-    await tick();
+    const { m, transfer, events, done } = await startDownload();
 
     transfer.abort();
     await expect(done).rejects.toMatchObject({ code: 'aborted' });

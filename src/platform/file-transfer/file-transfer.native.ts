@@ -4,7 +4,7 @@ import type { ListenerHandle } from '../listener.js';
 import { isTemporaryFor, temporaryName } from '../data-dir/data-dir.js';
 import type { NativeDataDirectory } from '../data-dir/data-dir.native.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
-import { ProgressListeners } from './progress-listeners.js';
+import { progressListeners } from './progress-listeners.js';
 
 /** The calls this adapter makes on `@capacitor/file-transfer`. */
 export type FileTransferCalls = Pick<PluginApi, 'downloadFile' | 'addListener'>;
@@ -42,7 +42,7 @@ interface Running {
  * events carry only the URL, so until the old one ends the new one's percentage may mix in its events).
  */
 class NativeTransfer implements Transfer {
-  private readonly listeners = new ProgressListeners();
+  private readonly listeners = progressListeners();
   private running?: Running;
 
   constructor(

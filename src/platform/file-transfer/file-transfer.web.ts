@@ -5,7 +5,7 @@ import type { WebDataDirectory } from '../data-dir/data-dir.web.js';
 import type { DownloadWorkerReply, DownloadWorkerRequest } from './download-protocol.js';
 import { downloadError, fetchToFile, writableSink } from './fetch-to-file.js';
 import { FileTransfer, type DownloadedFile, type DownloadRequest, type Transfer, type TransferProgress } from './file-transfer.js';
-import { ProgressListeners } from './progress-listeners.js';
+import { progressListeners } from './progress-listeners.js';
 import { removeOrReport } from './temporary-file.js';
 
 export interface WebFileTransferOptions {
@@ -22,7 +22,7 @@ export interface WebFileTransferOptions {
  * (never held whole in memory), which is moved to its final name once complete.
  */
 class WebTransfer implements Transfer {
-  private readonly listeners = new ProgressListeners();
+  private readonly listeners = progressListeners();
   private abortRunning?: () => void;
 
   constructor(

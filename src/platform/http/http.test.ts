@@ -6,7 +6,7 @@ const answering = (body: string, init: ResponseInit): FetchFunction => async () 
 
 describe('WebHttpClient', () => {
   it('reads a JSON file over real fetch, relative to the page', async () => {
-    const body = await new WebHttpClient().getJson<{ data: unknown[] }>('/src/assets/data/hora.json');
+    const body = await new WebHttpClient().getJson<{ data: unknown[] }>('/assets/data/hora.json');
     expect(body.data).toHaveLength(24);
   });
 

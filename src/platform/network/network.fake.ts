@@ -1,4 +1,5 @@
-import { FakeListeners, fakePort } from '../fake-switchboard.js';
+import { fakePort } from '../fake-switchboard.js';
+import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import { NetworkStatus, type NetworkState } from './network.js';
 
@@ -7,7 +8,7 @@ type Op = 'getStatus' | 'addListener';
 /** Network indicator for tests: online unless told otherwise; `setConnected` changes it and tells listeners. */
 export class FakeNetworkStatus extends fakePort<Op>()(NetworkStatus) {
   connected: boolean;
-  private readonly listeners = new FakeListeners<NetworkState>();
+  private readonly listeners = new Listeners<NetworkState>();
 
   constructor(connected = true) {
     super();

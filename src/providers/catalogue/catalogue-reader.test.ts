@@ -5,8 +5,8 @@ import { CatalogueReader } from './catalogue-reader.js';
 
 describe('CatalogueReader', () => {
   it('reads the delivered files over real fetch', async () => {
-    // In the test server the page is not the web root; the assets lie under /src/.
-    const reader = new CatalogueReader(new WebHttpClient(), '/src/');
+    // The test server serves public/ at its root, as the build does; the test page itself lies elsewhere.
+    const reader = new CatalogueReader(new WebHttpClient(), '/');
     const deity = await reader.deity();
     expect(deity?.mantras.map((m) => m.name)).toEqual(['Om Aim', 'Om Anuradha', 'Om Sucharitha']);
     const hora = await reader.hora();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import horaTable from '../../assets/data/hora.json';
+import horaTable from '../../../public/assets/data/hora.json';
 import { toLongDateTime } from '../../domain/almanac-date-time.js';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
 import { GlobalProvider } from '../global/global.provider.js';
