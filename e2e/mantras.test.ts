@@ -78,9 +78,6 @@ interface Session {
   problems: string[];
 }
 
-/** Known elsewhere: the home screen's background is asked for at the wrong address (its own fault, not this journey's). */
-const HOME_BACKGROUND = /first-screen-bg1/;
-
 async function openList(): Promise<Session> {
   const opened = await openApp(browser, server.url, { location: CHENNAI });
   const context = opened.context;
@@ -88,10 +85,10 @@ async function openList(): Promise<Session> {
   await context.addInitScript(recordSources);
   const page = await context.newPage();
   const problems: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && !HOME_BACKGROUND.test(m.location().url + m.text()) && problems.push(`console: ${m.text()}`)));
+  page.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)));
   page.on('pageerror', (e) => void problems.push(`page error: ${e.message}`));
   page.on('requestfailed', (r) => void problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`));
-  page.on('response', (r) => void (r.status() >= 400 && !HOME_BACKGROUND.test(r.url()) && problems.push(`${r.status()}: ${r.url()}`)));
+  page.on('response', (r) => void (r.status() >= 400 && problems.push(`${r.status()}: ${r.url()}`)));
   await page.goto(server.url + '/');
   await opened.page.close();
   await waitForStack(page, ['home-page']);
