@@ -112,6 +112,15 @@ describe('mantra chanting', () => {
     expect(await dataDirectoryEntries(page)).toEqual(['om_aim_tarovi.mp3']);
     await expect.poll(async () => heard(await sources(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     await shot(page, 'player-endless');
+    // The wheel and the flower overlay are wider than a phone: they stay centred on the picture (their
+    // turning and blooming keep the centre where it is).
+    const centres = await page.evaluate(() =>
+      ['.mp-picture', '.mp-wheel', '.mp-overlay'].map((s) => {
+        const r = document.querySelector(`mantra-play-page ${s}`)!.getBoundingClientRect();
+        return Math.round(r.left + r.width / 2);
+      }),
+    );
+    expect(centres).toEqual([195, 195, 195]);
 
     await page.locator('mantra-play-page ion-back-button').click();
     await waitForStack(page, ['home-page', 'mantras-page']);
