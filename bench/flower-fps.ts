@@ -47,7 +47,7 @@ async function buildFixture(outDir: string): Promise<void> {
 /** Opens the player from the home screen: the mantra list, then a tap on "Om Aim" (fetched on first use). */
 async function openPlayer(page: Page): Promise<void> {
   try {
-    await page.locator('home-page button[aria-label="Mantras"]').click();
+    await page.locator('home-page .home-action--mantras').click();
     await page.locator('mantras-page').getByText('Om Aim', { exact: true }).first().click({ timeout: 15_000 });
     await page.locator(`mantra-play-page ${FLOWER_AREA_SELECTOR}`).waitFor({ timeout: 60_000 });
   } catch (err) {

@@ -78,9 +78,6 @@ interface Session {
   problems: string[];
 }
 
-/** Known elsewhere: the home screen's background is asked for at the wrong address (its own fault, not this journey's). */
-const HOME_BACKGROUND = /first-screen-bg1/;
-
 async function openList(): Promise<Session> {
   const opened = await openApp(browser, server.url, { location: CHENNAI });
   const context = opened.context;
@@ -88,10 +85,10 @@ async function openList(): Promise<Session> {
   await context.addInitScript(recordSources);
   const page = await context.newPage();
   const problems: string[] = [];
-  page.on('console', (m) => void (m.type() === 'error' && !HOME_BACKGROUND.test(m.location().url + m.text()) && problems.push(`console: ${m.text()}`)));
+  page.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)));
   page.on('pageerror', (e) => void problems.push(`page error: ${e.message}`));
   page.on('requestfailed', (r) => void problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`));
-  page.on('response', (r) => void (r.status() >= 400 && !HOME_BACKGROUND.test(r.url()) && problems.push(`${r.status()}: ${r.url()}`)));
+  page.on('response', (r) => void (r.status() >= 400 && problems.push(`${r.status()}: ${r.url()}`)));
   await page.goto(server.url + '/');
   await opened.page.close();
   await waitForStack(page, ['home-page']);
@@ -115,6 +112,15 @@ describe('mantra chanting', () => {
     expect(await dataDirectoryEntries(page)).toEqual(['om_aim_tarovi.mp3']);
     await expect.poll(async () => heard(await sources(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     await shot(page, 'player-endless');
+    // The wheel and the flower overlay are wider than a phone: they stay centred on the picture (their
+    // turning and blooming keep the centre where it is).
+    const centres = await page.evaluate(() =>
+      ['.mp-picture', '.mp-wheel', '.mp-overlay'].map((s) => {
+        const r = document.querySelector(`mantra-play-page ${s}`)!.getBoundingClientRect();
+        return Math.round(r.left + r.width / 2);
+      }),
+    );
+    expect(centres).toEqual([195, 195, 195]);
 
     await page.locator('mantra-play-page ion-back-button').click();
     await waitForStack(page, ['home-page', 'mantras-page']);
