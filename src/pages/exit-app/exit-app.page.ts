@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
@@ -9,6 +10,8 @@ import './exit-app.page.css';
 import { EXIT_PROMPT_HEADING_ID } from './exit-prompt-heading.js';
 
 defineButton();
+// The prompt is the app's only popover: the popover component comes with it, not with the first screen.
+definePopover();
 
 /** How long "Exit" stays disabled after the prompt opens. */
 export const EXIT_DELAY_MS = 5000;

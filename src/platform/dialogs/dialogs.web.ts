@@ -1,5 +1,4 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AppError } from '../app-error.js';
 import { Dialogs, type AlertHandle, type AlertOptions, type SpinnerOptions, type ToastOptions } from './dialogs.js';
 
@@ -12,10 +11,13 @@ export interface IonicControllers {
 
 let alertSerial = 0;
 
-// The alert and the spinner are not needed to draw the first screen: their components are loaded on
-// first use. The toast is defined at once, since an offline start shows one straight away.
+// None of the three overlays is needed to draw the first screen: their components are loaded on first use
+// (the service worker keeps them, so an offline start still shows its toast).
+let toastReady: Promise<void> | undefined;
 let alertReady: Promise<void> | undefined;
 let loadingReady: Promise<void> | undefined;
+const defineToast = () =>
+  (toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const defineAlert = () =>
   (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 const defineLoading = () =>
@@ -38,11 +40,11 @@ export class WebDialogs extends Dialogs {
     private readonly controllers: IonicControllers = { toast: toastController, alert: alertController, loading: loadingController },
   ) {
     super();
-    defineToast();
   }
 
   async toast(options: ToastOptions): Promise<void> {
     try {
+      await defineToast();
       const toast = await this.controllers.toast.create({
         message: options.message,
         duration: options.duration ?? 3000,

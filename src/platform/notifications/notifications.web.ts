@@ -1,5 +1,5 @@
 import { isWeekly, type Reminder } from '../../domain/reminder.js';
-import { nextWeeklyFiring } from '../../domain/upcoming-reminders.js';
+import type { nextWeeklyFiring } from '../../domain/upcoming-reminders.js';
 import { AppError } from '../app-error.js';
 import type { SettingsStore } from '../settings/settings.js';
 import { NotificationScheduler, type NotificationPermission, type ScheduleOutcome } from './notifications.js';
@@ -39,11 +39,16 @@ type StoredReminder = Omit<Reminder, 'at'> & { at?: string };
  * while the app was closed is not shown late on the next start (it is dropped from the plan); weekly ones
  * go on from their next weekday.
  */
+// The weekly rule (date-fns) is loaded once there is a weekly reminder to arm, not with the first screen.
+const loadWeeklyRule = () => import('../../domain/upcoming-reminders.js');
+
 export class WebNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = false;
   private plan: Reminder[] = [];
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly ready: Promise<void>;
+  /** Set by `prepare` before the first weekly reminder is armed. */
+  private nextWeekly: typeof nextWeeklyFiring | undefined;
 
   constructor(
     private readonly settings: SettingsStore,
@@ -74,6 +79,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     const ids = new Set(reminders.map((r) => r.id));
     this.plan = [...this.plan.filter((r) => !ids.has(r.id)), ...reminders];
     await this.save();
+    await this.prepare(reminders);
     for (const reminder of reminders) this.arm(reminder);
     return { scheduled: [...reminders], dropped: [], exact: true };
   }
@@ -101,6 +107,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
         .map((r) => (r.at === undefined ? (r as Reminder) : ({ ...r, at: new Date(r.at) } as Reminder)))
         .filter((r) => isWeekly(r) || r.at.getTime() > now);
       if (this.plan.length !== stored.length) await this.save();
+      await this.prepare(this.plan);
       for (const reminder of this.plan) this.arm(reminder);
     } catch (err) {
       console.warn('The stored reminder plan could not be read; starting without one.', err);
@@ -112,10 +119,15 @@ export class WebNotificationScheduler extends NotificationScheduler {
     await this.settings.set(WEB_PLAN_KEY, JSON.stringify(this.plan));
   }
 
+  private async prepare(reminders: readonly Reminder[]): Promise<void> {
+    if (!this.nextWeekly && reminders.some(isWeekly)) this.nextWeekly = (await loadWeeklyRule()).nextWeeklyFiring;
+  }
+
+  /** Arms one reminder; a weekly one only after `prepare` has seen it. */
   private arm(reminder: Reminder): void {
     const previous = this.timers.get(reminder.id);
     if (previous !== undefined) clearTimeout(previous);
-    const due = isWeekly(reminder) ? nextWeeklyFiring(reminder.trigger, new Date()) : reminder.at;
+    const due = isWeekly(reminder) ? this.nextWeekly!(reminder.trigger, new Date()) : reminder.at;
     this.wait(reminder, due.getTime());
   }
 

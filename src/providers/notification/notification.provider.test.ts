@@ -250,9 +250,4 @@ describe('NotificationProvider', () => {
     expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!']);
     expect(provider.pending.value).toEqual([]);
   });
-
-  it('toKalderDateTime gives 2018-01-09T10:05:03 for 9 January 2018, 10:05:03', async () => {
-    const { provider } = await setup();
-    expect(provider.toKalderDateTime(new Date(2018, 0, 9, 10, 5, 3))).toBe('2018-01-09T10:05:03');
-  });
 });

@@ -1,9 +1,7 @@
-import { toKalderDateTime, toLongDateTime, requestDays } from '../../domain/almanac-date-time.js';
 import { HORA_PATH, MOON_PHASE_PATH, horaPath, moonPhasePath } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
-import { planReminders, type HoraEntry, type MoonPhaseEntry } from '../../domain/reminder-planner.js';
+import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
 import type { Reminder } from '../../domain/reminder.js';
-import { refreshDue } from '../../domain/refresh-rule.js';
 import { AppError } from '../../platform/app-error.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
@@ -25,6 +23,12 @@ export const CANCELLED_TOAST = 'Notification Cancelled Successfully!';
 export const PERMISSION_REFUSED_ALERT =
   'Notifications are not allowed for this app, so no reminders were set. Allow notifications in the settings and switch reminders on again.';
 export const NO_LOCATION_ALERT = 'Please choose your location first: reminders are planned for the place you pick.';
+
+// The date arithmetic (date-fns), the planner and the refresh rule are loaded when a run or the start-up
+// refresh check needs them, not with the first screen.
+const loadDates = () => import('../../domain/almanac-date-time.js');
+const loadPlanner = () => import('../../domain/reminder-planner.js');
+const loadRefreshRule = () => import('../../domain/refresh-rule.js');
 
 /** Number of consecutive days whose horas one run fetches. */
 export const HORA_DAYS = 7;
@@ -192,6 +196,7 @@ export class NotificationProvider {
       throw new AppError('not-found', 'No location is stored: nothing to plan for.');
     }
     const tithis = this.tithiSchedule();
+    const { requestDays, toKalderDateTime, toLongDateTime } = await loadDates();
     const days = requestDays(new Date(), HORA_DAYS);
     this.HoraInfo = [];
     try {
@@ -244,11 +249,6 @@ export class NotificationProvider {
     }
   }
 
-  /** The almanac date-time text of `dt` (YYYY-MM-DDTHH:MM:SS, device-local). */
-  toKalderDateTime(dt: Date): string {
-    return toKalderDateTime(dt);
-  }
-
   /**
    * The planner: builds the batch from `HoraInfo`, `allTithi` and the deity's favourites and hands it to the
    * scheduler in one call, replacing what is pending. Then hides the spinner and, in interactive mode, shows
@@ -256,7 +256,7 @@ export class NotificationProvider {
    * switch is off, is dropped.
    */
   async horaNotification(run = this.generation, interactive = this.spinnerInd): Promise<void> {
-    await this.horafavRead;
+    const [{ planReminders }] = await Promise.all([loadPlanner(), this.horafavRead]);
     const plan = planReminders({
       favourites: findFavourites(this.horafav, this.godname),
       god: this.god,
@@ -313,6 +313,7 @@ export class NotificationProvider {
   async dateComparision(): Promise<void> {
     const today = new Date();
     if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
+    const { refreshDue } = await loadRefreshRule();
     if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
   }
 
