@@ -1,6 +1,7 @@
 import { setupIonic } from './app/ionic-setup.js';
 import { createServices } from './app/composition.js';
 import { MyApp } from './app/my-app.js';
+import { startFallingFlowers } from './assets/js/falling-flowers.js';
 
 // A failure no screen handled is logged; the app keeps running.
 window.addEventListener('error', (event) => console.error('Uncaught error', event.error ?? event.message));
@@ -12,10 +13,5 @@ window.addEventListener('unhandledrejection', (event) => {
 setupIonic();
 const services = await createServices();
 document.body.append(new MyApp(services));
-// The falling flowers run for the life of the app from the first time the mantra player, the one screen with
-// a flower area, is loaded; the first screen does not download them.
-void customElements
-  .whenDefined('mantra-play-page')
-  .then(() => import('./assets/js/falling-flowers.js'))
-  .then((flowers) => flowers.startFallingFlowers())
-  .catch((err: unknown) => console.error('The falling flowers could not start', err));
+// Runs for the life of the app; it has nothing to do until the mantra player opens its flower area.
+startFallingFlowers();
