@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 import { startServer } from '../e2e/server-process.js';
+import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ENDLESS_BOUNDARIES = Number(process.env.ENDLESS_BOUNDARIES ?? 3);
@@ -175,7 +176,7 @@ async function openPlayer(browser: Browser, url: string, tone: Buffer | null): P
   // The recorder worklet is loaded from a blob: URL, which the app's Content-Security-Policy (scripts from
   // the server only) would refuse; worklet requests do not pass through request interception either.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
-  await context.addInitScript((l) => localStorage.setItem('CapacitorStorage.deviceLocation', l), JSON.stringify(LOCATION));
+  await context.addInitScript(([key, l]) => localStorage.setItem(key, l), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, JSON.stringify(LOCATION)] as const);
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument, readFileSync(join(ROOT, 'bench/chant-gap.recorder.js'), 'utf8'));

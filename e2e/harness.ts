@@ -3,9 +3,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 import { startServer, type RunningServer } from './server-process.js';
 import { watchContext, type ExpectedFailures } from './journey-checks.js';
+import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from './stored-settings.js';
 
 export { ROOT, startServer, type RunningServer } from './server-process.js';
 export { expectAccessible, type ExpectedFailures } from './journey-checks.js';
+export * from './stored-settings.js';
 
 /**
  * Registers hooks that start one server (with `env`) and one browser for the test file, and stop them
@@ -39,7 +41,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export interface OpenAppOptions {
-  /** A device location record stored before the app starts (the settings key deviceLocation). */
+  /** A device location record stored before the app starts (under the device location's settings key). */
   location?: Record<string, unknown>;
   /** Other settings keys stored before the app starts. */
   settings?: Record<string, string>;
@@ -52,9 +54,6 @@ export interface OpenAppOptions {
   contextOptions?: Parameters<Browser['newContext']>[0];
 }
 
-/** Settings live in localStorage under this prefix (@capacitor/preferences on the web). */
-export const SETTINGS_PREFIX = 'CapacitorStorage.';
-
 /**
  * Opens the app in a fresh browser context with the given settings seeded before any script runs. Failed
  * requests and console errors other than `options.expect` names fail the test (e2e/journey-checks.ts).
@@ -63,7 +62,7 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 2, ...options.contextOptions });
   watchContext(context, options.expect);
   const seed: Record<string, string> = { ...(options.settings ?? {}) };
-  if (options.location) seed.deviceLocation = JSON.stringify(options.location);
+  if (options.location) seed[DEVICE_LOCATION_KEY] = JSON.stringify(options.location);
   await context.addInitScript(
     ({ seed, prefix, offline }) => {
       // Seed once per tab, so a reload keeps what the app itself stored. Documents without storage (the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHENNAI, SETTINGS_PREFIX, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { CHENNAI, DEVICE_LOCATION_KEY, FIRST_TIME_OPEN_KEY, SETTINGS_PREFIX, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
 import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
@@ -37,9 +37,9 @@ describe('the location chooser', () => {
 
     await page.locator('location-page ion-item.location-item', { hasText: 'Chennai, Tamil Nadu, India' }).first().click();
     await waitForStack(page, ['home-page']);
-    const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + 'deviceLocation');
+    const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + DEVICE_LOCATION_KEY);
     expect(JSON.parse(stored!)).toMatchObject({ City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata' });
-    expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + 'isAppFirstTimeOpen')).toBe('true');
+    expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_PREFIX + FIRST_TIME_OPEN_KEY)).toBe('true');
 
     await page.reload();
     await waitForStack(page, ['home-page']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { SETTINGS_PREFIX, useAppUnderTest } from './harness.js';
+import { HORA_IND_KEY, REF_DATE_KEY, SETTINGS_PREFIX, useAppUnderTest } from './harness.js';
 import { openMenuEntry, shot, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
@@ -76,7 +76,7 @@ describe('reminders', () => {
 
     await toggle(page).click();
     await expect.poll(() => seen(page), { timeout: 20_000 }).toEqual(['Please wait..Scheduling', 'Notification Configured Successfully!']);
-    expect(await stored(page, 'horaInd')).toBe('true');
+    expect(await stored(page, HORA_IND_KEY)).toBe('true');
 
     // Seven days, one after another, at the run's clock time across the change to summer time; one month.
     const place = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
@@ -87,7 +87,7 @@ describe('reminders', () => {
     // Every day at the run's own clock time, to the second.
     expect(new Set(days.map((u) => u.slice(-8))).size).toBe(1);
     expect(almanac.filter((u) => u.includes('/moonphase/'))).toEqual([`/node/moonphase/${place}/2026/3`]);
-    expect(await stored(page, 'refDate')).toMatch(/^Wed Apr 01 2026 23:30:\d\d GMT\+0200 \(Central European Summer Time\)$/);
+    expect(await stored(page, REF_DATE_KEY)).toMatch(/^Wed Apr 01 2026 23:30:\d\d GMT\+0200 \(Central European Summer Time\)$/);
 
     await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(10);
     const list = await rows(page);
@@ -117,7 +117,7 @@ describe('reminders', () => {
     await toggle(page).click();
     await expect.poll(() => seen(page)).toEqual(['Notification Cancelled Successfully!']);
     await expect.poll(() => rows(page)).toEqual([]);
-    expect(await stored(page, 'horaInd')).toBe('false');
+    expect(await stored(page, HORA_IND_KEY)).toBe('false');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan'))).toBe('[]');
 
     // On again, then another place: the plan is made again for London.

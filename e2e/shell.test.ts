@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHENNAI, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
 import { openMenuEntry, stack, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
@@ -27,7 +27,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['"true"', { horaInd: 'true' }],
+    ['"true"', { [HORA_IND_KEY]: 'true' }],
     ['no switch state', {}],
   ])('opens the home screen when a location is stored (%s)', async (_label, settings) => {
     const { context, page } = await openApp({ location: CHENNAI, settings });
