@@ -1,4 +1,4 @@
-import { LitElement, html, type PropertyValues } from 'lit';
+import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextProvider } from '@lit/context';
 import { componentOnReady, menuController, popoverController } from '@ionic/core/components';
 import { servicesContext } from './services-context.js';
@@ -38,9 +38,14 @@ export class MyApp extends LitElement {
   isExitPagePresent = false;
   /** The navigation stack the menu and the back key act on. */
   nav!: NavElement;
-  /** Settles when the start-up sequence has run (tests and the browser harness wait on it). */
+  /** Settles when the start-up sequence has run and the side menu is drawn (tests and the browser harness wait on it). */
   readonly started: Promise<void>;
 
+  /**
+   * False until the first screen has been drawn: the side menu (some thirty components, all off screen)
+   * is added in the frame after, so it does not delay the first screen.
+   */
+  private menuDrawn = false;
   private resolveStarted!: () => void;
   private backHandle: ListenerHandle | undefined;
 
@@ -61,6 +66,15 @@ export class MyApp extends LitElement {
   protected override render() {
     return html`
       <ion-app>
+        ${this.menuDrawn ? this.renderMenu() : nothing}
+        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${!prefersReducedMotion()}></ion-nav>
+      </ion-app>
+    `;
+  }
+
+  /** The side menu: a head with the deity's picture and the app's name, then one entry per page. */
+  private renderMenu() {
+    return html`
         <ion-menu content-id="main-nav" type="overlay" aria-label="Menu">
           <ion-header class="ion-no-border">
             <div class="menu-head">
@@ -81,8 +95,6 @@ export class MyApp extends LitElement {
             </ion-list>
           </ion-content>
         </ion-menu>
-        <ion-nav id="main-nav" .swipeGesture=${false} .animated=${!prefersReducedMotion()}></ion-nav>
-      </ion-app>
     `;
   }
 
@@ -91,6 +103,10 @@ export class MyApp extends LitElement {
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       await this.start();
+      await afterNextPaint();
+      this.menuDrawn = true;
+      this.requestUpdate();
+      await this.updateComplete;
       // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
       this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
     } finally {
@@ -301,6 +317,17 @@ export class MyApp extends LitElement {
     const message = err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err);
     await this.services.platform.dialogs.alert({ message });
   }
+}
+
+/**
+ * Settles once the browser has painted the coming frame (a task queued from the frame's callback runs after
+ * its paint), or after 100 ms in a hidden page, where frames do not come.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => {
+    requestAnimationFrame(() => setTimeout(done, 0));
+    setTimeout(done, 100);
+  });
 }
 
 customElements.define('my-app', MyApp);
