@@ -4,7 +4,8 @@
 // - Bytes on the wire: a fresh browser context (empty cache, no service worker yet) opens the app with
 //   nothing stored, so the location chooser is the first screen; every answer until the network is quiet
 //   is counted with the size it had on the wire (headers and compressed body), and split into JavaScript +
-//   CSS, pictures and the rest.
+//   CSS, pictures and the rest. The JavaScript and CSS that had arrived when the title showed (what the
+//   first screen waited for) is counted apart, from the page's resource timing (compressed bodies).
 // - Cold start: CPU slowed 4x (Chrome DevTools' throttle), a fresh context each time, time from navigation
 //   start to the frame where the title "Choose Location" shows; the app and the blank page alternate,
 //   ROUNDS times each, and the medians are compared. Target: app / blank <= 1.1, initial JS + CSS <= 90 kB
@@ -36,6 +37,8 @@ interface WireFigures {
   imageBytes: number;
   otherBytes: number;
   encodings: Set<string>;
+  /** JavaScript and CSS bodies (compressed) that had arrived when the first screen's title showed. */
+  beforeTitle: { bytes: number; files: number };
 }
 
 /** Builds the blank page with the same Vite output settings and compression as the app. */
@@ -64,7 +67,9 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const kinds = new Map<string, { type: string; encoding: string; headerBytes: number }>();
-  const figures: WireFigures = { files: 0, scriptBytes: 0, scriptBodyBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set() };
+  const figures: WireFigures = {
+    files: 0, scriptBytes: 0, scriptBodyBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set(), beforeTitle: { bytes: 0, files: 0 },
+  };
   cdp.on('Network.responseReceived', (e) => {
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
     // At this point only the status line and headers have arrived.
@@ -82,7 +87,12 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
     } else if (kind.type === 'Image') figures.imageBytes += e.encodedDataLength;
     else figures.otherBytes += e.encodedDataLength;
   });
-  await page.goto(url + '/', { waitUntil: 'networkidle' });
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  figures.beforeTitle = (await page.evaluate(`${WHEN_TITLE_SHOWS}.then((shownAt) => {
+    const code = performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= shownAt);
+    return { bytes: code.reduce((sum, r) => sum + r.encodedBodySize, 0), files: code.length };
+  })`)) as WireFigures['beforeTitle'];
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   await context.close();
   return figures;
@@ -95,18 +105,23 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url + '/', { waitUntil: 'commit' });
-  // Written as text: the bundler that runs this file would otherwise add helpers the page does not have.
-  const ms = (await page.evaluate(`new Promise((done) => {
-    const look = () => {
-      const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(TITLE)});
-      if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') done(performance.now());
-      else requestAnimationFrame(look);
-    };
-    look();
-  })`)) as number;
+  const ms = (await page.evaluate(WHEN_TITLE_SHOWS)) as number;
   await context.close();
   return ms;
 }
+
+/**
+ * In the page: settles with the time (ms from navigation start) of the first frame in which the title shows.
+ * Written as text: the bundler that runs this file would otherwise add helpers the page does not have.
+ */
+const WHEN_TITLE_SHOWS = `new Promise((done) => {
+  const look = () => {
+    const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(TITLE)});
+    if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') done(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kB = (n: number) => (n / 1000).toFixed(1) + ' kB';
@@ -130,6 +145,7 @@ try {
       `  ${name.padEnd(18)} ${w.files} answers; JS + CSS ${kB(w.scriptBytes)} in ${w.scriptFiles} files (${kB(w.scriptBodyBytes)} of bodies, ${[...w.encodings].join(', ')}), ` +
         `pictures ${kB(w.imageBytes)}, other ${kB(w.otherBytes)}; total ${kB(w.scriptBytes + w.imageBytes + w.otherBytes)}`,
     );
+    console.log(`  ${''.padEnd(18)} of which before the title showed: JS + CSS ${kB(w.beforeTitle.bytes)} of bodies in ${w.beforeTitle.files} files (target <= 90 kB)`);
   }
   const times: Record<string, number[]> = { app: [], blank: [] };
   // A warm-up of each, so both start from the same disk and compile caches of the machine.

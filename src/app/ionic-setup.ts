@@ -1,6 +1,5 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -8,19 +7,6 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { addIcons } from 'ionicons';
-import {
-  share,
-  starHalf,
-  helpCircle,
-  logoAppleAppstore,
-  pin,
-  notifications,
-  informationCircle,
-  menu,
-  arrowBackSharp,
-  chevronBack,
-} from 'ionicons/icons';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -37,7 +23,7 @@ export function prefersReducedMotion(): boolean {
 
 /**
  * Starts Ionic with the app's configuration and defines the components the shell itself uses (the app,
- * the side menu, the navigation stack and the exit prompt's popover). Each screen's module defines the
+ * the navigation stack and the side menu's list; the menu itself comes with `defineSideMenu`). Each screen's module defines the
  * components its own template uses, so a screen carries its components wherever it is loaded.
  */
 export function setupIonic(overrides: { animated?: boolean } = {}): void {
@@ -53,7 +39,6 @@ export function setupIonic(overrides: { animated?: boolean } = {}): void {
   });
   for (const define of [
     defineApp,
-    defineMenu,
     defineNav,
     defineHeader,
     defineContent,
@@ -64,16 +49,9 @@ export function setupIonic(overrides: { animated?: boolean } = {}): void {
   ]) {
     define();
   }
-  addIcons({
-    share,
-    'star-half': starHalf,
-    'help-circle': helpCircle,
-    'logo-apple-appstore': logoAppleAppstore,
-    pin,
-    notifications,
-    'information-circle': informationCircle,
-    menu,
-    'arrow-back-sharp': arrowBackSharp,
-    'chevron-back': chevronBack,
-  });
+}
+
+/** Defines the side menu's component and its entries' icons; the shell draws the menu once the first screen shows. */
+export async function defineSideMenu(): Promise<void> {
+  await import('./side-menu.js');
 }

@@ -5,9 +5,11 @@ import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
-import { loadPage, pushPage } from '../pages/registry.js';
+import { loadPage, pushPage, setRootPage } from '../pages/registry.js';
+// The first screen of a first start, built in (every other screen is loaded when first shown).
+import '../pages/location/location.page.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
-import { prefersReducedMotion } from './ionic-setup.js';
+import { defineSideMenu, prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
@@ -103,7 +105,7 @@ export class MyApp extends LitElement {
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       await this.start();
-      await afterNextPaint();
+      await Promise.all([afterNextPaint(), defineSideMenu()]);
       this.menuDrawn = true;
       this.requestUpdate();
       await this.updateComplete;
@@ -165,7 +167,7 @@ export class MyApp extends LitElement {
       if ((await platform.settings.get(HORA_IND_KEY)) === 'true') this.dateComparision();
       this.rootPage = 'home-page';
     }
-    await this.nav.setRoot(this.rootPage);
+    await setRootPage(this.nav, this.rootPage);
   }
 
   private async closeOffline(): Promise<void> {

@@ -1,9 +1,10 @@
-// The screens on the first path (the location chooser and the home screen) are built in; the others are
-// loaded the first time they are shown, which keeps the first screen's JavaScript small.
-import './home/home.page.js';
-import './location/location.page.js';
-
+// Every screen but the location chooser is loaded the first time it is shown, which keeps the first start's
+// JavaScript to what its first screen draws. The chooser, the first screen of a first start, is built into
+// the shell (`my-app.ts` imports it); the home screen, the first screen of every later start, is fetched
+// while the start-up reads the stored place.
 const lazy: Readonly<Record<string, () => Promise<unknown>>> = {
+  'location-page': () => import('./location/location.page.js'),
+  'home-page': () => import('./home/home.page.js'),
   'about-page': () => import('./about/about.page.js'),
   'exit-app-page': () => import('./exit-app/exit-app.page.js'),
   'mantras-page': () => import('./mantras/mantras.page.js'),
@@ -12,8 +13,8 @@ const lazy: Readonly<Record<string, () => Promise<unknown>>> = {
 };
 
 /**
- * Makes sure the screen with tag `tag` is defined, loading its module when it is one of the lazily loaded
- * screens. Call it before pushing a screen or creating a popover by name.
+ * Makes sure the screen with tag `tag` is defined, loading its module when needed. Call it before pushing
+ * a screen, making it the root or creating a popover by name.
  */
 export async function loadPage(tag: string): Promise<void> {
   if (customElements.get(tag)) return;
@@ -26,4 +27,10 @@ export async function loadPage(tag: string): Promise<void> {
 export async function pushPage(nav: HTMLIonNavElement, tag: string, params?: Record<string, unknown>): Promise<void> {
   await loadPage(tag);
   await nav.push(tag, params);
+}
+
+/** Makes the screen `tag` the only one on `nav`, loading it first when needed. */
+export async function setRootPage(nav: Pick<HTMLIonNavElement, 'setRoot'>, tag: string): Promise<void> {
+  await loadPage(tag);
+  await nav.setRoot(tag);
 }

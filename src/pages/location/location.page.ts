@@ -12,6 +12,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { PageElement } from '../page-element.js';
+import { setRootPage } from '../registry.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
@@ -96,7 +97,7 @@ export class LocationPage extends PageElement {
     await platform.settings.set(FIRST_TIME_OPEN_KEY, 'true');
     await global.setDeviceLocation(item);
     const nav = this.nav();
-    await nav?.setRoot('home-page');
+    if (nav) await setRootPage(nav, 'home-page');
     if ((await platform.settings.get(HORA_IND_KEY)) === 'true') {
       notification.silentRefresh().catch((err: unknown) => console.debug('reminder refresh failed', err));
     }
