@@ -53,7 +53,7 @@ function print(label: string, report: Report): void {
   if (failing.length) console.log(`           below 0.9: ${failing.slice(0, 12).join('; ')}`);
 }
 
-const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+const profile = process.env.KEEP_PROFILE ?? mkdtempSync(join(tmpdir(), "lighthouse-"));
 const server = process.env.AUDIT_URL ? null : await startServer({ LOG_REQUESTS: '0' });
 try {
   const url = (process.env.AUDIT_URL ?? server!.url).replace(/\/$/, '') + '/';
@@ -63,5 +63,5 @@ try {
   console.log('targets: performance >= 95, accessibility 100, best-practices 100, seo 100');
 } finally {
   await server?.stop();
-  rmSync(profile, { recursive: true, force: true });
+  if (!process.env.KEEP_PROFILE) rmSync(profile, { recursive: true, force: true });
 }

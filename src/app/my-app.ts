@@ -104,11 +104,14 @@ export class MyApp extends LitElement {
     this.nav = this.querySelector('ion-nav')!;
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
-      await this.start();
-      await Promise.all([afterNextPaint(), defineSideMenu()]);
-      this.menuDrawn = true;
-      this.requestUpdate();
-      await this.updateComplete;
+      const placed = await this.start();
+      // Offline the app closes instead; it draws no menu then.
+      if (placed) {
+        await Promise.all([afterNextPaint(), defineSideMenu()]);
+        this.menuDrawn = true;
+        this.requestUpdate();
+        await this.updateComplete;
+      }
       // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
       this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
     } finally {
@@ -124,9 +127,10 @@ export class MyApp extends LitElement {
   /**
    * Start-up after the menu (step 1, in the constructor): style the status bar and hide the splash once
    * the platform is ready; check the network and choose the root screen (or say offline and close);
-   * fetch the app's version; listen to the back key. Settles when the root screen is placed.
+   * fetch the app's version; listen to the back key. Settles when the root screen is placed (true), or
+   * offline once the app is closing (false).
    */
-  private async start(): Promise<void> {
+  private async start(): Promise<boolean> {
     const { platform, global } = this.services;
 
     // Step 2: once the platform is ready, the status bar takes the app's style and the splash screen goes.
@@ -139,11 +143,11 @@ export class MyApp extends LitElement {
     // Step 3: online, the root screen is chosen from the stored location (the location chooser when none
     // is stored, else home, with the reminders' refresh check when they are on); offline, an alert says
     // so and the app closes. `hasNetwork()` shows its own toast when offline.
-    let gate: Promise<void>;
+    let gate: Promise<boolean>;
     if (global.hasNetwork()) {
-      gate = this.chooseRoot();
+      gate = this.chooseRoot().then(() => true);
     } else {
-      gate = this.closeOffline();
+      gate = this.closeOffline().then(() => false);
     }
 
     // Step 4: the app's version for the support mail, stored on `GlobalProvider` whenever it arrives;
@@ -155,7 +159,7 @@ export class MyApp extends LitElement {
 
     // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.
     this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
-    await gate;
+    return gate;
   }
 
   private async chooseRoot(): Promise<void> {
