@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
@@ -6,13 +6,28 @@ import { HASHED_DIR } from './src/domain/app-files.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Ionic's package declares no `sideEffects`, so everything its index re-exports would be kept whether used or
+ * not (the iOS and Material page transitions, which Ionic itself loads on demand, the slides options). The
+ * index only re-exports and defines one constant, so it is marked free of side effects.
+ */
+function ionicIndexWithoutSideEffects(): Plugin {
+  return {
+    name: 'ionic-index-without-side-effects',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]index\.js$/ },
+      handler: (code) => ({ code, map: null, moduleSideEffects: false }),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // public/ is copied as it is (the icons, the manifest, and under assets/ the pictures and data files the
   // app reads by name); pictures the styles draw come from src/assets and are bundled under hashed names.
   publicDir: 'public',
   // In this order: the service worker that lists every built file, then the compressed copies.
-  plugins: [serviceWorker(), precompress()],
+  plugins: [ionicIndexWithoutSideEffects(), serviceWorker(), precompress()],
   define: {
     // The version the web build reports as the app's version.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -24,6 +39,9 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
+    // The first start is one script, so there is nothing to preload beside it; what loads later comes
+    // from the service worker's cache.
+    modulePreload: false,
     rolldownOptions: {
       output: {
         codeSplitting: {
