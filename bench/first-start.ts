@@ -11,6 +11,9 @@
 //   ROUNDS times each, and the medians are compared. Target: app / blank <= 1.1, initial JS + CSS <= 90 kB
 //   (brotli).
 //
+// - Later start: the same cold start with a place stored, to the frame where the home screen's title
+//   shows (the app alone; the blank page has no second screen).
+//
 // Run: npx tsx bench/first-start.ts   (ROUNDS=15 by default)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,10 +26,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 import { precompress } from '../scripts/precompress.js';
 import { startServer } from '../e2e/server-process.js';
+import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const TITLE = 'Choose Location';
+const HOME_TITLE = 'Tarovi Dharvel';
+/** A stored place, as the location chooser stores it. */
+const PLACE = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847, CountryCode: 'IN', Population: 4646732, GeonameId: 1264527 };
 
 interface WireFigures {
   files: number;
@@ -98,14 +105,18 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
   return figures;
 }
 
-/** Milliseconds from navigation start to the frame in which the title shows, at 4x CPU throttle. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+/**
+ * Milliseconds from navigation start to the frame in which the title shows, at 4x CPU throttle; with
+ * `storedPlace`, that place is stored before the start (so the app opens the home screen).
+ */
+async function coldStart(browser: Browser, url: string, title = TITLE, storedPlace?: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  if (storedPlace) await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, storedPlace]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url + '/', { waitUntil: 'commit' });
-  const ms = (await page.evaluate(WHEN_TITLE_SHOWS)) as number;
+  const ms = (await page.evaluate(whenTitleShows(title))) as number;
   await context.close();
   return ms;
 }
@@ -114,14 +125,15 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
  * In the page: settles with the time (ms from navigation start) of the first frame in which the title shows.
  * Written as text: the bundler that runs this file would otherwise add helpers the page does not have.
  */
-const WHEN_TITLE_SHOWS = `new Promise((done) => {
+const whenTitleShows = (title: string) => `new Promise((done) => {
   const look = () => {
-    const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(TITLE)});
+    const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(title)});
     if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') done(performance.now());
     else requestAnimationFrame(look);
   };
   look();
 })`;
+const WHEN_TITLE_SHOWS = whenTitleShows(TITLE);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kB = (n: number) => (n / 1000).toFixed(1) + ' kB';
@@ -159,6 +171,9 @@ try {
   const base = median(times.blank!);
   console.log(`cold start at 4x CPU throttle, median of ${ROUNDS} alternating runs, navigation start to "${TITLE}" shown:`);
   console.log(`  app ${app.toFixed(0)} ms, blank Lit + Ionic ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (target <= 1.1)`);
+  const later: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) later.push(await coldStart(browser, server.url, HOME_TITLE, JSON.stringify(PLACE)));
+  console.log(`later start (a place stored), same throttle, median of ${ROUNDS}, to "${HOME_TITLE}" shown: ${median(later).toFixed(0)} ms`);
 } finally {
   await browser.close();
   await blank.close();
