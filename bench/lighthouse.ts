@@ -6,7 +6,7 @@
 // the last that runs on Node 20.
 //
 // Run: npx tsx bench/lighthouse.ts   (LIGHTHOUSE=lighthouse@12.8.2 by default; AUDIT_URL=http://... audits a
-// server already running instead of starting one)
+// server already running instead of starting one; KEEP_PROFILE=/some/dir keeps the JSON reports there)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
