@@ -139,7 +139,7 @@ const WITH_AVIF_TWIN = [
  * Drawn at 15% opacity, it hides compression far stronger than the other pictures can take.
  */
 const CHOOSER_FIGURE_QUALITY = 40;
-export const CHOOSER_FIGURE_WIDTHS = [720, 1080, 1440] as const;
+const CHOOSER_FIGURE_WIDTHS = [720, 1080, 1440] as const;
 
 /** The screen pictures (see `pictureDir` for where each lies): PNG, JPEG and GIF files, and their AVIF copies. */
 export const PICTURES: readonly Picture[] = [
