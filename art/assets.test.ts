@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { readImageInfo } from './formats/image-headers';
 import { gaplessLength, readMp3Info } from './formats/mp3';
 import { readMp4Info } from './formats/mp4';
-import { APP_ART, PICTURES, pictureDir } from './images';
+import { APP_ART, PICTURES, avifTwin, pictureDir } from './images';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Where a screen picture lies in the repository. */
@@ -19,8 +19,13 @@ const SCREEN_IMAGES = [
   'mantra-ico.png', 'mantra-ico-320.png', 'mantra-txt.png', 'new bg.jpg', 'oil-lamp-3.gif', 'oil-lamp.gif', 'palyer-bg.jpg', 'pause-btn-pooja.png',
   'play-btn-pooja.png', 'play-btn1.png', 'pooja-flower.png', 'pooja-ico.png', 'pooja-ico-320.png', 'pooja-kit.png', 'pooja-star.png',
   'pooja-txt.png', 'tarovi-thumb-2.jpg', 'tarovi.png', 'tarovi-600.png',
+  // AVIF copies, offered before the JPEG or PNG of the same name
+  'first-screen-bg1.avif', 'new bg.avif', 'palyer-bg.avif', 'cloud_img.avif', 'mantra-ico.avif', 'mantra-ico-320.avif',
+  'pooja-ico.avif', 'pooja-ico-320.avif', 'mantra-txt.avif', 'pooja-txt.avif',
+  // the chooser's backdrop figure at the widths its srcset offers
+  'tarovi-720.avif', 'tarovi-1080.avif', 'tarovi-1440.avif',
 ];
-const FORMAT_BY_EXT = { png: 'png', jpg: 'jpeg', gif: 'gif' } as const;
+const FORMAT_BY_EXT = { png: 'png', jpg: 'jpeg', gif: 'gif', avif: 'avif' } as const;
 
 describe('screen images', () => {
   it('the catalogue names exactly the images the screens use', () => {
@@ -37,7 +42,10 @@ describe('screen images', () => {
     expect(Math.max(info.width, info.height)).toBeLessThanOrEqual(1920);
   });
 
-  it.each(['bg-flower.png', 'chakra.png', 'cloud_img.png', 'god-tarovi.png', 'tarovi.png', 'pooja-kit.png', 'pooja-star.png', 'pooja-flower.png'])(
+  it.each([
+    'bg-flower.png', 'chakra.png', 'cloud_img.png', 'god-tarovi.png', 'tarovi.png', 'pooja-kit.png', 'pooja-star.png', 'pooja-flower.png',
+    'cloud_img.avif', 'tarovi-720.avif', 'tarovi-1080.avif', 'tarovi-1440.avif',
+  ])(
     '%s has a transparent background',
     (file) => {
       expect(readImageInfo(readFileSync(picture(file))).transparent).toBe(true);
@@ -49,6 +57,22 @@ describe('screen images', () => {
     expect(info.frameDelays.length).toBeGreaterThanOrEqual(8);
     expect(info.frameDelays.every((d) => d >= 40 && d <= 200)).toBe(true);
     expect(info.transparent).toBe(true);
+  });
+
+  const twins = PICTURES.filter((p) => p.format === 'avif')
+    .map((p) => [p.file, PICTURES.find((f) => f.format !== 'avif' && avifTwin(f.file) === p.file)?.file] as const)
+    .filter((pair): pair is readonly [string, string] => pair[1] !== undefined);
+  it.each(twins)('%s is %s at the same size, keeping its transparency, in fewer bytes', (avif, fallback) => {
+    const a = readImageInfo(readFileSync(picture(avif)));
+    const f = readImageInfo(readFileSync(picture(fallback)));
+    expect([a.width, a.height, a.transparent]).toEqual([f.width, f.height, f.transparent]);
+    expect(statSync(picture(avif)).size).toBeLessThan(statSync(picture(fallback)).size);
+  });
+
+  it('the first screens\' pictures and the mantra screens\' backgrounds come as AVIF', () => {
+    expect(twins.map(([, fallback]) => fallback).sort()).toEqual(
+      ['cloud_img.png', 'first-screen-bg1.jpg', 'mantra-ico-320.png', 'mantra-ico.png', 'mantra-txt.png', 'new bg.jpg', 'palyer-bg.jpg', 'pooja-ico-320.png', 'pooja-ico.png', 'pooja-txt.png'],
+    );
   });
 
   it('the tall lamp is taller than the short one', () => {

@@ -11,7 +11,7 @@ import { flicker, hangingLamp, lampDefs } from './figures/lamp';
 import { poojaKit } from './figures/thali';
 import { appIcon, captionPlate, listPlay, makerLogo, makerMark, mantraIcon, poojaIcon, roundButton } from './figures/badges';
 
-export type Format = 'png' | 'jpeg' | 'gif';
+export type Format = 'png' | 'jpeg' | 'gif' | 'avif';
 
 export interface Picture {
   /** File name under the folder `pictureDir` names (or the path under the repository root for icons and splash). */
@@ -29,6 +29,20 @@ export interface Picture {
   indexed?: boolean;
   /** Colour semi-transparent GIF edges are blended with (GIF only). */
   matte?: string;
+  /** Encoder quality, 1–100 (AVIF only; `AVIF_QUALITY` unless set). */
+  quality?: number;
+}
+
+/**
+ * AVIF copies of the pictures the first screens draw, offered first by the screens (CSS `image-set()`,
+ * `<picture>` sources) with the JPEG or PNG as the fallback for browsers without AVIF. Quality 60 keeps the
+ * backgrounds' soft gradients and faint rays free of banding and blocks at a third of the JPEG's bytes.
+ */
+export const AVIF_QUALITY = 60;
+
+/** The AVIF rendering of `svg` at `width` × `height`. */
+function avif(file: string, width: number, height: number, shows: string, svg: string, quality = AVIF_QUALITY): Picture {
+  return { file, format: 'avif', width, height, shows: `${shows} (AVIF)`, frames: one(svg), quality };
 }
 
 const one = (svg: string) => () => [svg];
@@ -68,15 +82,21 @@ const mgIcon = marigold('pim');
  * live in src/assets/imgs. Every other picture is read by name at run time ("assets/imgs/...") and lives
  * in public/assets/imgs, which the build copies as it is.
  */
-const STYLE_PICTURES: ReadonlySet<string> = new Set(['cloud_img.png', 'first-screen-bg1.jpg', 'new bg.jpg', 'palyer-bg.jpg']);
+const STYLE_PICTURES: ReadonlySet<string> = new Set([
+  'cloud_img.png', 'cloud_img.avif', 'first-screen-bg1.jpg', 'first-screen-bg1.avif', 'new bg.jpg', 'new bg.avif', 'palyer-bg.jpg', 'palyer-bg.avif',
+]);
+
+/** The AVIF file offered before `file` (same name, `.avif`). */
+export function avifTwin(file: string): string {
+  return file.replace(/\.(png|jpg)$/, '.avif');
+}
 
 /** The folder (relative to the repository root) that holds the screen picture `file`. */
 export function pictureDir(file: string): string {
   return STYLE_PICTURES.has(file) ? 'src/assets/imgs' : 'public/assets/imgs';
 }
 
-/** The 26 screen pictures (see `pictureDir` for where each lies). */
-export const PICTURES: readonly Picture[] = [
+const SCREEN_PICTURES: readonly Picture[] = [
   { file: 'bg-flower.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'lotus overlay of translucent white, rose and gold petals around a golden centre', frames: one(doc(900, 900, 900, 900, lotusMandala(), 450, 450)) },
   { file: 'chakra.png', format: 'png', indexed: true, width: 900, height: 900, shows: 'golden 24-spoke wheel with a beaded rim, petal fringe and lotus hub, rotationally symmetric', frames: one(doc(900, 900, 900, 900, chakra(), 450, 450)) },
   { file: 'cloud_img.png', format: 'png', indexed: true, width: 1200, height: 300, shows: 'strip of soft white clouds that tiles horizontally without a seam', frames: one(doc(1200, 300, 1200, 300, clouds(1200, 300))) },
@@ -105,6 +125,30 @@ export const PICTURES: readonly Picture[] = [
   { file: 'tarovi.png', format: 'png', indexed: true, width: 900, height: 1125, shows: 'the same figure without the halo, for faded backdrops; transparent', frames: one(goddessSvg(900, 1125, false)) },
   // The chooser's backdrop at phone sizes (90% of up to about 430 px at 1.5x); the 900 px file serves larger screens.
   { file: 'tarovi-600.png', format: 'png', indexed: true, width: 600, height: 750, shows: 'the backdrop figure at 600 px, for phones', frames: one(goddessSvg(600, 750, false)) },
+];
+
+/** Pictures of the first screens that also come as AVIF of the same size (`avifTwin`). */
+const WITH_AVIF_TWIN = [
+  'first-screen-bg1.jpg', 'new bg.jpg', 'palyer-bg.jpg', 'cloud_img.png',
+  'mantra-ico.png', 'mantra-ico-320.png', 'pooja-ico.png', 'pooja-ico-320.png', 'mantra-txt.png', 'pooja-txt.png',
+];
+
+/**
+ * The chooser's faded backdrop figure (90% of the screen's width) in AVIF at widths that fit phones at
+ * 1.75× to 2× (720), phones at 3× (1080) and tablets at 2× (1440); browsers without AVIF take the PNGs.
+ * Drawn at 15% opacity, it hides compression far stronger than the other pictures can take.
+ */
+const CHOOSER_FIGURE_QUALITY = 40;
+const CHOOSER_FIGURE_WIDTHS = [720, 1080, 1440] as const;
+
+/** The screen pictures (see `pictureDir` for where each lies): PNG, JPEG and GIF files, and their AVIF copies. */
+export const PICTURES: readonly Picture[] = [
+  ...SCREEN_PICTURES,
+  ...WITH_AVIF_TWIN.map((file) => {
+    const p = SCREEN_PICTURES.find((x) => x.file === file)!;
+    return avif(avifTwin(file), p.width, p.height, p.shows, p.frames()[0]!);
+  }),
+  ...CHOOSER_FIGURE_WIDTHS.map((w) => avif(`tarovi-${w}.avif`, w, (w * 5) / 4, 'the backdrop figure for the chooser', goddessSvg(w, (w * 5) / 4, false), CHOOSER_FIGURE_QUALITY)),
 ];
 
 const icon = appIcon();

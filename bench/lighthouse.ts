@@ -6,9 +6,10 @@
 // the last that runs on Node 20.
 //
 // Run: npx tsx bench/lighthouse.ts   (LIGHTHOUSE=lighthouse@12.8.2 by default; AUDIT_URL=http://... audits a
-// server already running instead of starting one; KEEP_PROFILE=/some/dir keeps the JSON reports there)
+// server already running instead of starting one; KEEP_PROFILE=/some/dir keeps the browser profile and the
+// JSON reports there)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChrome } from '../scripts/find-chrome.mjs';
@@ -53,7 +54,9 @@ function print(label: string, report: Report): void {
   if (failing.length) console.log(`           below 0.9: ${failing.slice(0, 12).join('; ')}`);
 }
 
-const profile = process.env.KEEP_PROFILE ?? mkdtempSync(join(tmpdir(), "lighthouse-"));
+const kept = process.env.KEEP_PROFILE;
+if (kept) mkdirSync(kept, { recursive: true });
+const profile = kept ?? mkdtempSync(join(tmpdir(), 'lighthouse-'));
 const server = process.env.AUDIT_URL ? null : await startServer({ LOG_REQUESTS: '0' });
 try {
   const url = (process.env.AUDIT_URL ?? server!.url).replace(/\/$/, '') + '/';
@@ -63,5 +66,5 @@ try {
   console.log('targets: performance >= 95, accessibility 100, best-practices 100, seo 100');
 } finally {
   await server?.stop();
-  if (!process.env.KEEP_PROFILE) rmSync(profile, { recursive: true, force: true });
+  if (!kept) rmSync(profile, { recursive: true, force: true });
 }

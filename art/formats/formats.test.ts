@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { readImageInfo } from './image-headers';
 import { gaplessLength, readMp3Info } from './mp3';
@@ -64,9 +65,34 @@ describe('image reader', () => {
   it.each([
     ['a GIF without its trailer', gif(2, false), /truncated/],
     ['a PNG cut short', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]), /truncated/],
-    ['something else', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), /not a PNG, JPEG or GIF/],
+    ['something else', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), /not a PNG, JPEG, GIF or AVIF/],
   ])('rejects %s', (_name, bytes, error) => {
     expect(() => readImageInfo(bytes)).toThrow(error);
+  });
+});
+
+describe('AVIF reader', () => {
+  /** A small AVIF from the same encoder the art pipeline uses; opaque or with a half-covered alpha plane. */
+  const encode = (width: number, height: number, alpha: boolean) =>
+    sharp({ create: { width, height, channels: alpha ? 4 : 3, background: alpha ? { r: 234, g: 131, b: 0, alpha: 0.5 } : '#ea8300' } })
+      .avif({ quality: 50, effort: 0 })
+      .toBuffer();
+
+  it.each([
+    [7, 5, false],
+    [6, 9, true],
+  ])('reads a %i×%i image (alpha %s)', async (width, height, alpha) => {
+    expect(readImageInfo(await encode(width, height, alpha))).toMatchObject({ format: 'avif', width, height, transparent: alpha });
+  });
+
+  it('rejects a file cut short, and an ISO media file of another brand', async () => {
+    const file = await encode(7, 5, false);
+    expect(() => readImageInfo(file.subarray(0, file.length - 10))).toThrow(/truncated/);
+    const heic = Buffer.from(file);
+    heic.write('heic', 8, 'latin1');
+    heic.write('mif1', 16, 'latin1');
+    heic.write('heic', 20, 'latin1');
+    expect(() => readImageInfo(heic)).toThrow(/not AVIF/);
   });
 });
 

@@ -1,10 +1,13 @@
-/** Reads what the asset check needs from PNG, JPEG and GIF files: the format, the pixel size, and GIF frames. */
+/** Reads what the asset check needs from PNG, JPEG, GIF and AVIF files: the format, the pixel size, and GIF frames. */
 
 export interface ImageInfo {
-  format: 'png' | 'jpeg' | 'gif';
+  format: 'png' | 'jpeg' | 'gif' | 'avif';
   width: number;
   height: number;
-  /** PNG: the image carries an alpha channel or a tRNS chunk. GIF: some frame has a transparent colour. */
+  /**
+   * PNG: the image carries an alpha channel or a tRNS chunk. GIF: some frame has a transparent colour.
+   * AVIF: an alpha plane comes with the image (an auxiliary item of the alpha type).
+   */
   transparent: boolean;
   /** GIF: frame delays in ms, one per frame; empty for stills. */
   frameDelays: number[];
@@ -18,7 +21,8 @@ export function readImageInfo(b: Uint8Array): ImageInfo {
   if (PNG_MAGIC.every((x, i) => b[i] === x)) return png(b, v);
   if (b[0] === 0xff && b[1] === 0xd8) return jpeg(b, v);
   if (String.fromCharCode(...b.subarray(0, 6)) === 'GIF89a' || String.fromCharCode(...b.subarray(0, 6)) === 'GIF87a') return gif(b, v);
-  throw new Error('not a PNG, JPEG or GIF file');
+  if (String.fromCharCode(...b.subarray(4, 8)) === 'ftyp') return avif(b, v);
+  throw new Error('not a PNG, JPEG, GIF or AVIF file');
 }
 
 function png(b: Uint8Array, v: DataView): ImageInfo {
@@ -90,4 +94,49 @@ function gif(b: Uint8Array, v: DataView): ImageInfo {
     } else throw new Error(`GIF block 0x${block.toString(16)} at ${o}`);
   }
   return { format: 'gif', width, height, transparent, frameDelays: frameDelays.length > 1 ? frameDelays : [] };
+}
+
+const ALPHA_AUX_TYPE = 'urn:mpeg:mpegB:cicp:systems:auxiliary:alpha';
+
+/** The boxes of an ISO base media file between `start` and `end`: type, where the payload starts, where the box ends. */
+function boxes(b: Uint8Array, v: DataView, start: number, end: number): Array<{ type: string; body: number; end: number }> {
+  const out: Array<{ type: string; body: number; end: number }> = [];
+  for (let o = start; o < end; ) {
+    if (o + 8 > end) throw new Error(`AVIF box header cut at ${o}`);
+    let size = v.getUint32(o);
+    let body = o + 8;
+    if (size === 1) {
+      size = Number(v.getBigUint64(o + 8));
+      body += 8;
+    } else if (size === 0) size = end - o;
+    if (size < body - o || o + size > end) throw new Error(`AVIF is truncated (box at ${o} runs past the end)`);
+    out.push({ type: String.fromCharCode(...b.subarray(o + 4, o + 8)), body, end: o + size });
+    o += size;
+  }
+  return out;
+}
+
+/** AVIF (HEIF with AV1 images): the size is the primary image's `ispe` property; the file must hold its `mdat`. */
+function avif(b: Uint8Array, v: DataView): ImageInfo {
+  const top = boxes(b, v, 0, b.length);
+  const ftyp = top[0]!;
+  const brands = [];
+  for (let o = ftyp.body; o + 4 <= ftyp.end; o += 4) if (o !== ftyp.body + 4) brands.push(String.fromCharCode(...b.subarray(o, o + 4)));
+  if (!brands.includes('avif')) throw new Error(`ISO media file of brands ${brands.join(', ')}, not AVIF`);
+  const meta = top.find((x) => x.type === 'meta');
+  if (!meta || !top.some((x) => x.type === 'mdat')) throw new Error('AVIF without meta or mdat');
+  const find = (list: ReturnType<typeof boxes>, type: string) => {
+    const box = list.find((x) => x.type === type);
+    if (!box) throw new Error(`AVIF without ${type}`);
+    return box;
+  };
+  // meta is a full box: 4 bytes of version and flags before its children
+  const iprp = find(boxes(b, v, meta.body + 4, meta.end), 'iprp');
+  const ipco = find(boxes(b, v, iprp.body, iprp.end), 'ipco');
+  const props = boxes(b, v, ipco.body, ipco.end);
+  const ispe = find(props, 'ispe');
+  const transparent = props.some(
+    (p) => p.type === 'auxC' && String.fromCharCode(...b.subarray(p.body + 4, p.end)).replace(/\0.*$/s, '') === ALPHA_AUX_TYPE,
+  );
+  return { format: 'avif', width: v.getUint32(ispe.body + 4), height: v.getUint32(ispe.body + 8), transparent, frameDelays: [] };
 }

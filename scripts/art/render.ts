@@ -2,19 +2,21 @@
  * Renders every picture in art/images.ts: the 26 screen images into public/assets/imgs
  * (those the styles draw into src/assets/imgs, see `pictureDir`), the app icons and splash
  * artwork into public/ and resources/, the web manifest, and a contact sheet of everything into art/out/
- * (not committed). PNGs come straight from resvg, JPEGs go through ImageMagick's `convert`, animated lamps are
- * encoded with gifenc on one shared palette so the colours hold still between frames.
+ * (not committed). PNGs come straight from resvg, JPEGs go through ImageMagick's `convert`, AVIFs through
+ * sharp (libaom, full-resolution colour), animated lamps are encoded with gifenc on one shared palette so the
+ * colours hold still between frames.
  *
  * Run with `npm run art`. Needs ImageMagick (`convert`) for the JPEGs; nothing else outside node_modules.
  */
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import * as gifencModule from 'gifenc';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { indexedPng } from './indexed-png';
-import { APP_ART, PICTURES, pictureDir, type Picture } from '../../art/images';
+import { APP_ART, AVIF_QUALITY, PICTURES, pictureDir, type Picture } from '../../art/images';
 
 // gifenc loads as CommonJS under tsx (functions on the default export) and as ESM under Vite (named exports)
 const { GIFEncoder, applyPalette, quantize } =
@@ -92,13 +94,24 @@ function toJpeg(png: Buffer, quality: number): Buffer {
   });
 }
 
-function render(p: Picture, dir: string): Buffer {
+/**
+ * AVIF without chroma subsampling: the saffron-on-cream edges and thin gold lines keep their colour. An
+ * opaque picture gets no alpha plane (resvg always renders one), which would only cost bytes.
+ */
+async function toAvif(png: Buffer, quality: number): Promise<Buffer> {
+  const { isOpaque } = await sharp(png).stats();
+  const img = isOpaque ? sharp(png).removeAlpha() : sharp(png);
+  return img.avif({ quality, effort: 6, chromaSubsampling: '4:4:4' }).toBuffer();
+}
+
+async function render(p: Picture, dir: string): Promise<Buffer> {
   let bytes: Buffer;
   if (p.format === 'gif') bytes = encodeGif(p);
   else {
     const r = raster(p.frames()[0]!, p.width);
     if (r.height !== p.height) throw new Error(`${p.file}: rendered ${r.width}×${r.height}, expected ${p.width}×${p.height}`);
-    bytes = p.format === 'jpeg' ? toJpeg(r.png, p.width <= 240 ? 88 : 84) : p.indexed ? indexedPng(r.pixels, r.width, r.height) : r.png;
+    if (p.format === 'avif') bytes = await toAvif(r.png, p.quality ?? AVIF_QUALITY);
+    else bytes = p.format === 'jpeg' ? toJpeg(r.png, p.width <= 240 ? 88 : 84) : p.indexed ? indexedPng(r.pixels, r.width, r.height) : r.png;
   }
   const path = join(dir, p.file);
   mkdirSync(dirname(path), { recursive: true });
@@ -168,15 +181,16 @@ const done: { p: Picture; path: string }[] = [];
 for (const p of PICTURES) {
   if (only.length && !only.includes(p.file)) continue;
   const dir = join(ROOT, pictureDir(p.file));
-  const b = render(p, dir);
+  const b = await render(p, dir);
   total += b.length;
-  done.push({ p, path: join(dir, p.file) });
+  // resvg cannot draw AVIF: the sheet shows the JPEG and PNG renderings of the same artwork
+  if (p.format !== 'avif') done.push({ p, path: join(dir, p.file) });
   console.log(`${p.file.padEnd(22)} ${p.width}×${p.height} ${(b.length / 1024).toFixed(0).padStart(5)} kB`);
 }
 console.log(`screen images: ${(total / 1024).toFixed(0)} kB`);
 if (!only.length) {
   for (const p of APP_ART) {
-    const b = render(p, ROOT);
+    const b = await render(p, ROOT);
     console.log(`${p.file.padEnd(34)} ${(b.length / 1024).toFixed(0).padStart(5)} kB`);
   }
   writeFileSync(join(ROOT, 'public/manifest.webmanifest'), manifest());

@@ -32,7 +32,7 @@ export class AboutPage extends PageElement {
           <ion-title><span class="screen-title">About</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="about-content">
+      <ion-content class="about-content first-screen-background">
         <div class="about">
           <img class="about__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" />
           <p class="about__version">Version - ${version}</p>

@@ -16,6 +16,7 @@ import { videoAddress } from '../../domain/media-addresses.js';
 import type { Transfer, TransferProgress } from '../../platform/file-transfer/file-transfer.js';
 import type { ListenerHandle } from '../../platform/listener.js';
 import type { VideoOrientation } from '../../platform/video-player/video-player.js';
+import '../first-screen-background.css';
 import './home.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineMenuButton, defineContent, defineProgressBar]) {
@@ -27,8 +28,25 @@ export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloa
 
 /** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
 const ICON_SIZES = 'min(36vw, 160px)';
-/** The two renderings of a medallion: 320 px for screens up to 2× density, 480 px beyond. */
-const iconSources = (name: string) => `assets/imgs/${name}-320.png 320w, assets/imgs/${name}.png 480w`;
+
+/**
+ * A medallion: 320 px for screens up to 2× density, 480 px beyond, as AVIF where the browser takes it and
+ * as PNG elsewhere.
+ */
+function medallion(name: string) {
+  return html`<picture>
+    <source type="image/avif" srcset=${`assets/imgs/${name}-320.avif 320w, assets/imgs/${name}.avif 480w`} sizes=${ICON_SIZES} />
+    <img class="home-row home-row--icon" src=${`assets/imgs/${name}.png`} srcset=${`assets/imgs/${name}-320.png 320w, assets/imgs/${name}.png 480w`} sizes=${ICON_SIZES} alt="" width="480" height="480" />
+  </picture>`;
+}
+
+/** A caption plate (600 px, shown at most 290 px wide), as AVIF where the browser takes it. */
+function caption(name: string, text: string, extraClass = '') {
+  return html`<picture>
+    <source type="image/avif" srcset=${`assets/imgs/${name}.avif`} />
+    <img class=${`home-row home-row--caption ${extraClass}`.trim()} src=${`assets/imgs/${name}.png`} alt=${text} width="600" height="180" />
+  </picture>`;
+}
 
 /** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
 export function announcedStep(progress: number): number {
@@ -226,20 +244,16 @@ export class HomePage extends PageElement {
           <ion-title><span class="screen-title">Tarovi Dharvel</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="home-content">
+      <ion-content class="home-content first-screen-background">
         <div class="home-clouds" aria-hidden="true"></div>
         <div class="home-rows">
           <!-- One button per action, named by the caption it shows ("Mantra", "Pooja"). -->
           <button class="home-action home-action--mantras" type="button" @click=${() => this.playAudio()}>
-            <img class="home-row home-row--icon" src="assets/imgs/mantra-ico.png" srcset=${iconSources('mantra-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
-            <img class="home-row home-row--caption" src="assets/imgs/mantra-txt.png" alt="Mantra" width="600" height="180" />
+            ${medallion('mantra-ico')} ${caption('mantra-txt', 'Mantra')}
           </button>
           <!-- Named "Pooja" also while the caption is hidden by a download. -->
           <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
-            <img class="home-row home-row--icon" src="assets/imgs/pooja-ico.png" srcset=${iconSources('pooja-ico')} sizes=${ICON_SIZES} alt="" width="480" height="480" />
-            ${this.play
-              ? html`<img class="home-row home-row--caption home-row--pooja-caption" src="assets/imgs/pooja-txt.png" alt="Pooja" width="600" height="180" />`
-              : nothing}
+            ${medallion('pooja-ico')} ${this.play ? caption('pooja-txt', 'Pooja', 'home-row--pooja-caption') : nothing}
           </button>
           ${this.progressbar ? this.renderProgress(this.progress ?? 0) : nothing}
         </div>

@@ -93,7 +93,7 @@ export class NotificationPage extends PageElement {
           <ion-title>Notification</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="notification-content">
+      <ion-content class="notification-content first-screen-background">
         <div class="notification-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" /></div>
         <div class="notification-body">
           <ion-card class="notification-card">
