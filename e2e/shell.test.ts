@@ -35,6 +35,32 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('home-page ion-title').textContent()).toBe('Tarovi Dharvel');
     await context.close();
   });
+
+  it('draws the home header once: the menu button holds its place while the side menu is added after it', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    // From the next start's first frame on: where the title and the menu button are in each of the first
+    // frames in which the title shows.
+    await context.addInitScript(() => {
+      const frames: [number, number][] = [];
+      (window as unknown as { headerFrames: typeof frames }).headerFrames = frames;
+      const look = () => {
+        const title = document.querySelector('home-page ion-title');
+        const button = document.querySelector('home-page ion-menu-button');
+        if (title && getComputedStyle(title).visibility !== 'hidden' && title.getBoundingClientRect().height > 0) {
+          frames.push([Math.round(title.getBoundingClientRect().left), Math.round(button?.getBoundingClientRect().width ?? 0)]);
+        }
+        if (frames.length < 30) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { headerFrames: unknown[] }).headerFrames.length)).toBe(30);
+    const frames = await page.evaluate(() => (window as unknown as { headerFrames: [number, number][] }).headerFrames);
+    expect(frames[0]![1]).toBeGreaterThan(0);
+    expect(new Set(frames.map((f) => f.join(' '))).size).toBe(1);
+    await context.close();
+  });
 });
 
 describe('side menu and back key', () => {

@@ -240,7 +240,9 @@ export class HomePage extends PageElement {
     return html`
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button aria-label="Open menu"></ion-menu-button></ion-buttons>
+          <!-- Shown from the first frame: the side menu is added just after the first screen, and a button
+               that appeared with it would move the title. -->
+          <ion-buttons slot="start"><ion-menu-button aria-label="Open menu" .autoHide=${false}></ion-menu-button></ion-buttons>
           <ion-title><span class="screen-title">Tarovi Dharvel</span></ion-title>
         </ion-toolbar>
       </ion-header>
