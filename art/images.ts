@@ -134,8 +134,9 @@ const WITH_AVIF_TWIN = [
 ];
 
 /**
- * The chooser's faded backdrop figure (90% of the screen's width) in AVIF at widths that fit phones at
- * 1.75× to 2× (720), phones at 3× (1080) and tablets at 2× (1440); browsers without AVIF take the PNGs.
+ * The faded backdrop figure of the chooser and the reminders screen (90% of the screen's width, see
+ * src/pages/faded-figure.ts) in AVIF at widths that fit phones at 1.75× to 2× (720), phones at 3× (1080) and
+ * tablets at 2× (1440); browsers without AVIF take the PNGs.
  * Drawn at 15% opacity, it hides compression far stronger than the other pictures can take.
  */
 const CHOOSER_FIGURE_QUALITY = 40;
@@ -148,7 +149,7 @@ export const PICTURES: readonly Picture[] = [
     const p = SCREEN_PICTURES.find((x) => x.file === file)!;
     return avif(avifTwin(file), p.width, p.height, p.shows, p.frames()[0]!);
   }),
-  ...CHOOSER_FIGURE_WIDTHS.map((w) => avif(`tarovi-${w}.avif`, w, (w * 5) / 4, 'the backdrop figure for the chooser', goddessSvg(w, (w * 5) / 4, false), CHOOSER_FIGURE_QUALITY)),
+  ...CHOOSER_FIGURE_WIDTHS.map((w) => avif(`tarovi-${w}.avif`, w, (w * 5) / 4, 'the faded backdrop figure', goddessSvg(w, (w * 5) / 4, false), CHOOSER_FIGURE_QUALITY)),
 ];
 
 const icon = appIcon();

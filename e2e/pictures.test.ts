@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, openApp as openAppIn, useAppUnderTest } from './harness.js';
-import { waitForStack } from './page-helpers.js';
+import { openMenuEntry, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
 
@@ -87,6 +87,14 @@ describe('the first screens\' pictures', () => {
       ['cloud_img.avif', 'first-screen-bg1.avif', medallion, medallion.replace('mantra', 'pooja'), 'mantra-txt.avif', 'pooja-txt.avif'].sort(),
     );
     expect(await decodedWidth(page, 'cloud_img')).toBe(1200);
+    await context.close();
+  });
+
+  it('the reminders screen draws the same faded figure, as AVIF at the fitting width', async () => {
+    const { context, page } = await openAt(PHONE, 2, CHENNAI);
+    await openMenuEntry(page, 'Notification');
+    await waitForStack(page, ['home-page', 'notification-page']);
+    expect((await shown(page, 'notification-page .notification-god img')).file).toBe('tarovi-720.avif');
     await context.close();
   });
 });

@@ -19,6 +19,7 @@ import type { DeviceLocation } from '../../domain/device-location.js';
 import { placeLine, searchAction } from './location-rules.js';
 import { FIRST_TIME_OPEN_KEY } from '../../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../../providers/notification/notification.provider.js';
+import { fadedFigure } from '../faded-figure.js';
 import '../first-screen-background.css';
 import './location.page.css';
 
@@ -150,22 +151,7 @@ export class LocationPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="location-content first-screen-background">
-        <div class="location-god" aria-hidden="true"><picture>
-          <source
-            type="image/avif"
-            srcset="assets/imgs/tarovi-720.avif 720w, assets/imgs/tarovi-1080.avif 1080w, assets/imgs/tarovi-1440.avif 1440w"
-            sizes="90vw"
-          />
-          <img
-            src="assets/imgs/tarovi.png"
-            srcset="assets/imgs/tarovi-600.png 600w, assets/imgs/tarovi.png 900w"
-            sizes="90vw"
-            alt=""
-            width="900"
-            height="1125"
-            fetchpriority="high"
-          />
-        </picture></div>
+        <div class="location-god" aria-hidden="true">${fadedFigure('high')}</div>
         <ion-list class="location-list" lines="full">
           ${this.autocompleteItems.map(
             (item) => html`

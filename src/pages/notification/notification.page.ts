@@ -21,6 +21,7 @@ import type { Reminder } from '../../domain/reminder.js';
 import type { ReadonlySignal } from '../../providers/signal.js';
 import { clockText, firingDayText, firingReasonText } from '../../domain/reminder-texts.js';
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
+import { fadedFigure } from '../faded-figure.js';
 import './notification.page.css';
 
 for (const define of [
@@ -94,7 +95,7 @@ export class NotificationPage extends PageElement {
         </ion-toolbar>
       </ion-header>
       <ion-content class="notification-content first-screen-background">
-        <div class="notification-god" aria-hidden="true"><img src="assets/imgs/tarovi.png" alt="" /></div>
+        <div class="notification-god" aria-hidden="true">${fadedFigure()}</div>
         <div class="notification-body">
           <ion-card class="notification-card">
             <ion-card-content>
