@@ -172,15 +172,16 @@ describe('HomePage', () => {
     expect(progressText(rig.page)).toBe(`0${WAIT}`);
   });
 
-  it('offers one button per action, named as its caption reads, also while the video downloads', async () => {
+  it('offers the menu and one button per action, named as its caption reads, also while the video downloads', async () => {
     const exactly = (name: string) => screen.getByRole('button', { name, exact: true }).elements().length;
-    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
-    expect(screen.getByRole('button').elements()).toHaveLength(2);
+    // The menu button shows even before a side menu exists (the shell adds it just after the first screen).
+    expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(3);
     tapPooja();
     await flush(rig.page);
     expect(captionShown(rig.page)).toBe(false);
-    expect([exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1]);
-    expect(screen.getByRole('button').elements()).toHaveLength(2);
+    expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
+    expect(screen.getByRole('button').elements()).toHaveLength(3);
   });
 
   it('tells screen readers the progress in steps of ten, not at every percent', async () => {
