@@ -39,8 +39,9 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
-    // The first start is one script, so there is nothing to preload beside it; what loads later comes
-    // from the service worker's cache.
+    // The first start is one script, so there is nothing to preload beside it. A screen loaded later
+    // imports the start script and at most a few shared files (one level, fetched together once it
+    // arrives), and once the service worker is in, all of them come from its cache.
     modulePreload: false,
     rolldownOptions: {
       output: {
