@@ -105,6 +105,8 @@ export class MyApp extends LitElement {
     try {
       await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
       const placed = await this.start();
+      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
+      this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
       // Offline the app closes instead; it draws no menu then.
       if (placed) {
         await Promise.all([afterNextPaint(), defineSideMenu()]);
@@ -112,8 +114,6 @@ export class MyApp extends LitElement {
         this.requestUpdate();
         await this.updateComplete;
       }
-      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
-      this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
     } finally {
       this.resolveStarted();
     }
