@@ -26,7 +26,7 @@ export default defineConfig({
   // public/ is copied as it is (the icons, the manifest, and under assets/ the pictures and data files the
   // app reads by name); pictures the styles draw come from src/assets and are bundled under hashed names.
   publicDir: 'public',
-  // In this order: the service worker that lists every built file, then the compressed copies.
+  // The service worker that lists every built file comes before the compressed copies of the files.
   plugins: [ionicIndexWithoutSideEffects(), serviceWorker(), precompress()],
   define: {
     // The version the web build reports as the app's version.

@@ -23,8 +23,9 @@ export function prefersReducedMotion(): boolean {
 
 /**
  * Starts Ionic with the app's configuration and defines the components the shell itself uses (the app,
- * the navigation stack and the side menu's list; the menu itself comes with `defineSideMenu`). Each screen's module defines the
- * components its own template uses, so a screen carries its components wherever it is loaded.
+ * the navigation stack and the side menu's list; the menu itself comes with `defineSideMenu`). Each
+ * screen's module defines the components its own template uses, so a screen carries its components
+ * wherever it is loaded.
  */
 export function setupIonic(overrides: { animated?: boolean } = {}): void {
   if (done) return;

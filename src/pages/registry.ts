@@ -1,9 +1,8 @@
 // Every screen but the location chooser is loaded the first time it is shown, which keeps the first start's
 // JavaScript to what its first screen draws. The chooser, the first screen of a first start, is built into
 // the shell (`my-app.ts` imports it); the home screen, the first screen of every later start, is fetched
-// while the start-up reads the stored place.
+// once the start-up has read that a place is stored.
 const lazy: Readonly<Record<string, () => Promise<unknown>>> = {
-  'location-page': () => import('./location/location.page.js'),
   'home-page': () => import('./home/home.page.js'),
   'about-page': () => import('./about/about.page.js'),
   'exit-app-page': () => import('./exit-app/exit-app.page.js'),

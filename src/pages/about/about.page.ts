@@ -9,6 +9,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
+import '../first-screen-background.css';
 import './about.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent]) define();

@@ -22,6 +22,7 @@ import type { ReadonlySignal } from '../../providers/signal.js';
 import { clockText, firingDayText, firingReasonText } from '../../domain/reminder-texts.js';
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
 import { fadedFigure } from '../faded-figure.js';
+import '../first-screen-background.css';
 import './notification.page.css';
 
 for (const define of [
