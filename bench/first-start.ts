@@ -9,7 +9,9 @@
 // - Cold start: CPU slowed 4x (Chrome DevTools' throttle), a fresh context each time, time from navigation
 //   start to the frame where the title "Choose Location" shows; the app and the blank page alternate,
 //   ROUNDS times each, and the medians are compared. Target: app / blank <= 1.1, initial JS + CSS <= 90 kB
-//   (brotli).
+//   (brotli). A third page takes its turn in the same rounds: the blank page drawing the chooser's kit
+//   components and nothing of the app (bench/chooser-components), the fastest the chooser can show on this
+//   kit; its ratio to the blank page says how much of the app's is the kit's own.
 //
 // - Later start: the same cold start with a place stored, to the frame where the home screen's title
 //   shows (the app alone; the blank page has no second screen).
@@ -48,10 +50,10 @@ interface WireFigures {
   beforeTitle: { bytes: number; files: number };
 }
 
-/** Builds the blank page with the same Vite output settings and compression as the app. */
-async function buildBlank(outDir: string): Promise<void> {
+/** Builds a page of bench/ (`fixture`) with the same Vite output settings and compression as the app. */
+async function buildFixture(fixture: string, outDir: string): Promise<void> {
   await build({
-    root: join(ROOT, 'bench/blank-lit-ionic'),
+    root: join(ROOT, 'bench', fixture),
     base: './',
     logLevel: 'warn',
     configFile: false,
@@ -60,7 +62,7 @@ async function buildBlank(outDir: string): Promise<void> {
   });
 }
 
-async function serveBlank(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+async function serveFixture(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify();
   await app.register(fastifyStatic, { root: dir, preCompressed: true });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -139,10 +141,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kB = (n: number) => (n / 1000).toFixed(1) + ' kB';
 
 const blankDir = mkdtempSync(join(tmpdir(), 'blank-lit-ionic-'));
-await buildBlank(blankDir);
-const [server, blank, browser] = await Promise.all([
+const floorDir = mkdtempSync(join(tmpdir(), 'chooser-components-'));
+await buildFixture('blank-lit-ionic', blankDir);
+await buildFixture('chooser-components', floorDir);
+const [server, blank, floor, browser] = await Promise.all([
   startServer({ LOG_REQUESTS: '0' }),
-  serveBlank(blankDir),
+  serveFixture(blankDir),
+  serveFixture(floorDir),
   chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_ARGS }),
 ]);
 try {
@@ -159,24 +164,32 @@ try {
     );
     console.log(`  ${''.padEnd(18)} of which before the title showed: JS + CSS ${kB(w.beforeTitle.bytes)} of bodies in ${w.beforeTitle.files} files (target <= 90 kB)`);
   }
-  const times: Record<string, number[]> = { app: [], blank: [] };
-  // A warm-up of each, so both start from the same disk and compile caches of the machine.
+  const times: Record<string, number[]> = { app: [], blank: [], floor: [] };
+  // A warm-up of each, so all start from the same disk and compile caches of the machine.
   await coldStart(browser, server.url);
   await coldStart(browser, blank.url);
+  await coldStart(browser, floor.url);
   for (let i = 0; i < ROUNDS; i++) {
     times.app!.push(await coldStart(browser, server.url));
     times.blank!.push(await coldStart(browser, blank.url));
+    times.floor!.push(await coldStart(browser, floor.url));
   }
   const app = median(times.app!);
   const base = median(times.blank!);
+  const kit = median(times.floor!);
   console.log(`cold start at 4x CPU throttle, median of ${ROUNDS} alternating runs, navigation start to "${TITLE}" shown:`);
   console.log(`  app ${app.toFixed(0)} ms, blank Lit + Ionic ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (target <= 1.1)`);
+  console.log(
+    `  the chooser's kit components alone ${kit.toFixed(0)} ms: ${(kit / base).toFixed(2)} x the blank page; the app ${(app / kit).toFixed(2)} x that`,
+  );
   const later: number[] = [];
   for (let i = 0; i < ROUNDS; i++) later.push(await coldStart(browser, server.url, HOME_TITLE, JSON.stringify(PLACE)));
   console.log(`later start (a place stored), same throttle, median of ${ROUNDS}, to "${HOME_TITLE}" shown: ${median(later).toFixed(0)} ms`);
 } finally {
   await browser.close();
   await blank.close();
+  await floor.close();
   await server.stop();
   rmSync(blankDir, { recursive: true, force: true });
+  rmSync(floorDir, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextProvider } from '@lit/context';
-import { componentOnReady, menuController, popoverController } from '@ionic/core/components';
+import { menuController, popoverController } from '@ionic/core/components';
 import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
@@ -103,7 +103,8 @@ export class MyApp extends LitElement {
   protected override async firstUpdated(_changed: PropertyValues): Promise<void> {
     this.nav = this.querySelector('ion-nav')!;
     try {
-      await new Promise<void>((ready) => componentOnReady(this.nav, () => ready()));
+      // The stack takes its root at once, before Ionic has set it up (it queues the change until then), so
+      // the first screen's components are set up in the same frame as the stack's own.
       const placed = await this.start();
       // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
       this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
