@@ -124,13 +124,19 @@ async function coldStart(browser: Browser, url: string, title = TITLE, storedPla
 }
 
 /**
- * In the page: settles with the time (ms from navigation start) of the first frame in which the title shows.
+ * In the page: settles with the time (ms from navigation start) of the first frame in which the title shows:
+ * it takes room, is not hidden (Ionic hides a component until it is set up), and neither it nor any element
+ * around it is fully transparent (the navigation stack keeps a new screen at opacity 0 until it is ready).
  * Written as text: the bundler that runs this file would otherwise add helpers the page does not have.
  */
 const whenTitleShows = (title: string) => `new Promise((done) => {
+  const opaque = (el) => {
+    for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+    return true;
+  };
   const look = () => {
     const el = [...document.querySelectorAll('ion-title')].find((t) => t.textContent?.trim() === ${JSON.stringify(title)});
-    if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden') done(performance.now());
+    if (el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden' && opaque(el)) done(performance.now());
     else requestAnimationFrame(look);
   };
   look();
