@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { compileHints } from './scripts/compile-hints.js';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
 import { HASHED_DIR } from './src/domain/app-files.js';
@@ -26,8 +27,9 @@ export default defineConfig({
   // public/ is copied as it is (the icons, the manifest, and under assets/ the pictures and data files the
   // app reads by name); pictures the styles draw come from src/assets and are bundled under hashed names.
   publicDir: 'public',
-  // The service worker that lists every built file comes before the compressed copies of the files.
-  plugins: [ionicIndexWithoutSideEffects(), serviceWorker(), precompress()],
+  // The start script (below) is compiled while it downloads. The service worker that lists every built
+  // file comes before the compressed copies of the files.
+  plugins: [ionicIndexWithoutSideEffects(), compileHints(['start']), serviceWorker(), precompress()],
   define: {
     // The version the web build reports as the app's version.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),

@@ -26,6 +26,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { compileHints } from '../scripts/compile-hints.js';
 import { precompress } from '../scripts/precompress.js';
 import { startServer } from '../e2e/server-process.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
@@ -50,14 +51,17 @@ interface WireFigures {
   beforeTitle: { bytes: number; files: number };
 }
 
-/** Builds a page of bench/ (`fixture`) with the same Vite output settings and compression as the app. */
+/**
+ * Builds a page of bench/ (`fixture`) with the same Vite output settings and compression as the app, and
+ * the same compile hint on its one script as the app's start script has.
+ */
 async function buildFixture(fixture: string, outDir: string): Promise<void> {
   await build({
     root: join(ROOT, 'bench', fixture),
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [precompress()],
+    plugins: [compileHints(['index']), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
   });
 }
