@@ -5,6 +5,9 @@ import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
 import { HASHED_DIR } from './src/domain/app-files.js';
 
+/** The chunk that holds every module a first start runs. */
+const START_CHUNK = 'start';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /**
@@ -29,7 +32,7 @@ export default defineConfig({
   publicDir: 'public',
   // The start script (below) is compiled while it downloads. The service worker that lists every built
   // file comes before the compressed copies of the files.
-  plugins: [ionicIndexWithoutSideEffects(), compileHints(['start']), serviceWorker(), precompress()],
+  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), serviceWorker(), precompress()],
   define: {
     // The version the web build reports as the app's version.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -48,7 +51,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', tags: ['$initial'] }],
+          groups: [{ name: START_CHUNK, tags: ['$initial'] }],
         },
       },
     },

@@ -151,13 +151,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kB = (n: number) => (n / 1000).toFixed(1) + ' kB';
 
 const blankDir = mkdtempSync(join(tmpdir(), 'blank-lit-ionic-'));
-const floorDir = mkdtempSync(join(tmpdir(), 'chooser-components-'));
+const kitDir = mkdtempSync(join(tmpdir(), 'chooser-components-'));
 await buildFixture('blank-lit-ionic', blankDir);
-await buildFixture('chooser-components', floorDir);
-const [server, blank, floor, browser] = await Promise.all([
+await buildFixture('chooser-components', kitDir);
+const [server, blank, kitPage, browser] = await Promise.all([
   startServer({ LOG_REQUESTS: '0' }),
   serveFixture(blankDir),
-  serveFixture(floorDir),
+  serveFixture(kitDir),
   chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_ARGS }),
 ]);
 try {
@@ -174,19 +174,19 @@ try {
     );
     console.log(`  ${''.padEnd(18)} of which before the title showed: JS + CSS ${kB(w.beforeTitle.bytes)} of bodies in ${w.beforeTitle.files} files (target <= 90 kB)`);
   }
-  const times: Record<string, number[]> = { app: [], blank: [], floor: [] };
+  const times: Record<string, number[]> = { app: [], blank: [], kit: [] };
   // A warm-up of each, so all start from the same disk and compile caches of the machine.
   await coldStart(browser, server.url);
   await coldStart(browser, blank.url);
-  await coldStart(browser, floor.url);
+  await coldStart(browser, kitPage.url);
   for (let i = 0; i < ROUNDS; i++) {
     times.app!.push(await coldStart(browser, server.url));
     times.blank!.push(await coldStart(browser, blank.url));
-    times.floor!.push(await coldStart(browser, floor.url));
+    times.kit!.push(await coldStart(browser, kitPage.url));
   }
   const app = median(times.app!);
   const base = median(times.blank!);
-  const kit = median(times.floor!);
+  const kit = median(times.kit!);
   console.log(`cold start at 4x CPU throttle, median of ${ROUNDS} alternating runs, navigation start to "${TITLE}" shown:`);
   console.log(`  app ${app.toFixed(0)} ms, blank Lit + Ionic ${base.toFixed(0)} ms, ratio ${(app / base).toFixed(2)} (target <= 1.1)`);
   console.log(
@@ -198,8 +198,8 @@ try {
 } finally {
   await browser.close();
   await blank.close();
-  await floor.close();
+  await kitPage.close();
   await server.stop();
   rmSync(blankDir, { recursive: true, force: true });
-  rmSync(floorDir, { recursive: true, force: true });
+  rmSync(kitDir, { recursive: true, force: true });
 }
