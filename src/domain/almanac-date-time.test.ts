@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 // A zone with daylight-saving changes (last Sunday of March and of October); set before any date is made.
 process.env.TZ = 'Europe/Berlin';
@@ -29,12 +29,40 @@ describe('the long date-time text', () => {
     expect(parseLongDateTime('Thu Jan 15 2026 08:07:34 GMT-0330')?.toISOString()).toBe('2026-01-15T11:37:34.000Z');
   });
 
-  it.each(['', 'soon', '2026-01-15T08:07:34', 'Thu Feb 31 2026 08:07:34 GMT+0100 (x)', 'Thu Jan 15 2026 25:07:34 GMT+0100 (x)', 'Thu Jun 15 2026 08:07 GMT+0100'])(
+  // What the start-up refresh reads back: every sign of offset, and the last hour, minute and second of a day.
+  it.each([
+    ['Mon Jan 15 2018 23:30:00 GMT-0500 (Eastern Standard Time)', '2018-01-16T04:30:00.000Z'],
+    ['Mon Jan 15 2018 10:59:00 GMT-0800 (Pacific Standard Time)', '2018-01-15T18:59:00.000Z'],
+    ['Mon Jan 15 2018 10:05:59 GMT-0300 (Brasilia Standard Time)', '2018-01-15T13:05:59.000Z'],
+    ['Sun Dec 31 2017 23:59:59 GMT-1000 (Hawaii-Aleutian Standard Time)', '2018-01-01T09:59:59.000Z'],
+    ['Mon Jan 15 2018 23:59:59 GMT+0000 (Coordinated Universal Time)', '2018-01-15T23:59:59.000Z'],
+    ['Mon Jan 15 2018 00:00:00 GMT+1345 (Chatham Daylight Time)', '2018-01-14T10:15:00.000Z'],
+  ])('reads %j back as %s', (text, iso) => {
+    expect(parseLongDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each(['', 'soon', '2026-01-15T08:07:34', 'Thu Feb 31 2026 08:07:34 GMT+0100 (x)', 'Thu Jan 15 2026 25:07:34 GMT+0100 (x)', 'Thu Jan 15 2026 24:00:00 GMT+0100 (x)', 'Thu Jan 15 2026 08:60:00 GMT+0100 (x)', 'Thu Jan 15 2026 08:07:60 GMT+0100 (x)', 'Thu Jun 15 2026 08:07 GMT+0100'])(
     'reads %j as no date',
     (text) => {
       expect(parseLongDateTime(text)).toBeNull();
     },
   );
+});
+
+describe('refDate written and read back on devices around the world', () => {
+  const zones = ['America/New_York', 'America/St_Johns', 'Pacific/Honolulu', 'Europe/London', 'Asia/Kolkata'];
+  const clocks: Array<[number, number, number]> = [[23, 30, 0], [10, 59, 0], [10, 5, 59], [23, 59, 59]];
+  const cases = zones.flatMap((zone) => clocks.map((clock) => [zone, clock.map((n) => String(n).padStart(2, '0')).join(':'), clock] as const));
+  afterAll(() => void (process.env.TZ = 'Europe/Berlin'));
+
+  it.each(cases)('in %s, a plan made at %s', (zone, clock, [h, m, s]) => {
+    process.env.TZ = zone;
+    for (const dt of [new Date(2026, 0, 15, h, m, s), new Date(2026, 6, 15, h, m, s)]) {
+      const text = toLongDateTime(dt);
+      expect(text.slice(16, 24)).toBe(clock);
+      expect(parseLongDateTime(text)?.getTime()).toBe(dt.getTime());
+    }
+  });
 });
 
 describe('parseServiceDateTime', () => {

@@ -14,6 +14,10 @@ describe('the start-up refresh rule', () => {
     ['15 January, after the stored clock time', new Date(2018, 0, 15, 18, 0, 0), true],
     ['a month later', new Date(2018, 1, 20, 9, 0, 0), true],
     ['the day the plan was made', new Date(2018, 0, 9, 10, 6, 0), false],
+    // The clock was moved back after the plan was made: its hora reminders lie ahead, the days up to them have none.
+    ['8 January, the day before the plan begins', new Date(2018, 0, 8, 23, 59, 59), true],
+    ['a month before the plan', new Date(2017, 11, 9, 10, 0, 0), true],
+    ['9 January at midnight, the plan’s first day', new Date(2018, 0, 9, 0, 0, 0), false],
   ])('refDate 15 January, start on %s → refresh %s', (_, today, due) => {
     expect(refreshDue(today, REF_DATE)).toBe(due);
   });

@@ -314,7 +314,7 @@ export class NotificationProvider {
     const today = new Date();
     if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) await this.silentRefresh();
   }
 
   /** Reads what is pending at the scheduler into `pending`. */
