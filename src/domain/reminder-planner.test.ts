@@ -99,6 +99,30 @@ describe('the reminder planner', () => {
     expect(result.reminders).toHaveLength(1);
   });
 
+  it('leaves out entries that are not hora or lunar-day entries at all (null, numbers, lists) and plans the rest', () => {
+    const horaDays = [[null, 7, 'Jupiter', [], hora('Jupiter', '15T07:14:58', '15T08:07:34')], [null]] as unknown as PlanInput['horaDays'];
+    const tithis = [null, { tithiName: 'Paurnami', tithiDate: '2026-02-01T07:08:00+05:30', moonPhase: 'Full Moon' }] as unknown as PlanInput['tithis'];
+    const result = plan({ horaDays, tithis, favourites: { ...TAROVI, favDay: [] } });
+    expect(result.reminders.map((r) => r.reason.kind)).toEqual(['tithi', 'hora']);
+  });
+
+  it('a batch beyond what the scheduler takes (10000) keeps every weekday reminder and the soonest one-shot ones', () => {
+    // 12000 Jupiter horas, listed latest first: the soonest 9997 are kept, beside the three weekday reminders.
+    const start = Date.parse('2026-01-13T00:00:00+05:30');
+    const minute = (i: number) => new Date(start + i * 60_000).toISOString();
+    const many = Array.from({ length: 12_000 }, (_, i) => ({ HoraName: 'Jupiter', StartTime: minute(12_000 - i), EndTime: minute(12_001 - i) }));
+    const result = plan({ horaDays: [many], tithis: [], random: Math.random });
+    expect(result.reminders).toHaveLength(10_000);
+    expect(result.cut).toBe(2_003);
+    const oneShots = result.reminders.filter((r) => r.at);
+    expect(oneShots).toHaveLength(9_997);
+    expect(Math.max(...oneShots.map((r) => r.at!.getTime()))).toBe(start + 9_997 * 60_000);
+    // The batch's own order stays: the kept horas as listed, then the weekdays.
+    expect(oneShots[0]!.at!.getTime()).toBe(start + 9_997 * 60_000);
+    expect(result.reminders.slice(-3).map((r) => r.reason)).toEqual(['Monday', 'Wednesday', 'Thursday'].map((weekday) => ({ kind: 'weekday', weekday })));
+    expect(new Set(result.reminders.map((r) => r.id)).size).toBe(10_000);
+  });
+
   it('ids are 1-10000 and unique in the batch even when the random source repeats itself', () => {
     const draws = [0.5, 0.5, 0.5, 0.25, 0.25, 0.9999];
     let i = 0;

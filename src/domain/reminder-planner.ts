@@ -26,6 +26,8 @@ export const WEEKDAY_TITLE = 'Favourable Day';
 export const MORNING_HOUR = 6;
 /** Reminder ids are drawn from 1 to this. */
 export const MAX_REMINDER_ID = 10_000;
+/** The most reminders one batch holds: one per id. */
+export const MAX_BATCH = MAX_REMINDER_ID;
 
 export interface PlanInput {
   /** The deity's favourites row, or `null` when hora.json has none for it (an empty plan). */
@@ -47,8 +49,15 @@ export interface Plan {
   reminders: Reminder[];
   /** One-shot reminders left out because their time had come already. */
   past: number;
-  /** Almanac entries left out because a date-time text in them did not parse. */
+  /** Almanac entries left out because they were not entries at all or a date-time text in them did not parse. */
   unreadable: number;
+  /** One-shot reminders left out, the latest ones, because the batch would have held more than `MAX_BATCH`. */
+  cut: number;
+}
+
+/** One entry of an almanac answer, as far as it can be read: an object, whatever its fields. */
+function isEntry(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -60,23 +69,29 @@ export interface Plan {
  * - one weekly reminder at 06:00 on each favourable weekday, "Favourable Day" ("Favourable Day
  *   Notification" for Sunday).
  * One-shot reminders whose time has passed (a lunar day already begun, a hora already started) are left
- * out: handed to a scheduler they would all fire at once. Entries whose date-time does not parse are left
- * out. Ids are drawn at random from 1-10000 and are unique within the batch (a repeated id would replace
- * the earlier reminder).
+ * out: handed to a scheduler they would all fire at once. Entries that are not objects, or whose date-time
+ * does not parse, are left out. A batch is at most `MAX_BATCH` reminders: beyond it, every weekly reminder
+ * stays and the soonest one-shot ones fill the rest, in the batch's order. Ids are drawn at random from
+ * 1-10000 and are unique within the batch (a repeated id would replace the earlier reminder).
  */
 export function planReminders(input: PlanInput): Plan {
   const { favourites, god, horaDays, tithis, now } = input;
-  const ids = uniqueIds(input.random);
-  const reminders: Reminder[] = [];
+  type Unnumbered = Omit<Reminder, 'id'>;
+  const oneShots: Array<Unnumbered & { at: Date }> = [];
+  const weekly: Unnumbered[] = [];
   let past = 0;
   let unreadable = 0;
-  const addOneShot = (reminder: Omit<Reminder, 'id'> & { at: Date }) => {
+  const addOneShot = (reminder: Unnumbered & { at: Date }) => {
     if (reminder.at.getTime() <= now.getTime()) past++;
-    else reminders.push({ ...reminder, id: ids() } as Reminder);
+    else oneShots.push(reminder);
   };
 
   for (const name of favourites?.tithi ?? []) {
-    for (const entry of tithis) {
+    for (const entry of tithis as readonly unknown[]) {
+      if (!isEntry(entry)) {
+        unreadable++;
+        continue;
+      }
       if (entry.tithiName !== name) continue;
       const date = parseServiceDateTime(entry.tithiDate);
       if (!date) {
@@ -87,9 +102,9 @@ export function planReminders(input: PlanInput): Plan {
       const at = setSeconds(setMinutes(setHours(date, MORNING_HOUR), 0), 0);
       addOneShot({
         title: TITHI_TITLE,
-        text: `Today's Tithi (Moon Phase) is ${entry.tithiName} (${entry.moonPhase}) and it is favorable to perform ${god} Pooja`,
+        text: `Today's Tithi (Moon Phase) is ${name} (${String(entry.moonPhase)}) and it is favorable to perform ${god} Pooja`,
         at,
-        reason: { kind: 'tithi', tithiName: entry.tithiName, moonPhase: entry.moonPhase },
+        reason: { kind: 'tithi', tithiName: name, moonPhase: String(entry.moonPhase) },
       });
     }
   }
@@ -97,7 +112,11 @@ export function planReminders(input: PlanInput): Plan {
   for (const planet of favourites?.favHora ?? []) {
     if (!(PLANET_NAMES as readonly string[]).includes(planet)) continue;
     for (const day of horaDays) {
-      for (const hora of day) {
+      for (const hora of day as readonly unknown[]) {
+        if (!isEntry(hora)) {
+          unreadable++;
+          continue;
+        }
         if (hora.HoraName !== planet) continue;
         const start = parseServiceDateTime(hora.StartTime);
         const end = parseServiceDateTime(hora.EndTime);
@@ -119,15 +138,25 @@ export function planReminders(input: PlanInput): Plan {
   for (const name of favourites?.favDay ?? []) {
     const weekday = (WEEKDAY_NAMES as readonly string[]).indexOf(name);
     if (weekday < 0) continue;
-    reminders.push({
-      id: ids(),
+    weekly.push({
       title: weekday === 0 ? SUNDAY_TITLE : WEEKDAY_TITLE,
       text: `${name} is Your Favourable Day`,
       trigger: { every: 'week', weekday, hour: MORNING_HOUR, minute: 0 },
       reason: { kind: 'weekday', weekday: name },
     });
   }
-  return { reminders, past, unreadable };
+
+  const kept = soonestWithin(oneShots, MAX_BATCH - weekly.length);
+  const ids = uniqueIds(input.random);
+  const reminders = [...kept, ...weekly].map((r) => ({ ...r, id: ids() }) as Reminder);
+  return { reminders, past, unreadable, cut: oneShots.length - kept.length };
+}
+
+/** The `room` soonest of `oneShots` (all when they fit), in their own order. */
+function soonestWithin<T extends { at: Date }>(oneShots: T[], room: number): T[] {
+  if (oneShots.length <= room) return oneShots;
+  const soonest = new Set([...oneShots].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, Math.max(0, room)));
+  return oneShots.filter((r) => soonest.has(r));
 }
 
 /**

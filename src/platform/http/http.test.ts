@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
-import { WebHttpClient, type FetchFunction } from './http.web.js';
+import { DEFAULT_TIMEOUT_MS, WebHttpClient, type FetchFunction } from './http.web.js';
 
 const answering = (body: string, init: ResponseInit): FetchFunction => async () => new Response(body, init);
 
@@ -24,6 +24,46 @@ describe('WebHttpClient', () => {
     expect(error).toBeInstanceOf(AppError);
     expect(error).toMatchObject({ code: 'network', details: { url: 'http://127.0.0.1:9/geo' } });
     expect((error as AppError).cause).toBeInstanceOf(TypeError);
+  });
+
+  describe('a request that does not finish in time', () => {
+    afterEach(() => void vi.useRealTimers());
+    /** Waits for the request's signal and fails as fetch does when it fires; never answers otherwise. */
+    const silent: FetchFunction = (_url, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    /** Answers at once, then never finishes the body (a stream that is not tied to the signal). */
+    const stalledBody: FetchFunction = async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([123])) }));
+
+    it.each([
+      ['no answer at all', silent],
+      ['a body that stops half-way', stalledBody],
+    ])('%s fails as network after the timeout, and not before', async (_label, fetchFn) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = new WebHttpClient(fetchFn).getJson('u', { timeoutMs: 5_000 }).catch((e: unknown) => e);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ name: 'AppError', code: 'network', details: { url: 'u', timeoutMs: 5_000 } });
+    });
+
+    it(`every request has one: ${DEFAULT_TIMEOUT_MS / 1000} s unless told otherwise`, async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = new WebHttpClient(silent).getJson('u').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+      expect(await outcome).toMatchObject({ code: 'network', details: { timeoutMs: DEFAULT_TIMEOUT_MS } });
+    });
+
+    it('the caller’s abort still fails as aborted, and an answer in time clears the timer', async () => {
+      const controller = new AbortController();
+      const aborted = new WebHttpClient(silent).getJson('u', { signal: controller.signal });
+      controller.abort();
+      await expect(aborted).rejects.toMatchObject({ code: 'aborted' });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await expect(new WebHttpClient(answering('[1]', { status: 200 })).getJson('u')).resolves.toEqual([1]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it.each<[string, string, ResponseInit, unknown]>([

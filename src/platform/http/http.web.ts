@@ -1,6 +1,9 @@
 import { AppError } from '../app-error.js';
 import { HttpClient, type GetJsonOptions } from './http.js';
 
+/** How long a request may take when the caller names no timeout, in milliseconds. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
 /** The `fetch` this client calls (the window's, unless a test passes another). */
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -9,7 +12,10 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
  * ("assets/data/god.json") are read the same way as the services. The native shell runs this class
  * too: the web view's own `fetch` reaches the services directly (they allow the app's origin by CORS) and
  * reads the bundled data files from the app's local web root.
- * Failures: `aborted` (the signal fired), `network` (no answer, or a 2xx answer that is not JSON),
+ * Every request has a timeout (`DEFAULT_TIMEOUT_MS` unless `options.timeoutMs` says otherwise) over the
+ * answer and its body alike: a service that never answers, or stops half-way, does not hold its caller.
+ * Failures: `aborted` (the signal fired), `network` (no answer, none within the timeout — with
+ * `details.timeoutMs` — or a 2xx answer that is not JSON),
  * `not-found` (404), `unknown` (any other status that is not 2xx). `details` holds `url`, `status` and,
  * when the error answer is JSON, its parsed `body`.
  */
@@ -19,22 +25,54 @@ export class WebHttpClient extends HttpClient {
   }
 
   async getJson<T = unknown>(url: string, options: GetJsonOptions = {}): Promise<T> {
-    let response: Response;
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    const outer = options.signal;
+    const stop = () => controller.abort(outer?.reason);
+    if (outer?.aborted) stop();
+    outer?.addEventListener('abort', stop);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new DOMException(`No answer within ${timeoutMs} ms.`, 'TimeoutError'));
+    }, timeoutMs);
+    // The body of an answer may not be tied to the signal (a service worker's or a test's): the wait ends anyway.
+    const given = new Promise<never>((_, reject) => {
+      const fail = () => reject(controller.signal.reason);
+      if (controller.signal.aborted) fail();
+      else controller.signal.addEventListener('abort', fail);
+    });
+    given.catch(() => undefined);
+    const failure = (err: unknown, what: string, status?: number): AppError => {
+      const details: Record<string, unknown> = status === undefined ? { url } : { url, status };
+      if (timedOut) return new AppError('network', `GET ${url} got no answer within ${timeoutMs / 1000} s.`, { ...details, timeoutMs }, { cause: err });
+      if (outer?.aborted || AppError.from(err).code === 'aborted') return new AppError('aborted', `GET ${url} was aborted.`, details, { cause: err });
+      return new AppError('network', `GET ${url} ${what}: ${AppError.from(err).message}`, details, { cause: err });
+    };
     try {
-      response = await this.fetchFn(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: options.signal });
-    } catch (err) {
-      const error = AppError.from(err, 'network');
-      throw error.code === 'aborted'
-        ? new AppError('aborted', `GET ${url} was aborted.`, { url }, { cause: err })
-        : new AppError('network', `GET ${url} got no answer: ${error.message}`, { url }, { cause: err });
+      let response: Response;
+      try {
+        response = await Promise.race([
+          this.fetchFn(url, { method: 'GET', headers: { Accept: 'application/json' }, signal: controller.signal }),
+          given,
+        ]);
+      } catch (err) {
+        throw failure(err, 'got no answer');
+      }
+      let text: string;
+      try {
+        text = await Promise.race([response.text(), given]);
+      } catch (err) {
+        throw failure(err, 'broke off', response.status);
+      }
+      return this.read<T>(url, response, text);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', stop);
     }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (err) {
-      const code = AppError.from(err).code === 'aborted' ? 'aborted' : 'network';
-      throw new AppError(code, `GET ${url}: the answer broke off.`, { url, status: response.status }, { cause: err });
-    }
+  }
+
+  private read<T>(url: string, response: Response, text: string): T {
     let body: unknown;
     let parsed = false;
     try {
