@@ -3,7 +3,7 @@ import horaTable from '../../../public/assets/data/hora.json';
 import { toLongDateTime } from '../../domain/almanac-date-time.js';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
 import { GlobalProvider } from '../global/global.provider.js';
-import { NotificationProvider } from './notification.provider.js';
+import { NotificationProvider, PLANNING_FAILED_ALERT, SCHEDULING_FAILED_ALERT } from './notification.provider.js';
 
 const BASE = 'http://svc';
 const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
@@ -73,6 +73,10 @@ describe('NotificationProvider', () => {
       'Favourable Day', 'Favourable Day', 'Favourable Day',
     ]);
     expect(provider.pending.value).toHaveLength(16);
+    // The deity's name in every lunar-day and hora text.
+    const oneShotTexts = platform.notifications.batches[0]!.filter((r) => r.at).map((r) => r.text);
+    expect(oneShotTexts[0]).toBe("Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja");
+    expect(oneShotTexts.every((t) => t.endsWith(' is favorable to perform Tarovi Pooja'))).toBe(true);
   });
 
   it('sends the next hora request only after the previous answer', async () => {
@@ -158,6 +162,100 @@ describe('NotificationProvider', () => {
     expect(platform.dialogs.spinnerLog).toEqual([show, show, 'hidden']);
     expect(platform.notifications.batches).toHaveLength(1);
     expect(platform.notifications.scheduled.size).toBe(16);
+  });
+
+  describe('between the last hora answer and the handover (the lunar days still coming)', () => {
+    const MONTH_URL = `${MOON}2026/1`;
+    async function heldAtHandover() {
+      const s = await setup();
+      s.platform.http.hold(MONTH_URL);
+      await s.provider.switchOn();
+      await vi.waitFor(() => expect(s.platform.settings.values.get('refDate')).toBeDefined());
+      return s;
+    }
+
+    it('a switch-off: nothing handed over, no success toast after the cancel toast', async () => {
+      const { platform, provider } = await heldAtHandover();
+      await provider.switchOff();
+      platform.http.release(MONTH_URL);
+      await vi.waitFor(() => expect(platform.dialogs.spinner).toBeNull());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform.notifications.batches).toEqual([]);
+      expect(platform.notifications.scheduled.size).toBe(0);
+      expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!']);
+    });
+
+    it('the switch stored off elsewhere (another tab of the app): nothing handed over', async () => {
+      const { platform, provider } = await heldAtHandover();
+      platform.settings.values.set('horaInd', 'false');
+      platform.http.release(MONTH_URL);
+      await vi.waitFor(() => expect(platform.dialogs.spinner).toBeNull());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform.notifications.batches).toEqual([]);
+      expect(platform.dialogs.toastMessages).toEqual([]);
+      expect(provider.horaInd).toBe(false);
+    });
+
+    it('a newer run overtaking: only the newer plan is handed over', async () => {
+      const { platform, provider } = await heldAtHandover();
+      const newer = provider.getHoros();
+      await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(14));
+      platform.http.release(MONTH_URL);
+      await newer;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform.notifications.batches).toHaveLength(1);
+      expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']);
+      expect(platform.dialogs.spinner).toBeNull();
+    });
+  });
+
+  describe('a run that fails in any way ends its spinner and says what happened', () => {
+    const FOURTH = `${HORA}2026-01-15T10:05:03`;
+    it.each<[string, (p: FakePlatform) => void, string]>([
+      ['an hora answer {"Horas":[null]}', (p) => p.http.respond(FOURTH, { Horas: [null] }), PLANNING_FAILED_ALERT],
+      ['an hora request that got no answer in time', (p) => p.http.fail(FOURTH, 'network', { timeoutMs: 15_000 }), PLANNING_FAILED_ALERT],
+      ["a proxy's 502 page", (p) => p.http.fail(FOURTH, 'unknown', { status: 502 }), PLANNING_FAILED_ALERT],
+      ['the device refusing the batch', (p) => p.notifications.failNext('schedule', 'permission-denied'), SCHEDULING_FAILED_ALERT],
+    ])('%s', async (_, breakIt, message) => {
+      const { platform, provider } = await setup();
+      breakIt(platform);
+      await provider.init();
+      await provider.switchOn();
+      await vi.waitFor(() => expect(platform.dialogs.alerts.map((a) => a.options.message)).toEqual([message]));
+      expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
+      expect(platform.dialogs.toastMessages).toEqual([]);
+      expect(platform.notifications.scheduled.size).toBe(0);
+    });
+
+    it('a silent refresh that fails tells nothing and leaves no spinner', async () => {
+      const { platform, provider } = await setup({ deviceLocation: JSON.stringify(CHENNAI), horaInd: 'true' });
+      platform.http.respond(FOURTH, { Horas: [null] });
+      await provider.silentRefresh();
+      await vi.waitFor(() => expect(horaRequests(platform)).toHaveLength(4));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(platform.dialogs.alerts).toEqual([]);
+      expect(platform.dialogs.spinnerLog).toEqual([]);
+    });
+  });
+
+  it('more favourable horas than one batch holds: the soonest 10000 are planned, the run ends as usual', async () => {
+    const { platform, provider } = await setup();
+    // 1500 Jupiter horas a day, a minute apart from 11:00: 10500 in seven days, with the three weekdays.
+    platform.http.respond(`${HORA}*`, (url: string) => {
+      const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+      const at = (i: number) => new Date(y, m - 1, d, 11, i).toISOString();
+      return { Horas: Array.from({ length: 1500 }, (_, i) => ({ HoraName: 'Jupiter', StartTime: at(i), EndTime: at(i + 1) })) };
+    });
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']), { timeout: 10_000 });
+    expect(platform.dialogs.spinner).toBeNull();
+    const batch = platform.notifications.batches[0]!;
+    expect(batch).toHaveLength(10_000);
+    expect(batch.filter((r) => r.trigger)).toHaveLength(3);
+    // Left out: the latest — the lunar day on the 28th and the last day's horas after its 997th.
+    expect(batch.some((r) => r.reason.kind === 'tithi')).toBe(false);
+    const latest = Math.max(...batch.filter((r) => r.at).map((r) => r.at!.getTime()));
+    expect(new Date(latest)).toEqual(new Date(2026, 0, 18, 11, 996));
   });
 
   it('a switch-off while the batch is being handed over cancels it too', async () => {

@@ -2,6 +2,7 @@ import { HORA_PATH, MOON_PHASE_PATH, horaPath, moonPhasePath } from '../../domai
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
 import type { Reminder } from '../../domain/reminder.js';
+import type { DeviceLocation } from '../../domain/device-location.js';
 import { AppError } from '../../platform/app-error.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
@@ -23,12 +24,23 @@ export const CANCELLED_TOAST = 'Notification Cancelled Successfully!';
 export const PERMISSION_REFUSED_ALERT =
   'Notifications are not allowed for this app, so no reminders were set. Allow notifications in the settings and switch reminders on again.';
 export const NO_LOCATION_ALERT = 'Please choose your location first: reminders are planned for the place you pick.';
+/** A run from the switch screen whose almanac answers could not be planned (none, none in time, or unusable). */
+export const PLANNING_FAILED_ALERT = 'No reminders were set: the almanac service did not give a usable answer. Please try again later.';
+/** A run from the switch screen whose batch the device's scheduler refused. */
+export const SCHEDULING_FAILED_ALERT = 'No reminders were set: this device did not accept them. Please try again later.';
 
 // The date arithmetic (date-fns), the planner and the refresh rule are loaded when a run or the start-up
 // refresh check needs them, not with the first screen.
 const loadDates = () => import('../../domain/almanac-date-time.js');
 const loadPlanner = () => import('../../domain/reminder-planner.js');
 const loadRefreshRule = () => import('../../domain/refresh-rule.js');
+
+/** The scheduler refused a batch: kept apart from the almanac's failures, for what the user is told. */
+class SchedulingFailed extends Error {
+  constructor(cause: unknown) {
+    super('The scheduler refused the batch.', { cause });
+  }
+}
 
 /** Number of consecutive days whose horas one run fetches. */
 export const HORA_DAYS = 7;
@@ -195,29 +207,39 @@ export class NotificationProvider {
       if (interactive) this.alert(NO_LOCATION_ALERT);
       throw new AppError('not-found', 'No location is stored: nothing to plan for.');
     }
+    // Whatever fails from here on (a request, an answer that is not what it should be, the planner, the
+    // scheduler), the run's spinner ends and, on the switch screen, the user is told.
+    try {
+      await this.fetchAndPlan(run, interactive, location);
+    } catch (err) {
+      console.debug('reminder run failed; nothing planned', err);
+      this.hideSpinner(run);
+      if (interactive && run === this.generation) this.alert(err instanceof SchedulingFailed ? SCHEDULING_FAILED_ALERT : PLANNING_FAILED_ALERT);
+      throw AppError.from(err instanceof SchedulingFailed ? err.cause : err);
+    }
+  }
+
+  private async fetchAndPlan(run: number, interactive: boolean, location: DeviceLocation): Promise<void> {
     const tithis = this.tithiSchedule();
     const { requestDays, toKalderDateTime, toLongDateTime } = await loadDates();
     const days = requestDays(new Date(), HORA_DAYS);
     this.HoraInfo = [];
-    try {
-      for (const day of days) {
-        this.horaStartDate = day;
-        const path = horaPath(location, toKalderDateTime(day));
-        if (!path.ok) throw new AppError('unknown', path.reason);
-        const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
-        const horas = (reply as { Horas?: unknown } | null)?.Horas;
-        if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
-        if (run !== this.generation) {
-          // A newer run or a cancel: this one stops asking and plans nothing.
-          this.hideSpinner(run);
-          return;
-        }
-        this.HoraInfo.push(horas as HoraEntry[]);
+    for (const day of days) {
+      this.horaStartDate = day;
+      const path = horaPath(location, toKalderDateTime(day));
+      if (!path.ok) throw new AppError('unknown', path.reason);
+      const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
+      const horas = (reply as { Horas?: unknown } | null)?.Horas;
+      if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
+      if (!horas.every((h) => typeof h === 'object' && h !== null && !Array.isArray(h))) {
+        throw new AppError('unknown', 'The hora reply holds entries that are not horas.', { body: reply });
       }
-    } catch (err) {
-      console.debug('hora request failed; nothing planned', err);
-      this.hideSpinner(run);
-      throw AppError.from(err);
+      if (run !== this.generation) {
+        // A newer run or a cancel: this one stops asking and plans nothing.
+        this.hideSpinner(run);
+        return;
+      }
+      this.HoraInfo.push(horas as HoraEntry[]);
     }
     await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
     await tithis;
@@ -253,7 +275,8 @@ export class NotificationProvider {
    * The planner: builds the batch from `HoraInfo`, `allTithi` and the deity's favourites and hands it to the
    * scheduler in one call, replacing what is pending. Then hides the spinner and, in interactive mode, shows
    * "Notification Configured Successfully!". A plan whose run is no longer the latest, or made while the
-   * switch is off, is dropped.
+   * switch is off (here, or stored off by another tab of the app), is dropped. Fails when the planner fails,
+   * and with `SchedulingFailed` when the scheduler refuses the batch (nothing is then pending).
    */
   async horaNotification(run = this.generation, interactive = this.spinnerInd): Promise<void> {
     const [{ planReminders }] = await Promise.all([loadPlanner(), this.horafavRead]);
@@ -266,8 +289,15 @@ export class NotificationProvider {
       random: this.random,
     });
     console.debug('reminder batch', plan);
+    if (plan.cut > 0) console.warn(`${plan.cut} reminders, the latest, were left out: the batch was larger than the scheduler takes.`);
+    let refused: unknown;
     const handed = await this.queue(async () => {
       if (run !== this.generation || !this.horaInd) return false;
+      // Another tab may have switched reminders off since this run began.
+      if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') {
+        this.switchState.value = false;
+        return false;
+      }
       await this.ports.notifications.cancelAll();
       const outcome = await this.ports.notifications.schedule(plan.reminders);
       if (outcome.dropped.length > 0) console.warn(`${outcome.dropped.length} reminders could not be kept by the system.`);
@@ -275,10 +305,12 @@ export class NotificationProvider {
       return true;
     }).catch((err: unknown) => {
       console.warn('The reminders could not be scheduled.', err);
+      refused = err;
       return false;
     });
     await this.readPending();
     this.hideSpinner(run);
+    if (refused !== undefined) throw new SchedulingFailed(refused);
     if (handed && interactive) this.toast(CONFIGURED_TOAST);
   }
 
