@@ -28,34 +28,124 @@ function browserNotificationApi(): NotificationApi | null {
   };
 }
 
-type StoredReminder = Omit<Reminder, 'at'> & { at?: string };
+/**
+ * How the app's tabs share one plan: the tab that leads fires the reminders, and every tab says when it
+ * changed the stored plan. Web Locks choose the leader (the lock passes to another tab when the leading one
+ * closes); a `BroadcastChannel` carries the changes.
+ */
+export interface TabCoordination {
+  /** Calls `onLead` once this tab leads: at once when no other tab does, else when the leading one closes. */
+  lead(onLead: () => void): void;
+  /** Tells the other tabs that the stored plan changed. */
+  announce(): void;
+  /** Calls `listener` whenever another tab changed the stored plan. */
+  onChange(listener: () => void): void;
+  /** Gives up leading (or waiting to lead) and stops listening, as a closing tab does. */
+  close(): void;
+}
+
+/** The lock and channel name the app's tabs share. */
+export const TAB_CHANNEL = 'tarovi-reminders';
+
+/**
+ * The browser's coordination between the app's tabs: a Web Lock named `name` and a `BroadcastChannel` of
+ * the same name. Where a browser has no Web Locks every tab leads (as a single tab does).
+ */
+export function browserTabs(name = TAB_CHANNEL): TabCoordination {
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(name);
+  const stop = new AbortController();
+  let release: (() => void) | undefined;
+  return {
+    lead(onLead) {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+      if (!locks) return onLead();
+      locks
+        .request(name, { signal: stop.signal }, () => new Promise<void>((resolve) => {
+          release = resolve;
+          onLead();
+        }))
+        .catch((err: unknown) => {
+          if (!stop.signal.aborted) console.warn('The reminder lock could not be taken; this tab fires reminders itself.', err);
+          if (!stop.signal.aborted) onLead();
+        });
+    },
+    announce: () => channel?.postMessage('plan-changed'),
+    onChange: (listener) => channel?.addEventListener('message', () => listener()),
+    close() {
+      stop.abort();
+      release?.();
+      channel?.close();
+    },
+  };
+}
+
+/**
+ * Reads one stored reminder back, or `null` when it is not one: an object with an integer `id` of 1-10000,
+ * text `title` and `text`, a `reason`, and either an `at` that reads as a date-time or a weekly `trigger`
+ * with integer `weekday` 0-6, `hour` 0-23 and `minute` 0-59.
+ */
+export function storedReminder(value: unknown): Reminder | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  const whole = (n: unknown, min: number, max: number) => Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
+  if (!whole(r.id, 1, 10_000) || typeof r.title !== 'string' || typeof r.text !== 'string') return null;
+  if (typeof r.reason !== 'object' || r.reason === null || typeof (r.reason as { kind?: unknown }).kind !== 'string') return null;
+  const base = { id: r.id as number, title: r.title, text: r.text, reason: r.reason as Reminder['reason'] };
+  if (r.trigger === undefined) {
+    const at = typeof r.at === 'string' ? new Date(r.at) : null;
+    return at && !Number.isNaN(at.getTime()) ? { ...base, at } : null;
+  }
+  const t = r.trigger as Record<string, unknown> | null;
+  if (r.at !== undefined || typeof t !== 'object' || t === null || t.every !== 'week') return null;
+  if (!whole(t.weekday, 0, 6) || !whole(t.hour, 0, 23) || !whole(t.minute, 0, 59)) return null;
+  return { ...base, trigger: { every: 'week', weekday: t.weekday as number, hour: t.hour as number, minute: t.minute as number } };
+}
 
 /**
  * Reminders in a browser tab. The Capacitor plugin's own web version fires a weekly reminder at once, so
  * this one is the app's: it keeps the plan in the settings store and shows each reminder with the
- * Notification API from in-page timers, armed again whenever the app starts.
+ * Notification API from in-page timers.
  *
- * A closed web app cannot remind: nothing runs while no tab of the app is open. A reminder whose time came
- * while the app was closed is not shown late on the next start (it is dropped from the plan); weekly ones
- * go on from their next weekday.
+ * - One plan, one scheduler across tabs: every tab reads and writes the one stored plan, and only the tab
+ *   that leads (see `TabCoordination`) arms timers, so a reminder shows once however many tabs are open.
+ *   A tab that schedules or cancels says so to the others, and the leading tab arms the stored plan again;
+ *   a cancel in any tab ends every reminder in all of them. When the leading tab closes, another one takes
+ *   the plan over.
+ * - Everything read back from storage is checked (`storedReminder`): an entry that is not a reminder is
+ *   dropped from the plan and logged, never armed.
+ * - A closed web app cannot remind: nothing runs while no tab of the app is open. A reminder whose time
+ *   came while the app was closed is not shown late (it is dropped from the plan); weekly ones go on from
+ *   their next weekday.
  */
 // The weekly rule (date-fns) is loaded once there is a weekly reminder to arm, not with the first screen.
 const loadWeeklyRule = () => import('../../domain/upcoming-reminders.js');
 
 export class WebNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = false;
-  private plan: Reminder[] = [];
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly ready: Promise<void>;
+  /** This tab fires the reminders. */
+  private leading = false;
+  /** The store's reads and writes of the plan, one after another. */
+  private work: Promise<unknown> = Promise.resolve();
   /** Set by `prepare` before the first weekly reminder is armed. */
   private nextWeekly: typeof nextWeeklyFiring | undefined;
 
   constructor(
     private readonly settings: SettingsStore,
     private readonly api: NotificationApi | null = browserNotificationApi(),
+    private readonly tabs: TabCoordination = browserTabs(),
   ) {
     super();
-    this.ready = this.restore();
+    this.ready = this.serial(() => this.read()).then(
+      () => undefined,
+      (err: unknown) => console.warn('The stored reminder plan could not be read; starting without one.', err),
+    );
+    tabs.onChange(() => void this.rearm());
+    tabs.lead(() => {
+      this.leading = true;
+      void this.rearm();
+    });
   }
 
   async checkPermission(): Promise<NotificationPermission> {
@@ -77,58 +167,108 @@ export class WebNotificationScheduler extends NotificationScheduler {
     if (!this.api) throw new AppError('unavailable', 'This browser has no notifications.');
     if (this.api.permission !== 'granted') throw new AppError('permission-denied', 'Notifications are not allowed for this site.');
     const ids = new Set(reminders.map((r) => r.id));
-    this.plan = [...this.plan.filter((r) => !ids.has(r.id)), ...reminders];
-    await this.save();
-    await this.prepare(reminders);
-    for (const reminder of reminders) this.arm(reminder);
+    await this.serial(async () => {
+      const plan = [...(await this.read()).filter((r) => !ids.has(r.id)), ...reminders];
+      await this.save(plan);
+      this.tabs.announce();
+      if (!this.leading) return;
+      await this.prepare(reminders);
+      for (const reminder of reminders) this.arm(reminder);
+    });
     return { scheduled: [...reminders], dropped: [], exact: true };
   }
 
   async cancelAll(): Promise<void> {
     await this.ready;
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-    this.plan = [];
-    await this.save();
+    await this.serial(async () => {
+      this.disarm();
+      await this.save([]);
+      this.tabs.announce();
+    });
   }
 
   async pending(): Promise<Reminder[]> {
     await this.ready;
-    return [...this.plan];
+    return this.serial(() => this.read());
   }
 
-  private async restore(): Promise<void> {
+  /** Stops this tab's part: its timers, its lead and its listening (a closing tab's end). */
+  close(): void {
+    this.disarm();
+    this.leading = false;
+    this.tabs.close();
+  }
+
+  /** The leading tab arms the stored plan afresh (at taking the lead, and after another tab changed it). */
+  private async rearm(): Promise<void> {
+    await this.ready;
+    await this.serial(async () => {
+      if (!this.leading) return;
+      this.disarm();
+      const plan = await this.read();
+      await this.prepare(plan);
+      for (const reminder of plan) this.arm(reminder);
+    }).catch((err: unknown) => console.warn('The stored reminder plan could not be armed.', err));
+  }
+
+  /**
+   * The stored plan, checked: entries that are not reminders are dropped and logged, and so are one-shot
+   * reminders whose time has passed (what came due while the app was closed is not shown late, in a burst);
+   * the plan is stored again without them.
+   */
+  private async read(): Promise<Reminder[]> {
+    const text = await this.settings.get(WEB_PLAN_KEY);
+    let stored: unknown = [];
     try {
-      const text = await this.settings.get(WEB_PLAN_KEY);
-      const stored = text ? (JSON.parse(text) as StoredReminder[]) : [];
-      const now = Date.now();
-      // What came due while the app was closed is not shown late, in a burst.
-      this.plan = stored
-        .map((r) => (r.at === undefined ? (r as Reminder) : ({ ...r, at: new Date(r.at) } as Reminder)))
-        .filter((r) => isWeekly(r) || r.at.getTime() > now);
-      if (this.plan.length !== stored.length) await this.save();
-      await this.prepare(this.plan);
-      for (const reminder of this.plan) this.arm(reminder);
-    } catch (err) {
-      console.warn('The stored reminder plan could not be read; starting without one.', err);
-      this.plan = [];
+      stored = text ? JSON.parse(text) : [];
+    } catch {
+      stored = undefined;
     }
+    if (!Array.isArray(stored)) {
+      console.warn('The stored reminder plan is not a list of reminders; it is dropped.', text);
+      await this.save([]);
+      return [];
+    }
+    const now = Date.now();
+    const plan: Reminder[] = [];
+    for (const entry of stored as unknown[]) {
+      const reminder = storedReminder(entry);
+      if (!reminder) console.warn('A stored reminder is not one and is dropped.', entry);
+      else if (isWeekly(reminder) || reminder.at.getTime() > now) plan.push(reminder);
+    }
+    if (plan.length !== stored.length) await this.save(plan);
+    return plan;
   }
 
-  private async save(): Promise<void> {
-    await this.settings.set(WEB_PLAN_KEY, JSON.stringify(this.plan));
+  private async save(plan: readonly Reminder[]): Promise<void> {
+    await this.settings.set(WEB_PLAN_KEY, JSON.stringify(plan));
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.work.then(op, op);
+    this.work = next.catch(() => undefined);
+    return next;
+  }
+
+  private disarm(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
   }
 
   private async prepare(reminders: readonly Reminder[]): Promise<void> {
     if (!this.nextWeekly && reminders.some(isWeekly)) this.nextWeekly = (await loadWeeklyRule()).nextWeeklyFiring;
   }
 
-  /** Arms one reminder; a weekly one only after `prepare` has seen it. */
+  /** Arms one reminder; a weekly one only after `prepare` has seen it. A time that is no time is not armed. */
   private arm(reminder: Reminder): void {
     const previous = this.timers.get(reminder.id);
     if (previous !== undefined) clearTimeout(previous);
-    const due = isWeekly(reminder) ? this.nextWeekly!(reminder.trigger, new Date()) : reminder.at;
-    this.wait(reminder, due.getTime());
+    const due = (isWeekly(reminder) ? this.nextWeekly!(reminder.trigger, new Date()) : reminder.at).getTime();
+    if (!Number.isFinite(due)) {
+      console.warn('A reminder without a time is not armed.', reminder);
+      return;
+    }
+    this.wait(reminder, due);
   }
 
   private wait(reminder: Reminder, due: number): void {
@@ -149,10 +289,14 @@ export class WebNotificationScheduler extends NotificationScheduler {
     }
     if (isWeekly(reminder)) {
       this.arm(reminder);
-    } else {
-      this.plan = this.plan.filter((r) => r !== reminder);
-      this.save().catch((err: unknown) => console.warn('The reminder plan could not be saved.', err));
+      return;
     }
+    // Taken out of the stored plan as it is now, which other tabs may have changed meanwhile.
+    void this.serial(async () => {
+      const plan = await this.read();
+      const left = plan.filter((r) => r.id !== reminder.id);
+      if (left.length !== plan.length) await this.save(left);
+    }).catch((err: unknown) => console.warn('The reminder plan could not be saved.', err));
   }
 }
 

@@ -56,7 +56,7 @@ describe('NotificationProvider', () => {
     expect(await provider.switchOn()).toBe(true);
     expect(platform.settings.values.get('horaInd')).toBe('true');
     expect(seen).toEqual([true]);
-    expect(platform.notifications.calls.map((c) => c.op).slice(0, 2)).toEqual(['checkPermission', 'requestPermission']);
+    expect(platform.notifications.calls.map((c) => c.op).filter((op) => op.endsWith('Permission'))).toEqual(['checkPermission', 'requestPermission']);
     await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
 
     expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
@@ -331,11 +331,24 @@ describe('NotificationProvider', () => {
     ['switch stored "false"', { horaInd: 'false' }, false],
   ])('start-up check with %s: refreshes silently %s', async (_, stored, refreshes) => {
     const { platform, provider } = await setup({ deviceLocation: JSON.stringify(CHENNAI), ...stored });
+    const cancelsAtStart = platform.notifications.control.argsOf('cancelAll').length;
     await provider.dateComparision();
     await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(refreshes ? 1 : 0));
-    expect(platform.notifications.control.argsOf('cancelAll').length > 0).toBe(refreshes);
+    expect(platform.notifications.control.argsOf('cancelAll').length > cancelsAtStart).toBe(refreshes);
     expect(platform.dialogs.toastMessages).toEqual([]);
     expect(platform.dialogs.spinnerLog).toEqual([]);
+  });
+
+  it.each([
+    ['stored off', { horaInd: 'false' }, 0],
+    ['never stored', {}, 0],
+    ['stored on', { horaInd: 'true' }, 1],
+  ])('at start with the switch %s, reminders still pending are kept only while it is on', async (_, stored, kept) => {
+    const platform = createFakePlatform();
+    for (const [k, v] of Object.entries(stored)) platform.settings.values.set(k, v);
+    platform.notifications.scheduled.set(5, { id: 5, title: 'Favourable Day', text: 'Monday is Your Favourable Day', trigger: { every: 'week', weekday: 1, hour: 6, minute: 0 }, reason: { kind: 'weekday', weekday: 'Monday' } });
+    await new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE).init();
+    expect(platform.notifications.scheduled.size).toBe(kept);
   });
 
   it('switching off cancels everything, with its toast', async () => {

@@ -132,9 +132,18 @@ export class NotificationProvider {
     return this.ports.notifications.remindsWhileClosed;
   }
 
-  /** Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). */
+  /**
+   * Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). With the
+   * switch stored off, whatever is still pending at the scheduler (left by a tab or a run that missed the
+   * switch-off) is cancelled, so a switch-off holds at every start.
+   */
   async init(): Promise<void> {
     this.switchState.value = (await this.ports.settings.get(HORA_IND_KEY)) === 'true';
+    if (!this.switchState.value) {
+      await this.queue(() => this.ports.notifications.cancelAll()).catch((err: unknown) =>
+        console.warn('The reminders left pending could not be cancelled.', err),
+      );
+    }
     this.horafavRead = this.catalogue.hora().then(
       (table) => void (this.horafav = table),
       (err: unknown) => console.warn('hora.json could not be read; no favourites.', err),
