@@ -112,4 +112,31 @@ describe('the reminder switch screen', () => {
       'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
     ]);
   });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a phone with exact alarms', true, true, []],
+    ['a browser (whose delivery is exact)', false, true, ['In a browser, reminders show only while this app is open in a tab.']],
+    ['a phone with exact alarms off', true, false, ['Exact alarms are off for this app, so the system may deliver reminders a few minutes late.']],
+  ])('on %s the screen notes only what holds there', async (_, remindsWhileClosed, exact, notes) => {
+    const s = await services({ horaInd: 'true' });
+    s.platform.notifications.remindsWhileClosed = remindsWhileClosed;
+    s.platform.notifications.exact = exact;
+    await s.notification.getHoros();
+    const p = await mount(s);
+    await vi.waitFor(() => expect(rows(p).length).toBeGreaterThan(0));
+    expect([...p.querySelectorAll('.upcoming__note')].map((n) => n.textContent)).toEqual(notes);
+  });
+
+  it('scheduling refused by the device: no success toast, the user is told, nothing listed', async () => {
+    const s = await services();
+    s.platform.notifications.failNext('schedule', 'permission-denied');
+    const p = await mount(s);
+    toggle(p).click();
+    await vi.waitFor(() => expect(s.platform.dialogs.alerts).toHaveLength(1));
+    expect(s.platform.dialogs.alerts[0]!.options.message).toBe('No reminders were set: this device did not accept them. Please try again later.');
+    await p.updateComplete;
+    expect(s.platform.dialogs.toastMessages).toEqual([]);
+    expect(s.platform.dialogs.spinner).toBeNull();
+    expect(rows(p)).toEqual([]);
+  });
 });
