@@ -239,6 +239,20 @@ describe('HomePage', () => {
   });
 
   it.each([
+    ['a full device', { noSpace: true }, ['There is not enough space on this device for the pooja video. Free some space and try again.']],
+    ['an unusable file store', {}, []],
+  ])('a download failing as unavailable on %s removes the partial file and tells the user only what holds', async (_, details, toasts) => {
+    tapPooja();
+    await flush(rig.page);
+    rig.transfer.fail('unavailable', details);
+    await flush(rig.page);
+    expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
+    expect(rig.player.plays).toEqual([]);
+    expect(rig.services.platform.dialogs.toastMessages).toEqual(toasts);
+    expectIdle(rig.page);
+  });
+
+  it.each([
     ['being left', (page: HomePage) => page.dispatchEvent(new CustomEvent('ionViewWillLeave'))],
     ['being removed', (page: HomePage) => page.remove()],
   ])('%s aborts the download and keeps nothing of it', async (_, leave) => {

@@ -13,6 +13,7 @@ import { pushPage } from '../registry.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import { videoAddress } from '../../domain/media-addresses.js';
+import { AppError } from '../../platform/app-error.js';
 import type { Transfer, TransferProgress } from '../../platform/file-transfer/file-transfer.js';
 import type { ListenerHandle } from '../../platform/listener.js';
 import type { VideoOrientation } from '../../platform/video-player/video-player.js';
@@ -25,6 +26,9 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 
 /** The text under the progress bar, after the percentage. */
 export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
+
+/** Told when the video download failed because the device is full. */
+export const NO_SPACE_TOAST = 'There is not enough space on this device for the pooja video. Free some space and try again.';
 
 /** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
 const ICON_SIZES = 'min(36vw, 160px)';
@@ -186,6 +190,9 @@ export class HomePage extends PageElement {
       this.downInd = false;
     } catch (err) {
       console.debug('the video download failed', err);
+      if (err instanceof AppError && err.details['noSpace'] === true) {
+        void this.services.platform.dialogs.toast({ message: NO_SPACE_TOAST, duration: 3000, position: 'bottom' }).catch(() => undefined);
+      }
       this.downInd = false;
       if (directory) void dataDir.remove(directory).catch(() => undefined);
       this.play = true;

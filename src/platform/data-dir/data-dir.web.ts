@@ -14,7 +14,7 @@ function storeError(err: unknown): AppError {
     return new AppError('unavailable', 'The private file store is not available here.', {}, { cause: err });
   }
   if (err instanceof DOMException && err.name === 'QuotaExceededError') {
-    return new AppError('unavailable', 'The device has no room for this file.', {}, { cause: err });
+    return new AppError('unavailable', 'There is not enough space on the device for this file.', { noSpace: true }, { cause: err });
   }
   return AppError.from(err);
 }

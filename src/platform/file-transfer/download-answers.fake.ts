@@ -40,7 +40,9 @@ function bodyThen(then: 'end' | 'more' | 'cut' | 'stall'): ReadableStream<Uint8A
  * - `cut`: declares 100 bytes, sends 3, then the connection fails;
  * - `stall`: declares 100 bytes, sends 3, then nothing more (for abort);
  * - `gzip`: bytes 1-6 decoded from a content coding whose declared length (4) counts encoded bytes;
- * - `full`: bytes 1-6, while the device has no room (see `fillTheDevice`).
+ * - `full`: bytes 1-6, while the device has no room (see `fillTheDevice`);
+ * - `full-quietly`: bytes 1-6, while the device has room for only part of them and says so only in the
+ *   count a synchronous write returns (see `fillTheDeviceQuietly`).
  */
 export function scriptedAnswer(url: string): Response | undefined {
   if (!url.startsWith(ANSWERS)) return undefined;
@@ -53,6 +55,7 @@ export function scriptedAnswer(url: string): Response | undefined {
   switch (what) {
     case 'whole':
     case 'full':
+    case 'full-quietly':
       return new Response(bodyThen('more'), { headers: { 'content-length': '6' } });
     case 'gzip':
       return new Response(bodyThen('more'), { headers: { 'content-length': '4', 'content-encoding': 'gzip' } });
@@ -100,4 +103,24 @@ export function fillTheDevice(): () => void {
     undo.push(() => (access.prototype.write = original));
   }
   return () => undo.forEach((u) => u());
+}
+
+/**
+ * Makes synchronous access handles in this context behave as Chromium's do at the storage quota: a write
+ * takes only the first half of what it is given (at least one byte less) and returns that count, without
+ * throwing. Writables, which have no such count, fail as `fillTheDevice` makes them. Yields the undo.
+ */
+export function fillTheDeviceQuietly(): () => void {
+  const access = (globalThis as { FileSystemSyncAccessHandle?: { prototype: { write(b: ArrayBufferView, o?: object): number } } }).FileSystemSyncAccessHandle;
+  const original = access?.prototype.write;
+  const undoWritable = fillTheDevice();
+  if (!access || !original) return undoWritable;
+  access.prototype.write = function (this: unknown, buffer: ArrayBufferView, options?: object): number {
+    const room = Math.min(Math.floor(buffer.byteLength / 2), buffer.byteLength - 1);
+    return original.call(this, new Uint8Array(buffer.buffer, buffer.byteOffset, room), options);
+  };
+  return () => {
+    access.prototype.write = original;
+    undoWritable();
+  };
 }

@@ -37,7 +37,13 @@ async function openSink(dir: FileSystemDirectoryHandle, temporary: string): Prom
   let at = 0;
   return {
     write: (batch) => {
-      at += access.write(batch, { at });
+      // At the storage quota Chromium writes what fits and returns that count instead of throwing: a
+      // write that did not take the whole batch is a full device, never a shorter file.
+      const written = access.write(batch, { at });
+      at += written;
+      if (written !== batch.byteLength) {
+        throw new DOMException(`Only ${written} of ${batch.byteLength} bytes could be written.`, 'QuotaExceededError');
+      }
     },
     close: () => {
       access.flush();

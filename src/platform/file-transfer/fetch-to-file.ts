@@ -34,14 +34,15 @@ export interface AppErrorData {
 /**
  * The `AppError` a download fails with, whatever failed: `aborted` once the download was aborted,
  * `network` for a failed connection (fetch and body streams report those as a TypeError),
- * `unavailable` when the device has no room; an `AppError` passes through. Details always name the `url`.
+ * `unavailable` when the device has no room (with `details.noSpace`, the message saying "not enough space");
+ * an `AppError` passes through. Details always name the `url`.
  */
 export function downloadError(err: unknown, url: string, aborted: boolean): AppError {
   if (aborted) return new AppError('aborted', 'The download was aborted.', { url }, { cause: err });
   if (err instanceof AppError) return err;
   if (err instanceof TypeError) return new AppError('network', 'The connection failed during the download.', { url }, { cause: err });
   if (err instanceof DOMException && err.name === 'QuotaExceededError') {
-    return new AppError('unavailable', 'The device has no room for this file.', { url }, { cause: err });
+    return new AppError('unavailable', 'There is not enough space on the device for this file.', { url, noSpace: true }, { cause: err });
   }
   const wrapped = AppError.from(err);
   return new AppError(wrapped.code, wrapped.message, { url, ...wrapped.details }, { cause: err });

@@ -55,9 +55,9 @@ export class FakeTransfer implements Transfer {
     p.resolve({ name: p.request.name, url: FakeDataDirectory.urlOf(p.request.name), size });
   }
 
-  /** Fails the pending download with `code`. */
-  fail(code: AppErrorCode = 'network'): void {
-    this.take()?.reject(new AppError(code, `fake download ${code}`));
+  /** Fails the pending download with `code` (and `details`). */
+  fail(code: AppErrorCode = 'network', details: Record<string, unknown> = {}): void {
+    this.take()?.reject(new AppError(code, `fake download ${code}`, details));
   }
 
   private take(): Pending | undefined {

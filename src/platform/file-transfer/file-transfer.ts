@@ -40,7 +40,8 @@ export interface Transfer {
    * kept until the new one replaces it).
    * Fails with `aborted` after `abort()`, `network` when the connection fails or ends early,
    * `not-found` on a 404, `unknown` on any other failing status (details: url, status),
-   * `unavailable` when this transfer is already downloading or the device has no room.
+   * `unavailable` when this transfer is already downloading or the device has no room (then with
+   * `details.noSpace` true: the web's synchronous writes that take less than they were given count too).
    * A failed download's temporary file is removed before the promise fails; should the store refuse that,
    * the failure names the file in `details.leftover` (with `details.leftoverReason`), and the next download
    * of the same name sweeps it.

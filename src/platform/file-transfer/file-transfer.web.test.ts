@@ -269,9 +269,11 @@ describe.each([{ worker: false }, { worker: true }])('both download paths answer
     ['short', 'network', { loaded: 3, total: 100 }],
     ['stall', 'aborted', {}],
     ['full', 'unavailable', {}],
+    // A worker's write that takes less than the whole batch (Chromium at the storage quota) is no success.
+    ['full-quietly', 'unavailable', {}],
   ])('an answer "%s" fails with %s, stores nothing and keeps the earlier file', async (answer, code, details) => {
     await storeOld();
-    if (answer === 'full' && !worker) undoFull = fillTheDevice();
+    if (answer.startsWith('full') && !worker) undoFull = fillTheDevice();
     const transfer = new WebFileTransfer(data, { worker }).createTransfer();
     const events: TransferProgress[] = [];
     // An abort as soon as the first bytes are in.
@@ -286,6 +288,7 @@ describe.each([{ worker: false }, { worker: true }])('both download paths answer
     expect(err.code).toBe(code);
     expect(err.details).toMatchObject({ url: `${ANSWERS}${answer}`, ...details });
     expect(err.details.leftover).toBeUndefined();
+    if (code === 'unavailable') expect(err.message).toMatch(/not enough space/);
     if (answer === 'stall') expect(events).toEqual([{ loaded: 3, total: 100, lengthComputable: true }]);
     expect(await data.list()).toEqual(['v.mp4']);
     expect(await (await realFetch((await data.resolveUrl('v.mp4'))!)).text()).toBe('old');
