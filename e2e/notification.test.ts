@@ -9,14 +9,38 @@ const app = useAppUnderTest();
 const ZONE = 'Europe/Berlin';
 const START = new Date('2026-03-26T22:30:00Z');
 
+/** What a page's watched Notification saw: permission requests, notifications made, and those shown. */
+interface NotificationWatch {
+  asked: number;
+  made: string[];
+  shown: string[];
+}
+
 /**
  * A fresh context in a zone with a clock change, notifications allowed, its clock set to START, and a log
  * of every spinner and toast text shown, of failed requests and of console errors.
  */
-async function openReminderApp(browser: Browser, url: string, viewport = { width: 390, height: 844 }) {
+async function openReminderApp(browser: Browser, url: string, viewport = { width: 390, height: 844 }, allowNotifications = true) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, timezoneId: ZONE, locale: 'en-GB' });
-  await context.grantPermissions(['notifications'], { origin: url });
+  if (allowNotifications) await context.grantPermissions(['notifications'], { origin: url });
   await context.addInitScript(() => {
+    // The browser's own Notification, watched: each time the app asks for the permission, and each
+    // notification it makes and the browser shows.
+    const watch: NotificationWatch = { asked: 0, made: [], shown: [] };
+    (window as unknown as { __notifications: NotificationWatch }).__notifications = watch;
+    const Real = window.Notification;
+    class Watched extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        watch.made.push(`${title}: ${options?.body ?? ''}`);
+        this.addEventListener('show', () => watch.shown.push(title));
+      }
+      static override requestPermission(...args: Parameters<typeof Notification.requestPermission>) {
+        watch.asked++;
+        return Real.requestPermission(...args);
+      }
+    }
+    window.Notification = Watched;
     const seen: string[] = ((window as unknown as { __seen: string[] }).__seen = []);
     new MutationObserver((records) => {
       for (const r of records)
@@ -40,6 +64,8 @@ async function openReminderApp(browser: Browser, url: string, viewport = { width
   return { context, page, problems, almanac };
 }
 
+const notifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notifications: NotificationWatch }).__notifications);
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
 const toggle = (page: Page) => page.locator('notification-page ion-toggle');
 const rows = (page: Page) => page.locator('notification-page .upcoming__item').allInnerTexts().then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
@@ -156,6 +182,48 @@ describe('reminders', () => {
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
       await shot(page, 'notification-tablet');
     }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('a first-time user is asked by the browser; refused, the switch goes back off and nothing is fetched', async () => {
+    const { context, page, problems, almanac } = await openReminderApp(app.browser, app.server.url, undefined, false);
+    await waitForStack(page, ['location-page']);
+    await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
+    await openSwitchScreen(page);
+    await toggle(page).click();
+    // Headless Chromium answers a permission prompt nobody granted with "denied".
+    await page.locator('ion-alert', { hasText: 'Notifications are not allowed for this app' }).waitFor();
+    expect((await notifications(page)).asked).toBe(1);
+    await expect.poll(() => toggle(page).getAttribute('aria-checked')).toBe('false');
+    expect(await stored(page, HORA_IND_KEY)).toBe('false');
+    expect(almanac).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('a planned reminder shows as a browser notification when its time comes, and says what only holds in a browser', async () => {
+    const { context, page, problems } = await openReminderApp(app.browser, app.server.url);
+    await waitForStack(page, ['location-page']);
+    await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
+    await openSwitchScreen(page);
+    await toggle(page).click();
+    await expect.poll(() => seen(page), { timeout: 20_000 }).toEqual(['Please wait..Scheduling', 'Notification Configured Successfully!']);
+    // Only the browser's own limit is noted: delivery in a tab is exact.
+    await expect.poll(() => page.locator('notification-page .upcoming__note').allInnerTexts()).toEqual([
+      'In a browser, reminders show only while this app is open in a tab.',
+    ]);
+
+    const plan = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!) as Array<{ title: string; text: string; at?: string }>;
+    const first = plan.filter((r) => r.at).sort((a, b) => Date.parse(a.at!) - Date.parse(b.at!))[0]!;
+    const now = await page.evaluate(() => Date.now());
+    expect((await notifications(page)).made).toEqual([]);
+    await page.clock.fastForward(Date.parse(first.at!) - now + 1_000);
+    await expect.poll(async () => (await notifications(page)).shown).toEqual([first.title]);
+    expect((await notifications(page)).made).toEqual([`${first.title}: ${first.text}`]);
+    expect(first.text).toMatch(/favorable to perform Tarovi Pooja$/);
+    // Shown once, and gone from the plan.
+    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!).length).toBe(plan.length - 1);
     expect(problems).toEqual([]);
     await context.close();
   });
