@@ -227,4 +227,39 @@ describe('reminders', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('with the app open in two tabs a reminder shows once, and switching off in either ends them in both', async () => {
+    const { context, page, problems } = await openReminderApp(app.browser, app.server.url);
+    await waitForStack(page, ['location-page']);
+    await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
+    await openSwitchScreen(page);
+    await toggle(page).click();
+    await expect.poll(() => seen(page), { timeout: 20_000 }).toContain('Notification Configured Successfully!');
+    const other = await context.newPage();
+    other.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)));
+    other.on('pageerror', (e) => void problems.push(`page error: ${e.message}`));
+    await other.goto(app.server.url + '/');
+    await waitForStack(other, ['home-page']);
+
+    const planned = async () =>
+      (JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!) as Array<{ title: string; at?: string }>)
+        .filter((r) => r.at)
+        .sort((a, b) => Date.parse(a.at!) - Date.parse(b.at!));
+    const shownInBoth = async () => [...(await notifications(page)).shown, ...(await notifications(other)).shown];
+    const [first, second] = await planned();
+    await page.clock.fastForward(Date.parse(first!.at!) - (await page.evaluate(() => Date.now())) + 1_000);
+    await expect.poll(shownInBoth).toEqual([first!.title]);
+
+    // Off in the second tab: the first, which fires the reminders, shows nothing more.
+    await openSwitchScreen(other);
+    expect(await toggle(other).getAttribute('aria-checked')).toBe('true');
+    await toggle(other).click();
+    await expect.poll(() => seen(other)).toContain('Notification Cancelled Successfully!');
+    await page.clock.fastForward(Date.parse(second!.at!) - (await page.evaluate(() => Date.now())) + 1_000);
+    await page.waitForTimeout(500);
+    expect(await shownInBoth()).toEqual([first!.title]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan'))).toBe('[]');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
