@@ -202,13 +202,20 @@ describe('reminders', () => {
     await context.close();
   });
 
-  it('a planned reminder shows as a browser notification when its time comes, and says what only holds in a browser', async () => {
-    const { context, page, problems } = await openReminderApp(app.browser, app.server.url);
+  /** A first start in Chennai with notifications allowed, switched on from the switch screen and planned. */
+  async function switchedOnInChennai() {
+    const opened = await openReminderApp(app.browser, app.server.url);
+    const { page } = opened;
     await waitForStack(page, ['location-page']);
     await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
     await openSwitchScreen(page);
     await toggle(page).click();
     await expect.poll(() => seen(page), { timeout: 20_000 }).toEqual(['Please wait..Scheduling', 'Notification Configured Successfully!']);
+    return opened;
+  }
+
+  it('a planned reminder shows as a browser notification when its time comes, and says what only holds in a browser', async () => {
+    const { context, page, problems } = await switchedOnInChennai();
     // Only the browser's own limit is noted: delivery in a tab is exact.
     await expect.poll(() => page.locator('notification-page .upcoming__note').allInnerTexts()).toEqual([
       'In a browser, reminders show only while this app is open in a tab.',
@@ -229,12 +236,7 @@ describe('reminders', () => {
   });
 
   it('with the app open in two tabs a reminder shows once, and switching off in either ends them in both', async () => {
-    const { context, page, problems } = await openReminderApp(app.browser, app.server.url);
-    await waitForStack(page, ['location-page']);
-    await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
-    await openSwitchScreen(page);
-    await toggle(page).click();
-    await expect.poll(() => seen(page), { timeout: 20_000 }).toContain('Notification Configured Successfully!');
+    const { context, page, problems } = await switchedOnInChennai();
     const other = await context.newPage();
     other.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)));
     other.on('pageerror', (e) => void problems.push(`page error: ${e.message}`));

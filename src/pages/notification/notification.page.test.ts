@@ -100,24 +100,15 @@ describe('the reminder switch screen', () => {
     expect(s.platform.notifications.batches).toEqual([]);
   });
 
-  it('says where reminders need the app open, and when the system delivers them late', async () => {
-    const s = await services({ horaInd: 'true' });
-    s.platform.notifications.remindsWhileClosed = false;
-    s.platform.notifications.exact = false;
-    await s.notification.getHoros();
-    const p = await mount(s);
-    await vi.waitFor(() => expect(rows(p).length).toBeGreaterThan(0));
-    expect([...p.querySelectorAll('.upcoming__note')].map((n) => n.textContent)).toEqual([
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a browser on a system that delivers late', false, false, [
       'In a browser, reminders show only while this app is open in a tab.',
       'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
-    ]);
-  });
-
-  it.each<[string, boolean, boolean, string[]]>([
+    ]],
     ['a phone with exact alarms', true, true, []],
     ['a browser (whose delivery is exact)', false, true, ['In a browser, reminders show only while this app is open in a tab.']],
     ['a phone with exact alarms off', true, false, ['Exact alarms are off for this app, so the system may deliver reminders a few minutes late.']],
-  ])('on %s the screen notes only what holds there', async (_, remindsWhileClosed, exact, notes) => {
+  ])('says where reminders need the app open, and when the system delivers them late: on %s only what holds there', async (_, remindsWhileClosed, exact, notes) => {
     const s = await services({ horaInd: 'true' });
     s.platform.notifications.remindsWhileClosed = remindsWhileClosed;
     s.platform.notifications.exact = exact;
