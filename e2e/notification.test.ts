@@ -264,4 +264,37 @@ describe('reminders', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('an almanac answer that is no list of horas, or none at all, ends "Please wait..Scheduling" and says so', async () => {
+    const { context, page, problems } = await openReminderApp(app.browser, app.server.url);
+    await waitForStack(page, ['location-page']);
+    await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
+    await openSwitchScreen(page);
+    const failed = page.locator('ion-alert', { hasText: 'No reminders were set: the almanac service did not give a usable answer.' });
+
+    await page.route('**/node/newpanchangam/**', (route) => route.fulfill({ json: { Horas: [null] } }));
+    await toggle(page).click();
+    await failed.waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await failed.getByRole('button').click();
+    await failed.waitFor({ state: 'detached' });
+
+    // Off and on again, with a service that never answers: given up after its timeout.
+    await page.unroute('**/node/newpanchangam/**');
+    await page.route('**/node/newpanchangam/**', () => undefined);
+    await toggle(page).click();
+    await expect.poll(() => seen(page)).toContain('Notification Cancelled Successfully!');
+    await toggle(page).click();
+    await page.locator('ion-loading').waitFor();
+    await page.clock.fastForward(16_000);
+    await failed.waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await failed.getByRole('button').click();
+    // The screen answers taps again: the back button leaves it.
+    await page.locator('notification-page ion-back-button').click();
+    await waitForStack(page, ['home-page']);
+    expect(await stored(page, HORA_IND_KEY)).toBe('true');
+    expect(problems.filter((p) => !p.startsWith('request failed: ') || !p.includes('/node/newpanchangam/'))).toEqual([]);
+    await context.close();
+  });
 });
