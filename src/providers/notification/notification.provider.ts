@@ -197,9 +197,12 @@ export class NotificationProvider {
    * One run: fetches the month's lunar days alongside seven days of horas (strictly one after another, at
    * the run's start clock time), stores `refDate` after a complete chain and plans. Offline: the alert
    * "Please Check Network Connection" and nothing else. Fails with the `AppError` of the first hora request
-   * that fails, of a reply without a `Horas` list, or `not-found` when no location is stored; then nothing
-   * is planned and `refDate` stays as it was. Resolves once the batch is with the scheduler (or was dropped
-   * because the switch went off or a newer run began).
+   * that fails (none answers past the HTTP port's timeout), of a reply whose `Horas` is no list of entries,
+   * of the planner, of the scheduler refusing the batch, or `not-found` when no location is stored; then
+   * nothing is planned and `refDate` stays as it was (unless only the scheduler failed). Whatever fails, the
+   * run's spinner ends, and in interactive mode the user is told in plain words (`PLANNING_FAILED_ALERT`,
+   * `SCHEDULING_FAILED_ALERT`, `NO_LOCATION_ALERT`). Resolves once the batch is with the scheduler (or was
+   * dropped because the switch went off or a newer run began).
    */
   async getHoros(): Promise<void> {
     const run = ++this.generation;
