@@ -14,7 +14,10 @@ export interface Services {
   media: MediaProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
-  /** The practice log: repetitions heard per devotional day, the vow, export and import. */
-  practice: PracticeProvider;
+  /**
+   * The practice log (repetitions heard per devotional day, the vow, export and import), one instance,
+   * loaded on first use so the first start does not download it.
+   */
+  practice(): Promise<PracticeProvider>;
   settings: BuildSettings;
 }

@@ -142,7 +142,7 @@ export class MantraPlayPage extends PageElement {
    */
   onStatus(status: AudioStatusCode): void {
     if (status === AudioStatus.STOPPED && !this.isUserStopped) {
-      this.services.practice.repetitionHeard(this.mantraName);
+      void this.services.practice().then((practice) => practice.repetitionHeard(this.mantraName));
       const ctrl = this.audioCtrlObject;
       const sounding = this.audioctrl === 'pause';
       if (ctrl.mode === 'infinite') {

@@ -4,6 +4,7 @@ import { consume } from '@lit/context';
 import { servicesContext } from '../../app/services-context.js';
 import './practice-vow-line.css';
 import type { Services } from '../../app/services.js';
+import type { PracticeProvider } from '../../providers/practice/practice.provider.js';
 
 /**
  * One line of vow progress for the mantra `mantra` ("Day 12 of 48 · 54 of 108 today"), following the
@@ -15,6 +16,7 @@ export class PracticeVowLine extends LitElement {
 
   @property({ attribute: false }) mantra = '';
   @state() private line: string | null = null;
+  private practice?: PracticeProvider;
   private stop?: () => void;
 
   protected override createRenderRoot(): HTMLElement {
@@ -23,20 +25,25 @@ export class PracticeVowLine extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const practice = this.services.practice;
-    const follow = () => (this.line = practice.vowLineFor(this.mantra));
-    this.stop = practice.state.subscribe(follow);
-    follow();
-    void practice.open();
+    void this.services.practice().then((practice) => {
+      if (!this.isConnected) return;
+      this.practice = practice;
+      const follow = () => (this.line = practice.vowLineFor(this.mantra));
+      this.stop?.();
+      this.stop = practice.state.subscribe(follow);
+      follow();
+      void practice.open();
+    });
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stop?.();
+    this.stop = undefined;
   }
 
   protected override updated(changed: Map<string, unknown>): void {
-    if (changed.has('mantra')) this.line = this.services.practice.vowLineFor(this.mantra);
+    if (changed.has('mantra') && this.practice) this.line = this.practice.vowLineFor(this.mantra);
   }
 
   protected override render() {

@@ -19,7 +19,7 @@ import { DAY_START_WITHOUT_PLACE_HOUR, type DayStart } from '../../domain/devoti
 import { shiftMonth, LEVEL_FLOORS } from '../../domain/month-picture.js';
 import { summarise } from '../../domain/practice-summary.js';
 import { checkVowEntries, vowLine } from '../../domain/vow.js';
-import type { PracticeState } from '../../providers/practice/practice.provider.js';
+import type { PracticeProvider, PracticeState } from '../../providers/practice/practice.provider.js';
 import { dayLabel, monthPicture, monthTitle } from './month-picture.js';
 import '../first-screen-background.css';
 import './practice.page.css';
@@ -30,7 +30,10 @@ addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 /** The streak rule, as the screen states it. */
 export const STREAK_RULE = 'A streak counts the days in a row on which at least one repetition was heard to its end. Today keeps it going once you chant.';
 
-const clock = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+/** The time of `at` on the wall clock of `zone`, e.g. "06:28". */
+function clockAt(at: Date, zone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: zone }).format(at);
+}
 
 /** How today began, in a sentence. */
 export function dayStartText(start: DayStart | null): string {
@@ -38,7 +41,7 @@ export function dayStartText(start: DayStart | null): string {
   const at = start.kind === 'no-place' ? '' : start.place.name ? ` in ${start.place.name}` : ' at your place';
   switch (start.kind) {
     case 'sunrise':
-      return `Your devotional day begins at sunrise: today at ${clock.format(start.at)}${at}. Chanting before sunrise counts for the day before.`;
+      return `Your devotional day begins at sunrise: today at ${clockAt(start.at, start.place.zone)}${at}. Chanting before sunrise counts for the day before.`;
     case 'midnight':
       return `The sun does not ${start.reason === 'polar-day' ? 'set' : 'rise'} today${at}, so your devotional day began at midnight.`;
     case 'no-place':
@@ -56,7 +59,9 @@ export class PracticePage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  @state() practice!: PracticeState;
+  /** The practice log's state, followed while the screen is shown (null until the log's code has loaded). */
+  @state() practice: PracticeState | null = null;
+  private provider?: PracticeProvider;
   /** The catalogue's mantra names, in order. */
   @state() mantras: string[] = [];
   /** The month the picture shows. */
@@ -69,10 +74,14 @@ export class PracticePage extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const { practice } = this.services;
-    this.practice = practice.state.value;
-    this.unfollow = practice.state.subscribe((s) => (this.practice = s));
-    void practice.open();
+    void this.services.practice().then((practice) => {
+      if (!this.isConnected) return;
+      this.provider = practice;
+      this.practice = practice.state.value;
+      this.unfollow?.();
+      this.unfollow = practice.state.subscribe((s) => (this.practice = s));
+      void practice.open();
+    });
     void this.services.catalogue
       .deity()
       .then((deity) => (this.mantras = deity?.mantras.map((m) => m.name) ?? []))
@@ -82,11 +91,12 @@ export class PracticePage extends PageElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   private month(): { year: number; month: number } | null {
     if (this.shown) return this.shown;
-    if (!this.practice.today) return null;
+    if (!this.practice?.today) return null;
     const { year, month } = dateParts(this.practice.today);
     return { year, month };
   }
@@ -106,12 +116,12 @@ export class PracticePage extends PageElement {
       return;
     }
     this.vowError = '';
-    await this.services.practice.takeVow(mantra, check.value.dailyCount, check.value.days);
+    await this.provider!.takeVow(mantra, check.value.dailyCount, check.value.days);
   }
 
   async exportLog(): Promise<void> {
     try {
-      const via = await this.services.practice.exportCsv();
+      const via = await this.provider!.exportCsv();
       this.notice = { text: via === 'download' ? 'Your practice log was downloaded as a CSV file.' : 'Your practice log was handed to the share sheet.', error: false };
     } catch (err) {
       if (err instanceof AppError && err.code === 'aborted') return;
@@ -132,7 +142,7 @@ export class PracticePage extends PageElement {
       this.notice = { text: 'The file could not be read. Nothing was changed.', error: true };
       return;
     }
-    const result = await this.services.practice.importCsv(text);
+    const result = await this.provider!.importCsv(text);
     this.notice = result.ok
       ? { text: result.value === 0 ? 'Every day in the file was already in your log. Nothing was changed.' : `Imported: ${plural(result.value, 'day count was', 'day counts were')} added to your log.`, error: false }
       : { text: result.reason, error: true };
@@ -140,7 +150,7 @@ export class PracticePage extends PageElement {
 
   async startNewLog(): Promise<void> {
     try {
-      await this.services.practice.startNewLog();
+      await this.provider!.startNewLog();
       this.notice = { text: 'A new practice log was started. The old one is kept aside on this device.', error: false };
     } catch (err) {
       console.warn('no new log', err);
@@ -159,13 +169,13 @@ export class PracticePage extends PageElement {
       </ion-header>
       <ion-content class="practice-content first-screen-background">
         <div class="practice">
-          ${s.problem
+          ${s?.problem
             ? html`<div class="practice__problem" role="alert">
                 <p>${s.problem}</p>
                 ${s.status === 'unreadable' ? html`<button class="practice__button" type="button" @click=${() => void this.startNewLog()}>Keep it aside and start a new log</button>` : nothing}
               </div>`
             : nothing}
-          ${s.status === 'loading' || !s.today ? html`<p class="practice__note">Reading your practice…</p>` : this.renderLog(s)}
+          ${!s || s.status === 'loading' || !s.today ? html`<p class="practice__note">Reading your practice…</p>` : this.renderLog(s)}
         </div>
       </ion-content>
     `;
@@ -235,7 +245,7 @@ export class PracticePage extends PageElement {
   }
 
   private renderVow(s: PracticeState) {
-    const p = this.services.practice.vowProgress(s);
+    const p = this.provider!.vowProgress(s);
     if (!p) {
       const mantras = this.mantras.length ? this.mantras : [];
       return html`
@@ -267,14 +277,14 @@ export class PracticePage extends PageElement {
                 ${p.missed.map((d) => dayLabel(d, s.log.days.get(d)?.get(p.vow.mantra) ?? 0, false)).join('; ')}.
               </p>
               <div class="practice__actions">
-                ${p.over ? nothing : html`<button class="practice__button" type="button" @click=${() => void this.services.practice.continueVow()}>Continue the vow</button>`}
-                <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.services.practice.beginVowAgain()}>Begin again from today</button>
+                ${p.over ? nothing : html`<button class="practice__button" type="button" @click=${() => void this.provider!.continueVow()}>Continue the vow</button>`}
+                <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.provider!.beginVowAgain()}>Begin again from today</button>
               </div>
             </div>`
           : nothing}
         ${p.excused > 0 ? html`<p class="practice__rule">${plural(p.excused, 'missed day was', 'missed days were')} passed over.</p>` : nothing}
         <div class="practice__actions">
-          <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.services.practice.endVow()}>${p.fulfilled || p.over ? 'Take a new vow' : 'End the vow'}</button>
+          <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.provider!.endVow()}>${p.fulfilled || p.over ? 'Take a new vow' : 'End the vow'}</button>
         </div>
       </section>
     `;

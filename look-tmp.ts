@@ -1,0 +1,34 @@
+import { chromium } from 'playwright-core';
+import { findChrome, CHROME_ARGS } from './scripts/find-chrome.mjs';
+const url = 'http://127.0.0.1:8206';
+const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const b = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_ARGS });
+const vp = process.argv[2] === 'tablet' ? { width: 820, height: 1180 } : { width: 390, height: 844 };
+const c = await b.newContext({ viewport: vp, deviceScaleFactor: 1 });
+await c.addInitScript((loc) => { if (!sessionStorage.getItem('s')) { localStorage.setItem('CapacitorStorage.deviceLocation', loc); sessionStorage.setItem('s','1'); } }, JSON.stringify(CHENNAI));
+const p = await c.newPage();
+p.on('console', (m) => console.log('console', m.type(), m.text()));
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto(url + '/');
+await p.locator('home-page ion-menu-button').click();
+await p.locator('ion-menu .menu-entry:has-text("My Practice")').click();
+await p.locator('practice-page .practice__card').first().waitFor();
+await p.waitForTimeout(800);
+await p.screenshot({ path: `/tmp/practice-shots/${vp.width}-empty.png`, fullPage: false });
+// a week of practice
+const today = await p.locator('practice-page .month-picture__day.today').getAttribute('data-date');
+const d0 = new Date(today + 'T00:00:00Z');
+const rows = ['date,mantra,count'];
+for (let i = 0; i < 9; i++) { if (i === 3) continue; const d = new Date(d0.getTime() - i * 86400000).toISOString().slice(0, 10); rows.push(`${d},Om Aim,${[108, 216, 54, 0, 108, 324, 27, 108, 12][i]}`); if (i % 2) rows.push(`${d},Om Anuradha,${11 * i}`); }
+await p.locator('practice-page .practice__file').setInputFiles({ name: 'week.csv', mimeType: 'text/csv', buffer: Buffer.from(rows.join('\n')) });
+await p.locator('practice-page .practice__notice').waitFor();
+await p.waitForTimeout(500);
+await p.screenshot({ path: `/tmp/practice-shots/${vp.width}-week.png`, fullPage: true });
+await p.locator('practice-page .practice__vow-form button').click();
+await p.locator('practice-page .practice__vow-line').waitFor();
+await p.waitForTimeout(300);
+await p.screenshot({ path: `/tmp/practice-shots/${vp.width}-vow.png`, fullPage: true });
+await p.locator('practice-page .practice__month-head').scrollIntoViewIfNeeded();
+await p.locator('practice-page .practice__picture').screenshot({ path: `/tmp/practice-shots/${vp.width}-month.png` });
+console.log(await p.locator('practice-page .month-picture__day.today').getAttribute('aria-label'));
+await b.close();
