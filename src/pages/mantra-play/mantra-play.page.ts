@@ -295,7 +295,7 @@ export class MantraPlayPage extends PageElement {
         </div>
       </ion-content>
       <ion-footer class="mp-footer">
-        <practice-vow-line .mantra=${this.mantraName}></practice-vow-line>
+        <practice-vow-line .mantra=${this.mantraName} .services=${this.services}></practice-vow-line>
         <div class="mp-count" aria-live="polite" aria-atomic="true">
           ${finite ? html`<span class="mp-count__text">${ctrl.repeatCount} / ${this.chantcount}</span>` : nothing}
         </div>

@@ -11,7 +11,9 @@ import type { PracticeProvider } from '../../providers/practice/practice.provide
  * practice log as it changes; nothing when no vow is on that mantra. Used by the player's footer.
  */
 export class PracticeVowLine extends LitElement {
+  /** The app's services: from the context, or set by the screen that holds the line. */
   @consume({ context: servicesContext })
+  @property({ attribute: false })
   services!: Services;
 
   @property({ attribute: false }) mantra = '';
@@ -25,7 +27,7 @@ export class PracticeVowLine extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.services.practice().then((practice) => {
+    void this.services?.practice().then((practice) => {
       if (!this.isConnected) return;
       this.practice = practice;
       const follow = () => (this.line = practice.vowLineFor(this.mantra));
