@@ -61,6 +61,16 @@ describe('My Practice', () => {
     expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Friday 25 December: no practice, today');
   });
 
+  it('moves on to the new day at sunrise while it is open', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-25T06:27:00+05:30'), toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { p } = await mount({ rows: [['2026-12-24', 'Om Aim', 108]] });
+    expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Thursday 24 December: 108 repetitions, today');
+    vi.setSystemTime(new Date('2026-12-25T06:29:00+05:30'));
+    vi.advanceTimersByTime(60_000);
+    await vi.waitFor(() => expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Friday 25 December: no practice, today'));
+    expect(figures(p)[2]).toBe('Current streak 1 day');
+  });
+
   it('before a place is chosen, says the day begins at 06:00', async () => {
     const { p } = await mount({ place: false });
     expect(text(p.querySelector('.practice__day'))).toBe('No place is chosen, so your devotional day begins at 06:00. Choose your location from the menu to begin it at sunrise.');

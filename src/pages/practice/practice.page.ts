@@ -71,6 +71,8 @@ export class PracticePage extends PageElement {
   @state() vowError = '';
   private unfollow?: () => void;
   private swipeFrom: number | null = null;
+  /** Works the devotional day out again every minute, so the screen moves on at sunrise while it is open. */
+  private dayTimer: ReturnType<typeof setInterval> | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -82,6 +84,7 @@ export class PracticePage extends PageElement {
       this.unfollow = practice.state.subscribe((s) => (this.practice = s));
       void practice.open();
     });
+    this.dayTimer = setInterval(() => void this.provider?.open(), 60_000);
     void this.services.catalogue
       .deity()
       .then((deity) => (this.mantras = deity?.mantras.map((m) => m.name) ?? []))
@@ -92,6 +95,7 @@ export class PracticePage extends PageElement {
     super.disconnectedCallback();
     this.unfollow?.();
     this.unfollow = undefined;
+    clearInterval(this.dayTimer);
   }
 
   private month(): { year: number; month: number } | null {
