@@ -80,6 +80,7 @@ describe('side menu and back key', () => {
       ['Other Apps', 'logo-apple-appstore'],
       ['Change My Location', 'pin'],
       ['Notification', 'notifications'],
+      ['My Practice', 'calendar'],
       ['About', 'information-circle'],
     ]);
     await context.close();

@@ -4,6 +4,7 @@ import { GlobalProvider } from '../providers/global/global.provider.js';
 import { NotificationProvider } from '../providers/notification/notification.provider.js';
 import { MediaProvider } from '../providers/media/media.provider.js';
 import { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
+import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 import type { Services } from './services.js';
 
 /**
@@ -17,5 +18,8 @@ export async function createServices(given?: Platform): Promise<Services> {
   await Promise.all([global.init(), notification.init()]);
   const media = new MediaProvider(platform.fileTransfer);
   const catalogue = new CatalogueReader(platform.http);
-  return { platform, global, notification, media, catalogue, settings: buildSettings };
+  let practiceLog: Promise<PracticeProvider> | undefined;
+  const practice = () =>
+    (practiceLog ??= import('../providers/practice/practice.provider.js').then((m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() })));
+  return { platform, global, notification, media, catalogue, practice, settings: buildSettings };
 }

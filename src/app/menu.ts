@@ -16,6 +16,7 @@ export const MENU_PAGES: readonly MenuEntry[] = Object.freeze([
   { title: 'Other Apps', icon: 'logo-apple-appstore' },
   { title: 'Change My Location', icon: 'pin' },
   { title: 'Notification', icon: 'notifications' },
+  { title: 'My Practice', icon: 'calendar' },
   { title: 'About', icon: 'information-circle' },
 ]);
 
@@ -26,6 +27,7 @@ const ACTIONS: Readonly<Record<string, MenuAction>> = Object.freeze({
   'Other Apps': 'otherApps',
   'Change My Location': { screen: 'location-page' },
   Notification: { screen: 'notification-page' },
+  'My Practice': { screen: 'practice-page' },
   About: { screen: 'about-page' },
 });
 

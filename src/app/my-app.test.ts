@@ -161,6 +161,7 @@ describe('side menu', () => {
   it.each([
     ['Change My Location', ['home-page', 'location-page']],
     ['Notification', ['home-page', 'notification-page']],
+    ['My Practice', ['home-page', 'practice-page']],
     ['About', ['home-page', 'about-page']],
   ])('"%s" pushes its screen', async (title, expected) => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });

@@ -4,6 +4,7 @@ import type { NotificationProvider } from '../providers/notification/notificatio
 import type { MediaProvider } from '../providers/media/media.provider.js';
 import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { BuildSettings } from '../build-settings.js';
+import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 
 /** What the composition root creates once and every screen receives through `servicesContext`. */
 export interface Services {
@@ -13,5 +14,10 @@ export interface Services {
   media: MediaProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
+  /**
+   * The practice log (repetitions heard per devotional day, the vow, export and import), one instance,
+   * loaded on first use so the first start does not download it.
+   */
+  practice(): Promise<PracticeProvider>;
   settings: BuildSettings;
 }

@@ -1,7 +1,7 @@
 // What the side menu needs beyond the shell's start: its component and its entries' icons. Loaded by
 // `defineSideMenu` once the first screen shows.
 import { addIcons } from 'ionicons';
-import { share, starHalf, helpCircle, logoAppleAppstore, pin, notifications, informationCircle } from 'ionicons/icons';
+import { share, starHalf, helpCircle, logoAppleAppstore, pin, notifications, calendar, informationCircle } from 'ionicons/icons';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 
 defineMenu();
@@ -12,5 +12,6 @@ addIcons({
   'logo-apple-appstore': logoAppleAppstore,
   pin,
   notifications,
+  calendar,
   'information-circle': informationCircle,
 });

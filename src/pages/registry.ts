@@ -9,6 +9,7 @@ const lazy: Readonly<Record<string, () => Promise<unknown>>> = {
   'mantras-page': () => import('./mantras/mantras.page.js'),
   'mantra-play-page': () => import('./mantra-play/mantra-play.page.js'),
   'notification-page': () => import('./notification/notification.page.js'),
+  'practice-page': () => import('./practice/practice.page.js'),
 };
 
 /**

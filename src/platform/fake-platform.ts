@@ -14,6 +14,8 @@ import { FakeSettingsStore } from './settings/settings.fake.js';
 import { FakeShareSheet } from './share/share.fake.js';
 import { FakeStoreOpener } from './store/store.fake.js';
 import { FakeNotificationScheduler } from './notifications/notifications.fake.js';
+import { FakePracticeStore } from './practice-store/practice-store.fake.js';
+import { FakeFileExport } from './file-export/file-export.fake.js';
 
 /**
  * A fresh set of fakes for page and provider tests: online, nothing stored, a web device at "1.0.0",
@@ -39,6 +41,8 @@ export function createFakePlatform() {
     browser: new FakeSystemBrowser(),
     chrome: new FakeAppChrome(),
     notifications: new FakeNotificationScheduler(),
+    practiceStore: new FakePracticeStore(),
+    fileExport: new FakeFileExport(),
   } satisfies Platform;
 }
 

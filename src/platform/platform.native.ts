@@ -18,6 +18,8 @@ import { NativeStoreOpener } from './store/store.native.js';
 import { NativeDataDirectory } from './data-dir/data-dir.native.js';
 import { NativeFileTransfer } from './file-transfer/file-transfer.native.js';
 import { NativeVideoPlayer } from './video-player/video-player.native.js';
+import { NativePracticeStore } from './practice-store/practice-store.native.js';
+import { NativeFileExport } from './file-export/file-export.native.js';
 import { stores, type Adapters } from './platform.js';
 
 // The file transfer writes into the data directory, so both use one instance.
@@ -44,4 +46,6 @@ export const nativeAdapters: Adapters = {
   videoPlayer: () => new NativeVideoPlayer(),
   notifications: () => new NativeNotificationScheduler(os()),
   audioPlayer: () => new NativeAudioPlayer(),
+  practiceStore: () => new NativePracticeStore(),
+  fileExport: () => new NativeFileExport(),
 };

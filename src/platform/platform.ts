@@ -30,6 +30,10 @@ import { WebAudioPlayer } from './audio-player/audio-player.web.js';
 import { WebVideoPlayer } from './video-player/video-player.web.js';
 import { NotificationScheduler } from './notifications/notifications.js';
 import { WebNotificationScheduler } from './notifications/notifications.web.js';
+import { PracticeStore } from './practice-store/practice-store.js';
+import { WebPracticeStore } from './practice-store/practice-store.web.js';
+import { FileExport } from './file-export/file-export.js';
+import { WebFileExport } from './file-export/file-export.web.js';
 
 /**
  * Every platform service the app uses, one port each. Pages and providers see only these abstract
@@ -53,6 +57,8 @@ export interface Platform {
   videoPlayer: VideoPlayer;
   notifications: NotificationScheduler;
   audioPlayer: AudioPlayer;
+  practiceStore: PracticeStore;
+  fileExport: FileExport;
 }
 
 /** How each port's adapter is made, for one platform. */
@@ -83,6 +89,8 @@ const webAdapters: Adapters = {
   // The web scheduler keeps its plan among the settings.
   notifications: () => new WebNotificationScheduler(new WebSettingsStore()),
   audioPlayer: () => new WebAudioPlayer(),
+  practiceStore: () => new WebPracticeStore(),
+  fileExport: () => new WebFileExport(),
 };
 
 /**

@@ -19,6 +19,7 @@ import { checkChantCount } from '../../domain/chant-count.js';
 import { mantraAudioFileName } from '../../domain/media-addresses.js';
 import { AudioStatus, type AudioStatusCode, type AudioTrack, type FollowingPlays } from '../../platform/audio-player/audio-player.js';
 import type { AlertHandle } from '../../platform/dialogs/dialogs.js';
+import '../practice/practice-vow-line.js';
 import './mantra-play.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent, defineFooter, defineIcon]) define();
@@ -141,6 +142,7 @@ export class MantraPlayPage extends PageElement {
    */
   onStatus(status: AudioStatusCode): void {
     if (status === AudioStatus.STOPPED && !this.isUserStopped) {
+      void this.services.practice().then((practice) => practice.repetitionHeard(this.mantraName));
       const ctrl = this.audioCtrlObject;
       const sounding = this.audioctrl === 'pause';
       if (ctrl.mode === 'infinite') {
@@ -293,6 +295,7 @@ export class MantraPlayPage extends PageElement {
         </div>
       </ion-content>
       <ion-footer class="mp-footer">
+        <practice-vow-line .mantra=${this.mantraName} .services=${this.services}></practice-vow-line>
         <div class="mp-count" aria-live="polite" aria-atomic="true">
           ${finite ? html`<span class="mp-count__text">${ctrl.repeatCount} / ${this.chantcount}</span>` : nothing}
         </div>
