@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { openMenuEntry, stack, waitForStack } from './page-helpers.js';
+import { openMenuEntry, stack, waitForStack, watchMotion } from './page-helpers.js';
 
 const app = useAppUnderTest();
 const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
@@ -180,11 +180,13 @@ describe('reduced motion', () => {
   it('stops the drifting clouds and pushes screens without a transition', async () => {
     const { context, page } = await openApp({ location: CHENNAI, contextOptions: { reducedMotion: 'reduce' } });
     await waitForStack(page, ['home-page']);
-    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
-    expect(await running()).toBe(0);
+    // Every animation or transition longer than a frame that runs from here on, through the menu and the push.
+    const moved = await watchMotion(page);
     await openMenuEntry(page, 'About');
     await expect.poll(() => stack(page)).toEqual(['home-page', 'about-page']);
-    expect(await running()).toBe(0);
+    // Frames enough for a slide or fade that started with the push to be seen.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await moved()).toEqual([]);
     await context.close();
   });
 });
