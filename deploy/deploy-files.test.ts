@@ -27,7 +27,7 @@ const MODELS: Record<string, new (data: never) => { validate(): void }> = {
   'networking.k8s.io/v1/Ingress': Ingress,
   'policy/v1/PodDisruptionBudget': PodDisruptionBudget,
 };
-type Manifest = { apiVersion: string; kind: string; metadata: { name: string }; spec: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Manifest = { apiVersion: string; kind: string; metadata: { name: string }; spec: any };
 const manifests: Manifest[] = ['deployment.yaml', 'service.yaml', 'hpa.yaml', 'pdb.yaml', 'ingress.yaml'].flatMap((f) =>
   parseAllDocuments(read(`k8s/${f}`)).map((d) => {
     if (d.errors.length) throw new Error(`${f}: ${d.errors[0]!.message}`);
