@@ -19,6 +19,16 @@ export async function stack(page: Page): Promise<string[]> {
  */
 export async function waitForStack(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+  // The stack holds a pushed screen from the start of its transition; the screens under it leave the
+  // accessibility tree (hidden) only when it ends, so the check waits for that.
+  const coveredHidden = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-nav > *')]
+        .filter((el) => el.tagName.endsWith('-PAGE'))
+        .slice(0, -1)
+        .every((el) => el.classList.contains('ion-page-hidden')),
+    );
+  await expect.poll(coveredHidden, { timeout: 15_000 }).toBe(true);
   if (expected.length) await expectAccessible(page, expected.join(' > '));
 }
 
