@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { compileHints } from './scripts/compile-hints.js';
+import { localServices } from './scripts/dev-services.js';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
 import { HASHED_DIR } from './src/domain/app-files.js';
@@ -31,8 +32,9 @@ export default defineConfig({
   // app reads by name); pictures the styles draw come from src/assets and are bundled under hashed names.
   publicDir: 'public',
   // The start script (below) is compiled while it downloads. The service worker that lists every built
-  // file comes before the compressed copies of the files.
-  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), serviceWorker(), precompress()],
+  // file comes before the compressed copies of the files. The dev server proxies the services and the
+  // media to a local server (scripts/dev-services.ts).
+  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), serviceWorker(), precompress(), localServices()],
   define: {
     // The version the web build reports as the app's version.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -56,5 +58,6 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev -- --port N` serves on N or fails (it does not move to another port).
+  server: { host: '127.0.0.1', strictPort: true },
 });

@@ -53,18 +53,14 @@ async function buildPage(outDir: string): Promise<void> {
 }
 
 
-/**
- * The browser's memory: the private memory (USS: pages no other process maps, clean or dirty) summed over
- * the browser process and all its descendants, from /proc/<pid>/smaps_rollup. Unlike PSS it does not
- * jump when another process that shared pages starts or ends.
- */
-async function treeMemory(rootPid: number): Promise<number> {
-  return sum(await memoryByKind(rootPid));
-}
-
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
-/** Private memory (bytes) of the browser's processes by kind: browser, renderer, network, storage, gpu, other. */
+/**
+ * Private memory (bytes) of the browser's processes by kind: browser, renderer, network, storage, gpu, other.
+ * Private memory is USS (pages no other process maps, clean or dirty), summed over the browser process and
+ * all its descendants, from /proc/<pid>/smaps_rollup; unlike PSS it does not jump when another process that
+ * shared pages starts or ends.
+ */
 async function memoryByKind(rootPid: number): Promise<Map<string, number>> {
   const children = new Map<number, number[]>();
   for (const entry of await readdir('/proc')) {

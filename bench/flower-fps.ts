@@ -51,7 +51,7 @@ async function openPlayer(page: Page): Promise<void> {
     await page.locator('mantras-page').getByText('Om Aim', { exact: true }).first().click({ timeout: 15_000 });
     await page.locator(`mantra-play-page ${FLOWER_AREA_SELECTOR}`).waitFor({ timeout: 60_000 });
   } catch (err) {
-    throw new Error(`the player did not open from home, the mantra list and "Om Aim" (--fixture measures the picture area alone): ${String(err)}`);
+    throw new Error(`the player did not open from home, the mantra list and "Om Aim" (--fixture measures the picture area alone): ${String(err)}`, { cause: err });
   }
 }
 

@@ -1,6 +1,8 @@
 import { readFileSync, existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isBuiltin } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
 import { validate as validateDockerfile } from 'dockerfile-utils';
 import { Deployment } from 'kubernetes-models/apps/v1/Deployment';
 import { HorizontalPodAutoscaler } from 'kubernetes-models/autoscaling/v2/HorizontalPodAutoscaler';
@@ -25,7 +27,7 @@ const MODELS: Record<string, new (data: never) => { validate(): void }> = {
   'networking.k8s.io/v1/Ingress': Ingress,
   'policy/v1/PodDisruptionBudget': PodDisruptionBudget,
 };
-type Manifest = { apiVersion: string; kind: string; metadata: { name: string }; spec: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Manifest = { apiVersion: string; kind: string; metadata: { name: string }; spec: any };
 const manifests: Manifest[] = ['deployment.yaml', 'service.yaml', 'hpa.yaml', 'pdb.yaml', 'ingress.yaml'].flatMap((f) =>
   parseAllDocuments(read(`k8s/${f}`)).map((d) => {
     if (d.errors.length) throw new Error(`${f}: ${d.errors[0]!.message}`);
@@ -114,6 +116,17 @@ describe('the container image', () => {
     expect(server).toMatch(/COPY --from=build \/src\/dist \.\/dist/); // the built app
   });
 
+  it('holds every module the server loads, and installs every package they import from the server workspace', () => {
+    const copied = [...server.matchAll(/^COPY (?!--from)(.+) \S+$/gm)].flatMap((m) => m[1]!.split(/\s+/));
+    const { files, packages } = importGraph(join(PROJECT_ROOT, 'server/src/main.ts'));
+    expect(files.length).toBeGreaterThan(20);
+    for (const f of files) expect(copied.some((c) => f === c || f.startsWith(`${c}/`)), f).toBe(true);
+    const installed = Object.keys(JSON.parse(readFileSync(join(PROJECT_ROOT, 'server/package.json'), 'utf8')).dependencies);
+    // tsx runs the TypeScript (`node --import tsx`).
+    expect(installed.sort()).toEqual([...packages, 'tsx'].sort());
+    expect(stages.find((s) => / AS deps\n/.test(s))).toMatch(/npm ci --omit=dev --workspace server /);
+  });
+
   it('copies only what exists in the repository', () => {
     const sources = [...dockerfile.matchAll(/^COPY (?!--from)(.+) \S+$/gm)].flatMap((m) => m[1]!.split(/\s+/));
     expect(sources.length).toBeGreaterThan(5);
@@ -147,3 +160,23 @@ describe('the nginx configuration', () => {
     expect(() => renderNginxConfig(site)).toThrow();
   });
 });
+
+/**
+ * The files (relative to the project) a TypeScript module loads, itself included, following relative
+ * imports, and the packages they import by name.
+ */
+function importGraph(entry: string): { files: string[]; packages: string[] } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (file: string) => {
+    const name = relative(PROJECT_ROOT, file);
+    if (files.has(name)) return;
+    files.add(name);
+    for (const { fileName: spec } of ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles) {
+      if (spec.startsWith('.')) visit(resolve(dirname(file), spec.replace(/\.js$/, '.ts')));
+      else if (!isBuiltin(spec)) packages.add(spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/'));
+    }
+  };
+  visit(entry);
+  return { files: [...files], packages: [...packages] };
+}

@@ -19,7 +19,52 @@ export async function stack(page: Page): Promise<string[]> {
  */
 export async function waitForStack(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+  // The stack holds a pushed screen from the start of its transition; the screens under it leave the
+  // accessibility tree (hidden) only when it ends, so the check waits for that.
+  const coveredHidden = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-nav > *')]
+        .filter((el) => el.tagName.endsWith('-PAGE'))
+        .slice(0, -1)
+        .every((el) => el.classList.contains('ion-page-hidden')),
+    );
+  await expect.poll(coveredHidden, { timeout: 15_000 }).toBe(true);
   if (expected.length) await expectAccessible(page, expected.join(' > '));
+}
+
+/** An animation over within one frame at 60 Hz shows no step between its start and its end. */
+const ONE_FRAME_MS = 1000 / 60;
+
+/**
+ * Starts noting, on every frame, each running animation or transition (in the page and in every shadow
+ * tree) that lasts longer than one frame: a slide, a fade or a drift a person would see. Shorter ones
+ * (the reduced-motion style's hundredth of a millisecond, Ionic's 15 ms colour change on a pressed item)
+ * show no step. The returned function gives what was noted so far, one line per animation
+ * ("name on tag.class: N ms"), so a journey under reduced motion can expect it to be empty.
+ */
+export async function watchMotion(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate((longest) => {
+    const seen = new Set<string>();
+    (window as unknown as { __motion: Set<string> }).__motion = seen;
+    // The document's own animations leave out those inside shadow trees (Ionic's components draw there).
+    const everyAnimation = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? everyAnimation(el.shadowRoot) : [])),
+    ];
+    const look = () => {
+      for (const a of everyAnimation(document)) {
+        if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) continue;
+        const lasts = a.effect.getComputedTiming().endTime as number;
+        if (lasts <= longest) continue;
+        const name = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : a.id || 'script animation';
+        const target = a.effect.target;
+        seen.add(`${name} on ${target ? `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}` : 'nothing'}: ${lasts} ms`);
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  }, ONE_FRAME_MS);
+  return () => page.evaluate(() => [...(window as unknown as { __motion: Set<string> }).__motion]);
 }
 
 /** Opens the side menu from the home screen's header and taps the entry titled `title`. */

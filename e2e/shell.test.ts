@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { openMenuEntry, stack, waitForStack } from './page-helpers.js';
+import { openMenuEntry, stack, waitForStack, watchMotion } from './page-helpers.js';
+import { MENU_PAGES } from '../src/app/menu.js';
 
 const app = useAppUnderTest();
 const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
@@ -64,7 +65,7 @@ describe('start-up', () => {
 });
 
 describe('side menu and back key', () => {
-  it('lists the seven entries in order with their icons', async () => {
+  it("lists the menu table's entries in order with their icons", async () => {
     const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);
     await page.locator('home-page ion-menu-button').click();
@@ -73,16 +74,7 @@ describe('side menu and back key', () => {
     const entries = await page.locator('ion-menu .menu-entry').evaluateAll((items) =>
       items.map((i) => [(i.querySelector('ion-label') as HTMLElement).innerText.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
     );
-    expect(entries).toEqual([
-      ['Share', 'share'],
-      ['Rate It', 'star-half'],
-      ['Mail Us', 'help-circle'],
-      ['Other Apps', 'logo-apple-appstore'],
-      ['Change My Location', 'pin'],
-      ['Notification', 'notifications'],
-      ['My Practice', 'calendar'],
-      ['About', 'information-circle'],
-    ]);
+    expect(entries).toEqual(MENU_PAGES.map((entry) => [entry.title, entry.icon]));
     await context.close();
   });
 
@@ -181,11 +173,13 @@ describe('reduced motion', () => {
   it('stops the drifting clouds and pushes screens without a transition', async () => {
     const { context, page } = await openApp({ location: CHENNAI, contextOptions: { reducedMotion: 'reduce' } });
     await waitForStack(page, ['home-page']);
-    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
-    expect(await running()).toBe(0);
+    // Every animation or transition longer than a frame that runs from here on, through the menu and the push.
+    const moved = await watchMotion(page);
     await openMenuEntry(page, 'About');
     await expect.poll(() => stack(page)).toEqual(['home-page', 'about-page']);
-    expect(await running()).toBe(0);
+    // Frames enough for a slide or fade that started with the push to be seen.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await moved()).toEqual([]);
     await context.close();
   });
 });

@@ -16,9 +16,10 @@ import { resolve } from 'node:path';
 import { generateSW, type ManifestTransform } from 'workbox-build';
 import { afterBuild } from './after-build.js';
 import { HASHED_DIR, SERVICE_WORKER_FILE } from '../src/domain/app-files.js';
+import { SERVER_PREFIXES } from '../src/domain/server-prefixes.js';
 
 /** Paths the app loads from the network only (the services and the media host). */
-export const NETWORK_ONLY_PATHS = [/^\/node\//, /^\/mobileapps\//];
+export const NETWORK_ONLY_PATHS = SERVER_PREFIXES.map((prefix) => new RegExp(`^${prefix.replaceAll('/', '\\/')}`));
 
 /** A picture in the build (as the precache names it: relative to the app), its extension, and its name without the extension and the build's content hash. */
 function pictureName(url: string): { stem: string; ext: string } | null {

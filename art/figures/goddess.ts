@@ -94,11 +94,6 @@ function lowerBody(p: string): string {
   ]
     .map((d) => `<path d="${d}" fill="none" stroke="#d9c9b0" stroke-width="2.4" stroke-linecap="round"/>`)
     .join('');
-  // the right foot resting on the left knee, sole turned up
-  const foot = `<path d="M452 742 C 470 724 520 722 548 736 C 566 746 560 764 540 766 C 512 770 476 768 458 760 C 448 756 446 748 452 742 Z" fill="url(#${p}arm)" ${LINE}/>
-  <path d="M540 738 C 552 742 556 752 548 760" fill="none" ${THIN}/>
-  <circle cx="474" cy="752" r="5" fill="${C.vermilion}" opacity="0.8"/>
-  <path d="M456 746 C 462 740 470 738 478 738" fill="none" stroke="${C.gold}" stroke-width="4" stroke-linecap="round"/>`;
   const motifs = [
     [250, 720], [320, 690], [400, 700], [480, 690], [550, 720], [290, 780], [400, 790], [510, 780], [360, 640], [440, 640],
   ]

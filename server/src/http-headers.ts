@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { STATUS_CODES } from 'node:http';
 import { errorBody, sendError } from './error-answer.js';
+import { SERVER_PREFIXES } from '../../src/domain/server-prefixes.js';
 
 /**
  * Content-Security-Policy of every answer: scripts only from this server; Ionic's components set inline
@@ -82,7 +83,7 @@ export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly
     return payload;
   });
 
-  for (const url of ['/node/*', '/mobileapps/*']) {
+  for (const url of SERVER_PREFIXES.map((prefix) => `${prefix}*`)) {
     app.options(url, async (request, reply) => {
       const origin = request.headers.origin;
       if (!origin || !isAllowed(origin)) {

@@ -264,8 +264,9 @@ describe('side menu', () => {
     const a = await mount(services);
     a.openPage(entry('about'));
     a.openPage(entry('Settings'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(stack(a)).toEqual(['home-page']);
+    // A known entry tapped after them: once its screen is pushed, whatever the two taps started has run.
+    a.openPage(entry('About'));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
     const { share, mail, store, chrome } = services.platform;
     expect([share.shared.length, mail.composed.length, store.ratings.length, chrome.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
   });

@@ -135,8 +135,17 @@ describe('the reminder planner', () => {
 
   it('two runs on the same data give the same reminders in the same order, with fresh ids', () => {
     const strip = (p: ReturnType<typeof plan>) => p.reminders.map(({ id: _, ...rest }) => rest);
-    const first = plan({ random: Math.random });
-    const second = plan({ random: Math.random });
+    // Two random sources whose draws make ids ending in 1 (…1, 11, 21) and in 6 (…6, 16, 26).
+    const drawing = (lastDigit: number) => {
+      let n = 0;
+      return () => (lastDigit - 1 + 10 * n++ + 0.5) / 10_000;
+    };
+    const first = plan({ random: drawing(1) });
+    const second = plan({ random: drawing(6) });
     expect(strip(second)).toEqual(strip(first));
+    const [firstIds, secondIds] = [first, second].map((p) => p.reminders.map((r) => r.id));
+    expect(firstIds!.length).toBeGreaterThan(1);
+    expect(firstIds!.filter((id) => id % 10 !== 1)).toEqual([]);
+    expect(secondIds!.filter((id) => id % 10 !== 6)).toEqual([]);
   });
 });

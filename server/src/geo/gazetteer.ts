@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync } from 'node:zlib';
-import { foldText, foldWords } from './fold.js';
+import { foldWords } from './fold.js';
 
 /** One place as the place lookup answers it (field names are those the app stores). */
 export interface PlaceRecord {
@@ -42,6 +42,7 @@ const ALTERNATE_WHOLE = 2;
 const OWN_NAME = 3;
 type Fit = typeof NO_FIT | typeof ALTERNATE_PREFIX | typeof ALTERNATE_WHOLE | typeof OWN_NAME;
 
+// eslint-disable-next-line no-control-regex -- every ASCII code, control characters included
 const ASCII_RE = /^[\x00-\x7f]*$/;
 
 // The cells of a place row as the prepared file writes them.
@@ -235,12 +236,12 @@ export class Gazetteer {
     try {
       data = brotliDecompressSync(readFileSync(path));
     } catch (err) {
-      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`, { cause: err });
     }
     try {
       return new Gazetteer(data);
     } catch (err) {
-      throw new Error(`The prepared gazetteer ${path} is damaged (${err instanceof Error ? err.message : String(err)}): ${remedy}.`);
+      throw new Error(`The prepared gazetteer ${path} is damaged (${err instanceof Error ? err.message : String(err)}): ${remedy}.`, { cause: err });
     }
   }
 

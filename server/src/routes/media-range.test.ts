@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appWithMediaFiles } from './media-folder-app.js';
+import { appWithMediaFiles } from '../../test-support/media-folder-app.js';
 import { parseRange } from './media.js';
 
 describe('Range header', () => {

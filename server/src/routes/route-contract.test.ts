@@ -4,11 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HORA_PATH, horaPath, moonPhasePath } from '../../../src/domain/almanac-requests.js';
+import { parseServiceDateTime } from '../../../src/domain/almanac-date-time.js';
+import { LUNAR_DAY_NAMES } from '../../../src/domain/almanac-vocabulary.js';
 import { base64Utf8 } from '../../../src/domain/base64.js';
 import { coordinateText } from '../../../src/domain/coordinates.js';
 import type { DeviceLocation } from '../../../src/domain/device-location.js';
 import { placeLookupPath } from '../../../src/domain/geo-request.js';
 import { mantraAudioUrl, videoAddress } from '../../../src/domain/media-addresses.js';
+import type { MoonPhaseEntry } from '../../../src/domain/reminder-planner.js';
 import { buildApp } from '../app.js';
 import { configFromEnv } from '../config.js';
 import { loadGazetteer } from './geo.js';
@@ -64,10 +67,18 @@ describe('the app’s almanac requests', () => {
   it.each([
     [2026, 1],
     [2026, 12],
-  ])('a month of lunar days: %i-%i', async (year, month) => {
+  ])('a month of lunar days: %i-%i, one a day, in the form the planner reads', async (year, month) => {
     const answer = await get(built(moonPhasePath(bengaluru, year, month)));
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual(expect.any(Object));
+    const days = answer.json<{ Moonphase: MoonPhaseEntry[] }>().Moonphase;
+    expect(days).toHaveLength(new Date(Date.UTC(year, month, 0)).getUTCDate());
+    const monthText = `${year}-${String(month).padStart(2, '0')}`;
+    days.forEach((day, i) => {
+      expect(LUNAR_DAY_NAMES, `day ${i + 1}`).toContain(day.tithiName);
+      expect(day.tithiDate.startsWith(`${monthText}-${String(i + 1).padStart(2, '0')}T`), day.tithiDate).toBe(true);
+      expect(parseServiceDateTime(day.tithiDate), day.tithiDate).not.toBeNull();
+      expect(typeof day.moonPhase).toBe('string');
+    });
   });
 
   it('a place stored with text coordinates, as an older app stored them', async () => {

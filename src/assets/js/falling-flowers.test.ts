@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { drawFlowers, startFallingFlowers, type FlowerTick, type TickTimer } from './falling-flowers.js';
 
 /** A fake clock for the tick's timer: `advance` runs the timer as time passes, and moves every fall on too. */
@@ -263,6 +264,69 @@ describe('the falling-flower tick', () => {
     clock.advance(500, fixture);
     tick.stop();
     clock.advance(5000, fixture);
+    expect(flowers(el)).toHaveLength(2);
+  });
+});
+
+describe('the tick with its own defaults: the system\'s reduced-motion setting and the page\'s visibility', () => {
+  /** Sets the system's reduced-motion preference as Chromium reports it to the page. */
+  const askForReducedMotion = (reduce: boolean) =>
+    cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }] });
+  /** Makes the document report itself hidden (true) or visible, as when the app goes to the background. */
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  };
+  afterEach(async () => {
+    await askForReducedMotion(false);
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    delete (document as { hidden?: unknown }).hidden;
+  });
+
+  it('lets flowers fall while the system asks for no less motion, and clears them once it asks for less', async () => {
+    await askForReducedMotion(false);
+    const clock = new FakeClock();
+    const el = area(600);
+    running = startFallingFlowers({ root: fixture, timer: clock, random: fixedDraws({ rNum: 3, rLeft: 3, rTime: 9 }) });
+    clock.advance(1000, fixture);
+    expect(flowers(el)).toHaveLength(4);
+    await askForReducedMotion(true);
+    clock.advance(500, fixture);
+    expect(flowers(el)).toHaveLength(0);
+    clock.advance(2000, fixture);
+    expect(flowers(el)).toHaveLength(0);
+  });
+
+  it('lets no flower fall when the system asks for reduced motion from the start', async () => {
+    await askForReducedMotion(true);
+    const clock = new FakeClock();
+    const el = area(600);
+    running = startFallingFlowers({ root: fixture, timer: clock, random: fixedDraws({ rNum: 3, rLeft: 3, rTime: 9 }) });
+    clock.advance(2000, fixture);
+    expect(flowers(el)).toHaveLength(0);
+  });
+
+  it('adds no flower while the page is hidden and starts again once it shows', () => {
+    const clock = new FakeClock();
+    const el = area(600);
+    running = startFallingFlowers({ root: fixture, timer: clock, random: fixedDraws({ rNum: 3, rLeft: 3, rTime: 9 }), reducedMotion: () => false });
+    setHidden(true);
+    clock.advance(2000, fixture);
+    expect(flowers(el)).toHaveLength(0);
+    setHidden(false);
+    clock.advance(500, fixture);
+    expect(flowers(el)).toHaveLength(2);
+  });
+
+  it('draws each flower 30 px square, whatever the picture\'s own size', () => {
+    const clock = new FakeClock();
+    const el = area(600);
+    start(clock, fixedDraws({ rNum: 3, rLeft: 3, rTime: 9 }));
+    clock.advance(500, fixture);
+    for (const flower of flowers(el)) {
+      const box = flower.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([30, 30]);
+    }
     expect(flowers(el)).toHaveLength(2);
   });
 });

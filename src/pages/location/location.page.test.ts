@@ -4,6 +4,7 @@ import type { DeviceLocation } from '../../domain/device-location.js';
 import { placeLine, searchAction, type SearchAction } from './location-rules.js';
 import type { LocationPage } from './location.page.js';
 import './location.page.js';
+import { settle } from '../../test-support/settle.js';
 
 const CHENNAI: DeviceLocation = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27, GeonameId: 1264527 };
 const CHENGDU: DeviceLocation = { City: 'Chengdu', StateorProvince: 'Sichuan', Country: 'China', TimeZone: 'Asia/Shanghai', Latitude: 30.66, Longitude: 104.06 };
@@ -40,11 +41,6 @@ function fakeNav(canGoBack: boolean, log: string[]): HTMLElement {
   return nav;
 }
 
-async function flush(page: LocationPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  await page.updateComplete;
-}
-
 const rows = (page: LocationPage) => [...page.querySelectorAll<HTMLElement>('ion-item.location-item ion-label')].map((l) => l.innerText.trim());
 
 describe('LocationPage', () => {
@@ -61,7 +57,7 @@ describe('LocationPage', () => {
     page.services = services;
     nav.append(page);
     document.body.append(nav);
-    await flush(page);
+    await settle(page);
   }
 
   /** Places answered per query; each lookup waits until `answer` is called for it. */
@@ -102,17 +98,17 @@ describe('LocationPage', () => {
     const lookups = holdLookups();
     search('Che');
     lookups.get('Che')!.resolve([CHENNAI, CHENGDU]);
-    await flush(page);
+    await settle(page);
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India', 'Chengdu, Sichuan, China']);
 
     search('Ch');
     search('C');
-    await flush(page);
+    await settle(page);
     expect(lookups.size).toBe(1);
     expect(rows(page)).toHaveLength(2);
 
     search('');
-    await flush(page);
+    await settle(page);
     expect(rows(page)).toEqual([]);
     expect(lookups.size).toBe(1);
   });
@@ -131,9 +127,9 @@ describe('LocationPage', () => {
     search('Chen');
     search('Chengd');
     lookups.get('Chengd')!.resolve([CHENGDU]);
-    await flush(page);
+    await settle(page);
     lookups.get('Chen')!.resolve([CHENNAI]);
-    await flush(page);
+    await settle(page);
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
   });
 
@@ -145,7 +141,7 @@ describe('LocationPage', () => {
     const url = `${services.global.locationurl}%3Cimg%3E`;
     services.platform.http.fail(url, code, details);
     search('<img>');
-    await flush(page);
+    await settle(page);
     expect(services.platform.dialogs.alerts).toHaveLength(1);
     expect(JSON.parse(services.platform.dialogs.alerts[0]!.options.message)).toEqual({ code, message: `fake GET ${url} failure`, url, ...details });
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
@@ -155,7 +151,7 @@ describe('LocationPage', () => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
     services.platform.network.setConnected(false);
     search('Chennai');
-    await flush(page);
+    await settle(page);
     expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!', 'No internet connection']);
     expect(rows(page)).toEqual([]);
     expect(services.platform.dialogs.alerts).toEqual([]);
@@ -188,7 +184,7 @@ describe('LocationPage', () => {
   it('tapping a row chooses that place', async () => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
     page.querySelector<HTMLElement>('ion-item.location-item')!.click();
-    await flush(page);
+    await settle(page);
     expect(log).toContain('setRoot home-page');
     expect(JSON.parse(services.platform.settings.values.get('deviceLocation')!)).toEqual(CHENNAI);
   });
@@ -204,9 +200,9 @@ describe('LocationPage', () => {
     const lookups = holdLookups();
     search('Chen');
     lookups.get('Chen')!.resolve([CHENNAI]);
-    await flush(page);
+    await settle(page);
     await page.dismiss();
-    await flush(page);
+    await settle(page);
     expect(log).toEqual([]);
     expect(page.autocomplete.query).toBe('');
     expect(rows(page)).toEqual([]);

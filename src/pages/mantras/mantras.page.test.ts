@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
 import './mantras.page.js';
 import type { MantrasPage } from './mantras.page.js';
+import { settle } from '../../test-support/settle.js';
 
 const CATALOGUE = {
   data: [
@@ -24,11 +25,6 @@ interface Rig {
   nav: HTMLElement & { push: ReturnType<typeof vi.fn> };
   page: MantrasPage;
   services: TestServices;
-}
-
-async function settle(page: MantrasPage): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  await page.updateComplete;
 }
 
 /** A list screen inside a navigation stack whose pushes are recorded. */

@@ -63,8 +63,7 @@ describe('WebDialogs over Ionic', () => {
 
   it('passes typed values to a handler; returning false keeps the alert open, and resetInput empties the field', async () => {
     const seen: Array<Record<string, string>> = [];
-    let handle!: Awaited<ReturnType<WebDialogs['alert']>>;
-    handle = await dialogs.alert({
+    const handle: Awaited<ReturnType<WebDialogs['alert']>> = await dialogs.alert({
       message: 'How many times?',
       inputs: [{ name: 'count', type: 'number', placeholder: '1 to 1008' }, { name: 'note', placeholder: 'note' }],
       buttons: [

@@ -4,6 +4,7 @@ import { WebDataDirectory } from '../data-dir/data-dir.web.js';
 import type { TransferProgress } from './file-transfer.js';
 import { WebFileTransfer } from './file-transfer.web.js';
 import { ANSWERS, fillTheDevice, scriptedFetch } from './download-answers.fake.js';
+import { settle } from '../../test-support/settle.js';
 
 const FOLDER = 'test-file-transfer';
 /** The browser's own fetch, for reading stored files while `fetch` is stubbed. */
@@ -39,10 +40,6 @@ function controlledBody() {
 
 function respond(body: BodyInit | null, init: ResponseInit = {}) {
   return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', (kind) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import { FakeFileTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
 import { MediaProvider } from './media.provider.js';
+import { settle } from '../../test-support/settle.js';
 
 const AIM = { url: 'http://media.test/mobileapps/Dharvel/om_aim_tarovi.mp3', name: 'om_aim_tarovi.mp3' };
 const ANURADHA = { url: 'http://media.test/mobileapps/Dharvel/om_anuradha.mp3', name: 'om_anuradha.mp3' };
@@ -13,15 +14,11 @@ function rig() {
   return { dataDir, transfers, media, transfer: transfers.last! };
 }
 
-const tick = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 describe('MediaProvider.downloadAudioFile', () => {
   it('downloads into the data directory with its one transfer and yields the stored URL', async () => {
     const { media, transfers, transfer, dataDir } = rig();
     const done = media.downloadAudioFile(AIM.url, AIM.name);
-    await tick();
+    await settle();
     expect(transfer.requests).toEqual([AIM]);
     transfer.succeed(4096);
     await expect(done).resolves.toBe(FakeDataDirectory.urlOf(AIM.name));
@@ -35,7 +32,7 @@ describe('MediaProvider.downloadAudioFile', () => {
     const second = media.downloadAudioFile(AIM.url, AIM.name);
     expect(second).toBe(first);
     expect(media.isFetching(AIM.name)).toBe(true);
-    await tick();
+    await settle();
     transfer.succeed();
     await Promise.all([first, second]);
     expect(transfer.requests).toEqual([AIM]);
@@ -46,11 +43,11 @@ describe('MediaProvider.downloadAudioFile', () => {
     const { media, transfer } = rig();
     const aim = media.downloadAudioFile(AIM.url, AIM.name);
     const anuradha = media.downloadAudioFile(ANURADHA.url, ANURADHA.name);
-    await tick();
+    await settle();
     expect(transfer.requests).toEqual([AIM]);
     transfer.fail('network');
     await expect(aim).rejects.toMatchObject({ code: 'network' });
-    await tick();
+    await settle();
     expect(transfer.requests).toEqual([AIM, ANURADHA]);
     transfer.succeed();
     await expect(anuradha).resolves.toBe(FakeDataDirectory.urlOf(ANURADHA.name));
@@ -59,12 +56,12 @@ describe('MediaProvider.downloadAudioFile', () => {
   it('forgets a failed fetch, so the next request starts afresh', async () => {
     const { media, transfer } = rig();
     const failed = media.downloadAudioFile(AIM.url, AIM.name);
-    await tick();
+    await settle();
     transfer.fail('not-found');
     await expect(failed).rejects.toMatchObject({ code: 'not-found' });
     const again = media.downloadAudioFile(AIM.url, AIM.name);
     expect(again).not.toBe(failed);
-    await tick();
+    await settle();
     transfer.succeed();
     await expect(again).resolves.toBe(FakeDataDirectory.urlOf(AIM.name));
     expect(transfer.requests).toEqual([AIM, AIM]);

@@ -39,7 +39,6 @@ async function setup(settings: Record<string, string> = { deviceLocation: JSON.s
 
 const horaRequests = (p: FakePlatform) => p.http.requests.filter((u) => u.startsWith(HORA)).map((u) => u.slice(HORA.length));
 const moonRequests = (p: FakePlatform) => p.http.requests.filter((u) => u.startsWith(MOON)).map((u) => u.slice(MOON.length));
-const scheduledTitles = (p: FakePlatform) => [...p.notifications.scheduled.values()].map((r) => r.title);
 
 describe('NotificationProvider', () => {
   // Monday 12 January 2026, 10:05:03 local time of the test browser.
