@@ -218,7 +218,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
    */
   private async read(): Promise<Reminder[]> {
     const text = await this.settings.get(WEB_PLAN_KEY);
-    let stored: unknown = [];
+    let stored: unknown;
     try {
       stored = text ? JSON.parse(text) : [];
     } catch {

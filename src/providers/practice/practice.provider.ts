@@ -244,7 +244,7 @@ export class PracticeProvider {
   /** Loads the log when needed, then works out the devotional day of `at` and, for now, how today began. */
   private async refreshDay(at: Date): Promise<CalendarDate> {
     await this.ensureLoaded();
-    let place: PracticePlace | null = null;
+    let place: PracticePlace | null;
     let sunriseOf: SunriseOf = () => ({ kind: 'polar-night' });
     try {
       place = practicePlace(await this.options.location());
