@@ -1,20 +1,49 @@
 import { HORA_PATH, MOON_PHASE_PATH, horaPath, moonPhasePath } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
+import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
+import type { ReminderDelivery } from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
 /** The ports `NotificationProvider` uses (a whole `Platform` serves). */
-export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'>;
+export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'> & Partial<Pick<Platform, 'device'>>;
 
 /** Settings key of the reminder switch: "true" or "false". Readers act only on the exact text "true". */
 export const HORA_IND_KEY = 'horaInd';
 /** Settings key of the last day the hora reminders cover, in the long date-time text. */
 export const REF_DATE_KEY = 'refDate';
+/** Settings key of what the list says about the current plan (a `PlanRecord` as JSON). */
+export const PLAN_RECORD_KEY = 'reminderPlanRecord';
+/** Settings key of why the last run planned nothing (a `PlanFailure`); removed by a run that plans. */
+export const PLAN_FAILURE_KEY = 'reminderPlanFailure';
+/** Settings key of the app version that made the current plan: another version at start plans again. */
+export const PLAN_VERSION_KEY = 'reminderPlanVersion';
+/** The id of the test reminder, outside the planner's 1-10000. */
+export const TEST_REMINDER_ID = 10_001;
+/** How long after the request the test reminder comes. */
+export const TEST_REMINDER_DELAY_MS = 60_000;
+/** How often an open app checks whether the plan is due (or a failed run may be tried again). */
+export const KEEP_PLANNING_INTERVAL_MS = 60 * 60_000;
+
+/** Why a run planned nothing. */
+export type PlanFailure = 'almanac' | 'storage' | 'scheduler' | 'permission';
+
+/**
+ * Where planning stands, for the reminder screen: nothing to say; a run under way; planned; waiting for
+ * the network or for a place (planned as soon as there is one); or the last run failed.
+ */
+export type PlanStatus =
+  | { kind: 'none' }
+  | { kind: 'planning' }
+  | { kind: 'planned' }
+  | { kind: 'waiting-network' }
+  | { kind: 'waiting-place' }
+  | { kind: 'failed'; cause: PlanFailure };
 
 export const SCHEDULING_SPINNER = 'Please wait..Scheduling';
 export const OFFLINE_ALERT = 'Please Check Network Connection';
@@ -72,6 +101,13 @@ export class NotificationProvider {
   private readonly switchState = new Signal(false);
   private readonly pendingState = new Signal<readonly Reminder[]>([]);
   private readonly exactState = new Signal(true);
+  private readonly statusState = new Signal<PlanStatus>({ kind: 'none' });
+  private readonly recordState = new Signal<PlanRecord | null>(null);
+  private readonly deliveryState = new Signal<ReminderDelivery | null>(null);
+  private readonly testDueState = new Signal<Date | null>(null);
+  private keeping: ReturnType<typeof setInterval> | undefined;
+  /** Day statuses of the run being fetched. */
+  private fetchedDays: PlanDay[] = [];
   private readonly random: () => number;
   private readonly catalogue: CatalogueReader;
   private horafavRead: Promise<void> = Promise.resolve();
@@ -84,7 +120,7 @@ export class NotificationProvider {
 
   constructor(
     private readonly ports: NotificationPorts,
-    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'>,
+    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
     options: NotificationProviderOptions = {},
   ) {
@@ -115,6 +151,31 @@ export class NotificationProvider {
     return this.exactState;
   }
 
+  /** Where planning stands (waiting for the network or a place, failed, planned). */
+  get status(): ReadonlySignal<PlanStatus> {
+    return this.statusState;
+  }
+
+  /** What the list says about the current plan: the place, the days' sunrises, a hora under way. */
+  get record(): ReadonlySignal<PlanRecord | null> {
+    return this.recordState;
+  }
+
+  /** The last reminder the platform reported shown, with when it was due. */
+  get lastDelivery(): ReadonlySignal<ReminderDelivery | null> {
+    return this.deliveryState;
+  }
+
+  /** When the test reminder asked for on this run is due (`null`: none asked for). */
+  get testDue(): ReadonlySignal<Date | null> {
+    return this.testDueState;
+  }
+
+  /** Whether the platform's battery saving may hold reminders back (Android). */
+  get batteryOptimisation(): boolean {
+    return this.ports.notifications.batteryOptimisation;
+  }
+
   /** Whether the platform reminds with the app closed (false on the web). */
   get remindsWhileClosed(): boolean {
     return this.ports.notifications.remindsWhileClosed;
@@ -123,6 +184,14 @@ export class NotificationProvider {
   /** Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). */
   async init(): Promise<void> {
     this.switchState.value = (await this.ports.settings.get(HORA_IND_KEY)) === 'true';
+    await this.restoreRecord();
+    // Switched on while offline: planned once the device is online again.
+    this.global.online?.subscribe((online) => {
+      if (online && this.horaInd && this.statusState.value.kind === 'waiting-network') void this.silentRefresh();
+    });
+    this.ports.notifications
+      .onDelivered((delivery) => (this.deliveryState.value = delivery))
+      .catch((err: unknown) => console.debug('deliveries cannot be followed', err));
     this.horafavRead = this.catalogue.hora().then(
       (table) => void (this.horafav = table),
       (err: unknown) => console.warn('hora.json could not be read; no favourites.', err),
@@ -187,14 +256,18 @@ export class NotificationProvider {
     if (!this.global.hasNetwork()) {
       this.alert(OFFLINE_ALERT);
       this.hideSpinner(run);
+      if (this.horaInd) this.statusState.value = { kind: 'waiting-network' };
       return;
     }
     const location = await this.global.getDeviceLocation().catch(() => null);
     if (!location) {
       this.hideSpinner(run);
       if (interactive) this.alert(NO_LOCATION_ALERT);
+      if (this.horaInd) this.statusState.value = { kind: 'waiting-place' };
       throw new AppError('not-found', 'No location is stored: nothing to plan for.');
     }
+    this.statusState.value = { kind: 'planning' };
+    this.fetchedDays = [];
     const tithis = this.tithiSchedule();
     const { requestDays, toKalderDateTime, toLongDateTime } = await loadDates();
     const days = requestDays(new Date(), HORA_DAYS);
@@ -213,15 +286,24 @@ export class NotificationProvider {
           return;
         }
         this.HoraInfo.push(horas as HoraEntry[]);
+        this.fetchedDays.push(planDay(reply));
       }
     } catch (err) {
       console.debug('hora request failed; nothing planned', err);
       this.hideSpinner(run);
+      if (run === this.generation) await this.failed('almanac');
       throw AppError.from(err);
     }
-    await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
+    try {
+      await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
+    } catch (err) {
+      console.warn('refDate could not be stored; nothing planned.', err);
+      this.hideSpinner(run);
+      if (run === this.generation) await this.failed('storage');
+      throw AppError.from(err, 'unavailable');
+    }
     await tithis;
-    await this.horaNotification(run, interactive);
+    await this.horaNotification(run, interactive, location);
   }
 
   /**
@@ -255,7 +337,7 @@ export class NotificationProvider {
    * "Notification Configured Successfully!". A plan whose run is no longer the latest, or made while the
    * switch is off, is dropped.
    */
-  async horaNotification(run = this.generation, interactive = this.spinnerInd): Promise<void> {
+  async horaNotification(run = this.generation, interactive = this.spinnerInd, place?: Record<string, unknown>): Promise<void> {
     const [{ planReminders }] = await Promise.all([loadPlanner(), this.horafavRead]);
     const plan = planReminders({
       favourites: findFavourites(this.horafav, this.godname),
@@ -266,6 +348,7 @@ export class NotificationProvider {
       random: this.random,
     });
     console.debug('reminder batch', plan);
+    let failure: PlanFailure | null = null;
     const handed = await this.queue(async () => {
       if (run !== this.generation || !this.horaInd) return false;
       await this.ports.notifications.cancelAll();
@@ -275,11 +358,115 @@ export class NotificationProvider {
       return true;
     }).catch((err: unknown) => {
       console.warn('The reminders could not be scheduled.', err);
+      const code = AppError.from(err).code;
+      failure = code === 'permission-denied' ? 'permission' : code === 'unavailable' ? 'storage' : 'scheduler';
       return false;
     });
+    if (handed) {
+      await this.planned({
+        place: placeOf(place ?? (await this.global.getDeviceLocation().catch(() => null)) ?? {}),
+        madeAt: new Date().toISOString(),
+        days: this.fetchedDays,
+        nextSunrise: nextSunriseAfter(this.fetchedDays, this.allTithi ?? []),
+        underWay: plan.underWay && {
+          planet: plan.underWay.planet, start: plan.underWay.start.toISOString(), end: plan.underWay.end.toISOString(),
+        },
+      });
+    } else if (failure && run === this.generation) {
+      await this.failed(failure);
+    }
     await this.readPending();
     this.hideSpinner(run);
     if (handed && interactive) this.toast(CONFIGURED_TOAST);
+  }
+
+  /**
+   * Schedules the test reminder, one minute from now (answers when it is due), after what is pending.
+   * Fails with `permission-denied` when notifications are not allowed.
+   */
+  async sendTestReminder(): Promise<Date> {
+    const at = new Date(Date.now() + TEST_REMINDER_DELAY_MS);
+    const reminder: Reminder = {
+      id: TEST_REMINDER_ID,
+      title: 'Test reminder',
+      text: 'Your reminders from Tarovi Pooja will come like this one. Tap it to open the mantras.',
+      at,
+      reason: { kind: 'test' },
+    };
+    await this.queue(() => this.ports.notifications.schedule([reminder]));
+    this.testDueState.value = at;
+    await this.readPending();
+    return at;
+  }
+
+  /**
+   * Keeps the plan going while the app stays open: every `intervalMs` (an hour) the start-up rule is asked
+   * again, a failed run is tried again, and a permission taken away since is noticed. Idempotent.
+   */
+  keepPlanning(intervalMs = KEEP_PLANNING_INTERVAL_MS): void {
+    if (this.keeping !== undefined) return;
+    this.keeping = setInterval(() => void this.checkPlan().catch((err: unknown) => console.debug('plan check failed', err)), intervalMs);
+  }
+
+  /** Stops `keepPlanning`. */
+  stopKeeping(): void {
+    clearInterval(this.keeping);
+    this.keeping = undefined;
+  }
+
+  /**
+   * While the switch is on: notices a notification permission taken away after switching on (the status
+   * says so; nothing is planned until it is allowed again), and otherwise plans again when the refresh
+   * rule says so, when the last run failed, or when it waits for the network and the device is online.
+   * Does nothing while a run is under way.
+   */
+  async checkPlan(now = new Date()): Promise<void> {
+    if (!this.horaInd || this.statusState.value.kind === 'planning') return;
+    const permission = await this.ports.notifications.checkPermission().catch(() => 'granted' as const);
+    if (permission !== 'granted') {
+      if (this.statusState.value.kind !== 'failed' || this.statusState.value.cause !== 'permission') await this.failed('permission');
+      return;
+    }
+    const status = this.statusState.value.kind;
+    if (status === 'failed' || (status === 'waiting-network' && this.global.hasNetwork())) {
+      await this.silentRefresh();
+      return;
+    }
+    const { refreshDue } = await loadRefreshRule();
+    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
+  }
+
+  private async planned(record: PlanRecord): Promise<void> {
+    this.recordState.value = record;
+    this.statusState.value = { kind: 'planned' };
+    try {
+      await this.ports.settings.set(PLAN_RECORD_KEY, JSON.stringify(record));
+      await this.ports.settings.remove(PLAN_FAILURE_KEY);
+      const version = await this.ports.device?.getAppVersion().catch(() => null);
+      if (version) await this.ports.settings.set(PLAN_VERSION_KEY, version);
+    } catch (err) {
+      // The reminders are with the scheduler; only what the list says about them could not be kept.
+      console.warn('The plan record could not be stored.', err);
+    }
+  }
+
+  private async failed(cause: PlanFailure): Promise<void> {
+    this.statusState.value = { kind: 'failed', cause };
+    await this.ports.settings.set(PLAN_FAILURE_KEY, cause).catch((err: unknown) => console.warn('The failure could not be stored.', err));
+  }
+
+  private async restoreRecord(): Promise<void> {
+    try {
+      const text = await this.ports.settings.get(PLAN_RECORD_KEY);
+      const record = text ? (JSON.parse(text) as PlanRecord) : null;
+      this.recordState.value = record && typeof record === 'object' && Array.isArray(record.days) ? record : null;
+      const failure = await this.ports.settings.get(PLAN_FAILURE_KEY);
+      if (this.horaInd && failure && ['almanac', 'storage', 'scheduler', 'permission'].includes(failure)) {
+        this.statusState.value = { kind: 'failed', cause: failure as PlanFailure };
+      }
+    } catch (err) {
+      console.warn('The stored plan record could not be read.', err);
+    }
   }
 
   /**
@@ -288,6 +475,10 @@ export class NotificationProvider {
    */
   async cancelNotification(): Promise<void> {
     this.generation++;
+    if (!this.horaInd) {
+      this.statusState.value = { kind: 'none' };
+      this.testDueState.value = null;
+    }
     const cancelled = this.queue(() => this.ports.notifications.cancelAll());
     if (this.spinnerInd) this.toast(CANCELLED_TOAST);
     try {
@@ -314,7 +505,13 @@ export class NotificationProvider {
     const today = new Date();
     if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.silentRefresh();
+    // A run that failed is tried again; and after an app update (Android drops an updated app's alarms)
+    // the plan is made again at the first start of the new version.
+    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.silentRefresh();
+    const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
+    const version = await this.ports.device?.getAppVersion().catch(() => null);
+    if (version && planVersion !== null && planVersion !== version) return this.silentRefresh();
   }
 
   /** Reads what is pending at the scheduler into `pending`. */
@@ -352,4 +549,29 @@ export class NotificationProvider {
   private alert(message: string): void {
     this.ports.dialogs.alert({ message }).catch((err: unknown) => console.warn(`Alert "${message}" not shown:`, err));
   }
+}
+
+/** What one hora answer says of its day beyond the horas. */
+function planDay(reply: unknown): PlanDay {
+  const r = (reply ?? {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  return { status: text(r.Status), sunrise: text(r.Sunrise), sunset: text(r.Sunset) };
+}
+
+/** The place's names and zone, from a device location record. */
+function placeOf(location: Record<string, unknown>): PlanRecord['place'] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return { City: text(location.City), StateorProvince: text(location.StateorProvince), Country: text(location.Country), TimeZone: text(location.TimeZone) };
+}
+
+/**
+ * When the last fetched day has no sunrise after it (polar night), the first sunrise of the month's later
+ * days (`tithiAt` "sunrise"); otherwise `null`.
+ */
+function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseEntry[]): string | null {
+  const last = days[days.length - 1];
+  if (!last || (last.status !== 'polar_night' && last.status !== 'no_next_sunrise')) return null;
+  const after = Math.max(Date.now(), ...days.map((d) => Date.parse(d.sunrise ?? '') || 0));
+  const found = month.find((e) => e.tithiAt === 'sunrise' && Date.parse(e.tithiDate) > after);
+  return found?.tithiDate ?? null;
 }
