@@ -1,4 +1,4 @@
-import { HORA_PATH, MOON_PHASE_PATH, horaPath, moonPhasePath } from '../../domain/almanac-requests.js';
+import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
@@ -58,6 +58,7 @@ export const NO_LOCATION_ALERT = 'Please choose your location first: reminders a
 const loadDates = () => import('../../domain/almanac-date-time.js');
 const loadPlanner = () => import('../../domain/reminder-planner.js');
 const loadRefreshRule = () => import('../../domain/refresh-rule.js');
+const loadFetch = () => import('./almanac-fetch.js');
 
 /** Number of consecutive days whose horas one run fetches. */
 export const HORA_DAYS = 7;
@@ -269,25 +270,20 @@ export class NotificationProvider {
     this.statusState.value = { kind: 'planning' };
     this.fetchedDays = [];
     const tithis = this.tithiSchedule();
-    const { requestDays, toKalderDateTime, toLongDateTime } = await loadDates();
+    const [{ requestDays, toLongDateTime }, { fetchHoraDays }] = await Promise.all([loadDates(), loadFetch()]);
     const days = requestDays(new Date(), HORA_DAYS);
     this.HoraInfo = [];
     try {
-      for (const day of days) {
-        this.horaStartDate = day;
-        const path = horaPath(location, toKalderDateTime(day));
-        if (!path.ok) throw new AppError('unknown', path.reason);
-        const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
-        const horas = (reply as { Horas?: unknown } | null)?.Horas;
-        if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
-        if (run !== this.generation) {
-          // A newer run or a cancel: this one stops asking and plans nothing.
-          this.hideSpinner(run);
-          return;
-        }
-        this.HoraInfo.push(horas as HoraEntry[]);
-        this.fetchedDays.push(planDay(reply));
+      const fetched = await fetchHoraDays(
+        this.ports.http, this.serviceBaseUrl, location, days, () => run === this.generation, (day) => (this.horaStartDate = day),
+      );
+      if (!fetched) {
+        // A newer run or a cancel: this one stops asking and plans nothing.
+        this.hideSpinner(run);
+        return;
       }
+      this.HoraInfo = fetched.horaDays;
+      this.fetchedDays = fetched.days;
     } catch (err) {
       console.debug('hora request failed; nothing planned', err);
       this.hideSpinner(run);
@@ -319,13 +315,8 @@ export class NotificationProvider {
     try {
       const location = await this.global.getDeviceLocation();
       if (!location) return;
-      const now = new Date();
-      const path = moonPhasePath(location, now.getFullYear(), now.getMonth() + 1);
-      if (!path.ok) throw new Error(path.reason);
-      const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
-      const list = (reply as { Moonphase?: unknown } | null)?.Moonphase;
-      if (!Array.isArray(list)) throw new Error('The moon-phase reply has no Moonphase list.');
-      this.allTithi = list as MoonPhaseEntry[];
+      const { fetchMonth } = await loadFetch();
+      this.allTithi = await fetchMonth(this.ports.http, this.serviceBaseUrl, location, new Date());
     } catch (err) {
       console.debug('moon-phase request failed; keeping the earlier lunar days', err);
     }
@@ -549,13 +540,6 @@ export class NotificationProvider {
   private alert(message: string): void {
     this.ports.dialogs.alert({ message }).catch((err: unknown) => console.warn(`Alert "${message}" not shown:`, err));
   }
-}
-
-/** What one hora answer says of its day beyond the horas. */
-function planDay(reply: unknown): PlanDay {
-  const r = (reply ?? {}) as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  return { status: text(r.Status), sunrise: text(r.Sunrise), sunset: text(r.Sunset) };
 }
 
 /** The place's names and zone, from a device location record. */
