@@ -1,9 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { compileHints } from './scripts/compile-hints.js';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
-import { HASHED_DIR } from './src/domain/app-files.js';
+import { BACKGROUND_RUNNER_FILE, HASHED_DIR } from './src/domain/app-files.js';
 
 /** The chunk that holds every module a first start runs. */
 const START_CHUNK = 'start';
@@ -25,6 +25,38 @@ function ionicIndexWithoutSideEffects(): Plugin {
   };
 }
 
+/** The version the web build reports as the app's version. */
+const appVersionDefine = { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) };
+
+/**
+ * The background task's script (`@capacitor/background-runner`), built from the app's own planning
+ * modules into one self-contained file: the runner loads a single classic script, no imports.
+ */
+function backgroundRunner(): Plugin {
+  return {
+    name: 'background-runner',
+    apply: 'build',
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: appVersionDefine,
+        build: {
+          write: false,
+          // Android's runner engine (QuickJS) and iOS's JavaScriptCore both read ES2020.
+          target: 'es2020',
+          minify: true,
+          lib: { entry: 'src/background/reminder-runner.ts', formats: ['iife'], name: 'reminderRunner', fileName: () => 'reminders.js' },
+        },
+      });
+      const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput;
+      const chunk = output.output.find((o) => o.type === 'chunk');
+      if (!chunk) throw new Error('the background runner built no script');
+      this.emitFile({ type: 'asset', fileName: BACKGROUND_RUNNER_FILE, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // public/ is copied as it is (the icons, the manifest, and under assets/ the pictures and data files the
@@ -32,11 +64,8 @@ export default defineConfig({
   publicDir: 'public',
   // The start script (below) is compiled while it downloads. The service worker that lists every built
   // file comes before the compressed copies of the files.
-  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), serviceWorker(), precompress()],
-  define: {
-    // The version the web build reports as the app's version.
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
-  },
+  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), backgroundRunner(), serviceWorker(), precompress()],
+  define: appVersionDefine,
   build: {
     outDir: 'dist',
     // Apart from public/assets (copied to dist/assets and read by name), so the server can tell hashed files.

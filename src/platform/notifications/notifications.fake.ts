@@ -20,6 +20,7 @@ export class FakeNotificationScheduler extends fakePort<Op>()(NotificationSchedu
   exact = true;
   exactAccess: ExactAlarmAccess = 'not-applicable';
   batteryOptimisation = false;
+  cancelReachesBackground = true;
   /** The settings screens opened, in order. */
   readonly opened: ReminderSettingsScreen[] = [];
   /** Emit a tap with `tapped.emit(reminder)`, a delivery with `delivered.emit(...)`. */

@@ -44,6 +44,7 @@ export const IOS_PENDING_LIMIT = 64;
 export class NativeNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = true;
   readonly batteryOptimisation: boolean;
+  readonly cancelReachesBackground: boolean;
 
   constructor(
     private readonly os: 'android' | 'ios',
@@ -52,6 +53,8 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   ) {
     super();
     this.batteryOptimisation = os === 'android';
+    // iOS's cancel removes every pending request of the app; Android's only the plugin's own alarms.
+    this.cancelReachesBackground = os === 'ios';
   }
 
   async exactAlarms(): Promise<ExactAlarmAccess> {

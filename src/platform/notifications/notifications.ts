@@ -68,6 +68,11 @@ export abstract class NotificationScheduler {
   /** Whether the platform's battery saving may hold reminders back (Android's battery optimisation). */
   abstract readonly batteryOptimisation: boolean;
   /**
+   * Whether `cancelAll` also withdraws what the background refresh handed over (iOS: one pending list per
+   * app; Android: no, those alarms are the background runner's own, so they fire whatever the app does).
+   */
+  abstract readonly cancelReachesBackground: boolean;
+  /**
    * Opens the system settings screen for `screen` (the app's notification settings, Android's "Alarms &
    * reminders", Android's battery optimisation list). Answers false where the platform has no such screen
    * to open (the web, iOS for the Android-only ones); fails with `unavailable` when opening it failed.

@@ -58,6 +58,7 @@ const loadWeeklyRule = () => import('../../domain/upcoming-reminders.js');
 export class WebNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = false;
   readonly batteryOptimisation = false;
+  readonly cancelReachesBackground = true;
   private readonly tapped = new Listeners<Reminder | null>((err) => console.warn('A reminder tap listener failed.', err));
   private readonly delivered = new Listeners<ReminderDelivery>((err) => console.warn('A delivery listener failed.', err));
   private plan: Reminder[] = [];

@@ -23,6 +23,10 @@ export const PLAN_RECORD_KEY = 'reminderPlanRecord';
 export const PLAN_FAILURE_KEY = 'reminderPlanFailure';
 /** Settings key of the app version that made the current plan: another version at start plans again. */
 export const PLAN_VERSION_KEY = 'reminderPlanVersion';
+/** Settings key of the reminders the background refresh handed over that are still to come (`[{ id, at }]`). */
+export const BACKGROUND_PLAN_KEY = 'reminderBackgroundPlan';
+/** Settings key of what the last background refresh did (a `BackgroundRun` as JSON). */
+export const BACKGROUND_RUN_KEY = 'reminderBackgroundRun';
 /** The id of the test reminder, outside the planner's 1-10000. */
 export const TEST_REMINDER_ID = 10_001;
 /** How long after the request the test reminder comes. */
@@ -339,6 +343,12 @@ export class NotificationProvider {
       random: this.random,
     });
     console.debug('reminder batch', plan);
+    if (!this.ports.notifications.cancelReachesBackground) {
+      // What the background refresh handed over stays with the system through a cancel here: those
+      // instants are not handed over twice.
+      const held = await this.backgroundHeld();
+      if (held.size > 0) plan.reminders = plan.reminders.filter((r) => r.at === undefined || !held.has(r.at.getTime()));
+    }
     let failure: PlanFailure | null = null;
     const handed = await this.queue(async () => {
       if (run !== this.generation || !this.horaInd) return false;
@@ -425,6 +435,19 @@ export class NotificationProvider {
     }
     const { refreshDue } = await loadRefreshRule();
     if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
+  }
+
+  /** The instants (ms) of reminders the background refresh handed over that are still to come. */
+  private async backgroundHeld(): Promise<Set<number>> {
+    try {
+      const held = JSON.parse((await this.ports.settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
+      const now = Date.now();
+      return new Set(
+        (Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now),
+      );
+    } catch {
+      return new Set();
+    }
   }
 
   private async planned(record: PlanRecord): Promise<void> {
