@@ -211,7 +211,13 @@ export class NotificationProvider {
   /** Sets the switch and stores "true" or "false" under `horaInd`. */
   async horaIndicator(indicator: boolean): Promise<void> {
     this.switchState.value = indicator;
-    await this.ports.settings.set(HORA_IND_KEY, indicator ? 'true' : 'false');
+    try {
+      await this.ports.settings.set(HORA_IND_KEY, indicator ? 'true' : 'false');
+    } catch (err) {
+      // Storage full: the switch holds for this run, and the screen says that it could not be kept.
+      console.warn('The reminder switch could not be stored.', err);
+      if (indicator) await this.failed('storage');
+    }
   }
 
   /**
