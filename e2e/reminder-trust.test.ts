@@ -94,10 +94,12 @@ describe('reminders a devotee can trust', () => {
     // Lunar days for reading, and those later in the month listed apart.
     const later = await text(page, '.upcoming__later .upcoming__item');
     expect(later.length).toBeGreaterThan(0);
-    expect(later.every((r) => /^\w+day, \d+ March, 0[0-9]:\d\d Lunar day (Paurnami|Shukla Dasami|Krishna Dasami) /.test(r))).toBe(true);
+    expect(later.every((r) => /^\w{3} \d+ Mar Lunar day (Paurnami|Shukla Dasami|Krishna Dasami) 0[0-9]:\d\d, /.test(r))).toBe(true);
     expect([...list, ...later].join('\n')).not.toMatch(/ShuklaDasami|KrishnaDasami/);
     expect(await text(page, '.checks__permission')).toEqual(['Notifications allowed for this app']);
-    expect((await text(page, '.checks__background'))[0]).toMatch(/In a browser, reminders come only while this app is open in a tab/);
+    expect(await text(page, '.checks__background')).toEqual([
+      'With the app closed The plan is renewed only while this app is open in a tab: a browser cannot run the app in the background.',
+    ]);
     expect((await text(page, '.checks__next'))[0]).toMatch(/^Next reminder \w+day, \d+ March, \d\d:\d\d: /);
     await shot(page, 'reminders-berlin-for-chennai-phone');
 

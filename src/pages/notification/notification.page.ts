@@ -21,7 +21,7 @@ import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { Reminder } from '../../domain/reminder.js';
 import type { ReadonlySignal } from '../../providers/signal.js';
-import { clockText, firingDayText, firingReasonText, listedClockText } from '../../domain/reminder-texts.js';
+import { firingDayText, firingReasonText, listedClockText } from '../../domain/reminder-texts.js';
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
 import { horaUnderWay, laterLunarDays, placeText, polarNote, zoneNote, type PlanRecord } from '../../domain/reminder-list.js';
 import type { PlanStatus } from '../../providers/notification/notification.provider.js';
@@ -63,8 +63,7 @@ export const STATUS_TEXTS = {
 export const CHECK_TEXTS = {
   background:
     'The plan is renewed in the background every few hours, so reminders keep coming for weeks without opening the app.',
-  backgroundWeb:
-    'In a browser, reminders come only while this app is open in a tab, and the plan is renewed only then: a browser cannot run the app in the background.',
+  backgroundWeb: 'The plan is renewed only while this app is open in a tab: a browser cannot run the app in the background.',
   battery:
     "Some phones hold back reminders of apps their battery saving restricts. If yours come late, set Tarovi Pooja to \u201cunrestricted\u201d (or \u201cnot optimised\u201d) in the battery settings.",
   exactOff: 'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
@@ -296,10 +295,10 @@ export class NotificationPage extends PageElement {
                   ${later.map(
                     (firing) => html`
                       <ion-item class="upcoming__item upcoming__item--later">
-                        <span slot="start" class="upcoming__time upcoming__time--date">${firingDayText(firing.at)}, ${clockText(firing.at)}</span>
+                        <span slot="start" class="upcoming__time upcoming__time--date">${format(firing.at, 'EEE d MMM')}</span>
                         <ion-label>
                           <span class="upcoming__what">${firingReasonText(firing).what}</span>
-                          <span class="upcoming__detail">${firingReasonText(firing).detail}</span>
+                          <span class="upcoming__detail">${listedClockText(firing.at)}, ${firingReasonText(firing).detail}</span>
                         </ion-label>
                       </ion-item>
                     `,

@@ -269,11 +269,11 @@ describe('NotificationProvider', () => {
   });
 
   it.each([
-    ['a 500', (p: FakePlatform) => void p.http.fail(`${HORA}*`, 'unknown', { status: 500 }), 'almanac'],
-    ["a proxy's 502 page", (p: FakePlatform) => void p.http.fail(`${HORA}*`, 'network', { status: 502 }), 'almanac'],
-    ['an answer without horas', (p: FakePlatform) => void p.http.respond(`${HORA}*`, { Nothing: true }), 'almanac'],
-    ['storage full', (p: FakePlatform) => p.settings.control.failWith('set', 'unavailable'), 'storage'],
-    ['the scheduler refusing', (p: FakePlatform) => p.notifications.control.failWith('schedule', 'unknown'), 'scheduler'],
+    ['a 500', (p: FakePlatform): void => void p.http.fail(`${HORA}*`, 'unknown', { status: 500 }), 'almanac'],
+    ["a proxy's 502 page", (p: FakePlatform): void => void p.http.fail(`${HORA}*`, 'network', { status: 502 }), 'almanac'],
+    ['an answer without horas', (p: FakePlatform): void => void p.http.respond(`${HORA}*`, { Nothing: true }), 'almanac'],
+    ['storage full', (p: FakePlatform): void => p.settings.control.failWith('set', 'unavailable'), 'storage'],
+    ['the scheduler refusing', (p: FakePlatform): void => p.notifications.control.failWith('schedule', 'unknown'), 'scheduler'],
   ] as const)('a run that fails on %s says so, keeps saying so after a restart, and is tried again', async (_, fault, cause) => {
     const { platform, provider } = await setup();
     fault(platform);
