@@ -99,9 +99,9 @@ describe('NativeNotificationScheduler', () => {
 
 describe('NativeNotificationScheduler: the checks and taps', () => {
   function withScreens(os: 'android' | 'ios', status = true) {
-    const { plugin, calls } = mockPlugin({ exact: 'denied' });
+    const { plugin: base, calls } = mockPlugin({ exact: 'denied' });
     const listeners = new Map<string, (event: any) => void>();
-    Object.assign(plugin, {
+    const plugin = Object.assign(base, {
       changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
       addListener: vi.fn(async (event: string, listener: (e: any) => void) => {
         listeners.set(event, listener);
