@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, DEVICE_LOCATION_KEY, SETTINGS_PREFIX, useAppUnderTest } from './harness.js';
-import { watchContext } from './journey-checks.js';
+import { watchContext, type ExpectedFailures } from './journey-checks.js';
 import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
@@ -17,9 +17,9 @@ const TABLET = { width: 820, height: 1180 };
  * clock installed at `time` (Playwright's clock, so timers can be run forward), every notification the
  * page shows recorded in `window.__shown`, and the almanac requests logged.
  */
-async function openAt(browser: Browser, url: string, zone: string, place: object, time: Date, viewport = PHONE) {
+async function openAt(browser: Browser, url: string, zone: string, place: object, time: Date, viewport = PHONE, expected: ExpectedFailures = {}) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, timezoneId: zone, locale: 'en-GB', permissions: ['notifications'] });
-  watchContext(context);
+  watchContext(context, expected);
   await context.addInitScript(
     ({ key, value }) => {
       try {
@@ -174,6 +174,30 @@ describe('reminders a devotee can trust', () => {
         at: '2027-03-17T01:14:06.000Z',
       }),
     ]);
+    await context.close();
+  });
+
+  it('switched on while offline: the screen says it waits for the network, and plans once online', async () => {
+    // Pictures the home screen loads lazily may be asked for while the device is offline.
+    const { context, page, almanac } = await openAt(app.browser, app.server.url, 'Asia/Kolkata', CHENNAI, new Date('2026-03-05T15:10:00Z'), PHONE, {
+      requests: [/\/assets\/imgs\/\S+ net::ERR_INTERNET_DISCONNECTED$/],
+    });
+    await openMenuEntry(page, 'Notification');
+    await waitForStack(page, ['home-page', 'notification-page']);
+    await page.locator('ion-menu').waitFor({ state: 'hidden' });
+    await context.setOffline(true);
+    await toggle(page).click();
+    const alert = page.locator('ion-alert', { hasText: 'Please Check Network Connection' });
+    await alert.waitFor();
+    await alert.locator('button').first().click();
+    await expect.poll(() => text(page, '.plan-status p')).toEqual([
+      'You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again.',
+    ]);
+    expect(almanac).toEqual([]);
+    await context.setOffline(false);
+    await expect.poll(() => almanac.filter((u) => u.includes('/newpanchangam/')).length, { timeout: 20_000 }).toBe(7);
+    await expect.poll(async () => (await rows(page)).length, { timeout: 10_000 }).toBeGreaterThan(10);
+    expect(await text(page, '.plan-status p')).toEqual([]);
     await context.close();
   });
 
