@@ -162,6 +162,24 @@ describe('the background task entry', () => {
     expect(JSON.parse(kv.get('CapacitorStorage.reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
   });
 
+  it("Android's form: the settings under their own names, the time as the device-local clock reading Android's runner parses", async () => {
+    const kv = new Map(Object.entries({
+      horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI), refDate: toLongDateTime(new Date(Date.now() - 86_400_000)),
+    }));
+    let day = 0;
+    const inAnHour = new Date(Date.now() + 3_600_000);
+    const { dispatch, shown } = runnerScope(kv, (url) =>
+      !url.includes('/newpanchangam/')
+        ? { Moonphase: [] }
+        : { Horas: day++ === 0 ? [{ HoraName: 'Mercury', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }] : [] },
+    );
+    expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${inAnHour.getFullYear()}-${two(inAnHour.getMonth() + 1)}-${two(inAnHour.getDate())}T${two(inAnHour.getHours())}:${two(inAnHour.getMinutes())}:${two(inAnHour.getSeconds())}.${String(inAnHour.getMilliseconds()).padStart(3, '0')}Z`;
+    expect(shown).toEqual([expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: local })]);
+    expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
+  });
+
   it("a proxy's error page is a failure of the run, not a crash of the task", async () => {
     const kv = new Map(Object.entries({ horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI) }));
     const { dispatch, shown } = runnerScope(kv, () => undefined);

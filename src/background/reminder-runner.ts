@@ -17,10 +17,11 @@ type Handler = (resolve: (value?: unknown) => void, reject: (err: unknown) => vo
 /** Registers the handler on the runner's global `addEventListener`. */
 export function registerRunner(scope: RunnerGlobals & { addEventListener(event: string, handler: Handler): void }): void {
   scope.addEventListener(REFRESH_EVENT, (resolve, reject) => {
+    const settings = new RunnerSettingsStore(scope.CapacitorKV, HORA_IND_KEY);
     refreshInBackground({
-      settings: new RunnerSettingsStore(scope.CapacitorKV, HORA_IND_KEY),
+      settings,
       http: new RunnerHttpClient((url, init) => scope.fetch(url, init)),
-      notifications: new RunnerNotifications(scope.CapacitorNotifications),
+      notifications: new RunnerNotifications(scope.CapacitorNotifications, settings.os),
       serviceBaseUrl: buildSettings.serviceBaseUrl,
       favourites: findFavourites(horaTable as HoraCatalogue, 'tarovi'),
       god: 'Tarovi',

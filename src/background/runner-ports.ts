@@ -15,7 +15,7 @@ export interface RunnerGlobals {
     remove(key: string): void;
   };
   CapacitorNotifications: {
-    schedule(options: Array<{ id: number; title: string; body: string; scheduleAt: Date; extra?: unknown; autoCancel?: boolean }>): void;
+    schedule(options: Array<{ id: number; title: string; body: string; scheduleAt: Date | string; extra?: unknown; autoCancel?: boolean }>): void;
   };
   fetch(url: string, init?: { method?: string; headers?: Record<string, string> }): Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 }
@@ -31,6 +31,8 @@ const IOS_PREFIX = 'CapacitorStorage.';
  */
 export class RunnerSettingsStore extends SettingsStore {
   private readonly prefix: string;
+  /** Which platform's form the settings are in: the runner itself tells no platform name. */
+  readonly os: 'android' | 'ios';
 
   /** `probe`: a key the app always writes once reminders were ever switched (tells which form is in use). */
   constructor(
@@ -38,7 +40,8 @@ export class RunnerSettingsStore extends SettingsStore {
     probe: string,
   ) {
     super();
-    this.prefix = typeof kv.get(`${IOS_PREFIX}${probe}`)?.value === 'string' ? IOS_PREFIX : '';
+    this.os = typeof kv.get(`${IOS_PREFIX}${probe}`)?.value === 'string' ? 'ios' : 'android';
+    this.prefix = this.os === 'ios' ? IOS_PREFIX : '';
   }
 
   private key(key: string): string {
@@ -83,11 +86,28 @@ export class RunnerHttpClient extends HttpClient {
 }
 
 /**
+ * `scheduleAt` as each platform's runner reads it. iOS takes a `Date` (JavaScriptCore hands it over as
+ * one). Android's runner reads a text "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'" with a `SimpleDateFormat` left in
+ * the device's zone, so the "Z" is not honoured: it gets the device-local clock time in that form.
+ */
+export function runnerScheduleAt(at: Date, os: 'android' | 'ios'): Date | string {
+  if (os === 'ios') return at;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}:` +
+    `${two(at.getSeconds())}.${String(at.getMilliseconds()).padStart(3, '0')}Z`
+  );
+}
+
+/**
  * Hands reminders to the runner's notifications. Only scheduling exists there: nothing can be listed or
  * cancelled, and the permission cannot be asked (the app asked it when reminders were switched on).
  */
 export class RunnerNotifications {
-  constructor(private readonly notifications: RunnerGlobals['CapacitorNotifications']) {}
+  constructor(
+    private readonly notifications: RunnerGlobals['CapacitorNotifications'],
+    private readonly os: 'android' | 'ios',
+  ) {}
 
   async checkPermission(): Promise<NotificationPermission> {
     return 'granted';
@@ -97,7 +117,9 @@ export class RunnerNotifications {
     const oneShot = reminders.filter((r) => r.at !== undefined);
     try {
       this.notifications.schedule(
-        oneShot.map((r) => ({ id: r.id, title: r.title, body: r.text, scheduleAt: r.at!, extra: { reason: r.reason }, autoCancel: true })),
+        oneShot.map((r) => ({
+          id: r.id, title: r.title, body: r.text, scheduleAt: runnerScheduleAt(r.at!, this.os), extra: { reason: r.reason }, autoCancel: true,
+        })),
       );
     } catch (err) {
       throw AppError.from(err);
