@@ -1,5 +1,6 @@
-import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { buildRunnerScript } from './scripts/runner-script.js';
 import { compileHints } from './scripts/compile-hints.js';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
@@ -37,22 +38,7 @@ function backgroundRunner(): Plugin {
     name: 'background-runner',
     apply: 'build',
     async generateBundle() {
-      const built = await build({
-        configFile: false,
-        logLevel: 'warn',
-        define: appVersionDefine,
-        build: {
-          write: false,
-          // Android's runner engine (QuickJS) and iOS's JavaScriptCore both read ES2020.
-          target: 'es2020',
-          minify: true,
-          lib: { entry: 'src/background/reminder-runner.ts', formats: ['iife'], name: 'reminderRunner', fileName: () => 'reminders.js' },
-        },
-      });
-      const output = (Array.isArray(built) ? built[0] : built) as Rolldown.RolldownOutput;
-      const chunk = output.output.find((o) => o.type === 'chunk');
-      if (!chunk) throw new Error('the background runner built no script');
-      this.emitFile({ type: 'asset', fileName: BACKGROUND_RUNNER_FILE, source: chunk.code });
+      this.emitFile({ type: 'asset', fileName: BACKGROUND_RUNNER_FILE, source: await buildRunnerScript(appVersionDefine) });
     },
   };
 }
