@@ -116,30 +116,39 @@ export class NotificationPage extends PageElement {
       follow(notification.lastDelivery, (delivery) => (this.delivery = delivery)),
       follow(notification.testDue, (due) => (this.testDue = due)),
     ];
+    this.onVisible();
+    // Back from a system settings screen (or another app), the web view is shown again.
+    document.addEventListener('visibilitychange', this.onVisible);
+  }
+
+  /**
+   * When the screen opens or the app comes back to the front: the pending reminders and the checks are read
+   * again, and a permission taken away, a failed run to try again or a plan come due is noticed.
+   */
+  private readonly onVisible = (): void => {
+    if (document.visibilityState !== 'visible') return;
+    const { notification } = this.services;
     void notification.readPending();
     void this.readChecks();
-    // A permission taken away, a failed run to try again, a plan come due: noticed when the screen opens.
     void notification.checkPlan().catch((err: unknown) => console.debug('plan check failed', err));
-  }
+  };
 
   /** Reads the notification permission and the exact-alarm access for the check section. */
   async readChecks(): Promise<void> {
-    const { notifications } = this.services.platform;
-    this.permission = await notifications.checkPermission().catch(() => null);
-    this.exactAccess = await notifications.exactAlarms();
+    const { notification } = this.services;
+    this.permission = await notification.notificationPermission();
+    this.exactAccess = await notification.exactAlarmAccess();
   }
 
   /** "Allow notifications": asks, and plans again when reminders are on and it is now allowed. */
   async allowNotifications(): Promise<void> {
-    const { notifications } = this.services.platform;
-    this.permission = await notifications.requestPermission().catch(() => this.permission);
-    if (this.permission === 'granted') await this.services.notification.checkPlan();
+    this.permission = (await this.services.notification.askPermission()) ?? this.permission;
   }
 
-  /** Opens a system settings screen; on return to the app the checks are read again. */
+  /** Opens a system settings screen (the checks are read again when the app is back in front). */
   async openSettings(screen: ReminderSettingsScreen): Promise<void> {
     try {
-      await this.services.platform.notifications.openSettings(screen);
+      await this.services.notification.openSettings(screen);
     } catch (err) {
       console.warn(`The ${screen} settings could not be opened.`, err);
     }
@@ -169,6 +178,7 @@ export class NotificationPage extends PageElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    document.removeEventListener('visibilitychange', this.onVisible);
     for (const stop of this.unfollow) stop();
     this.unfollow = [];
   }

@@ -4,7 +4,9 @@ import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
-import type { ReminderDelivery } from '../../platform/notifications/notifications.js';
+import type {
+  ExactAlarmAccess, NotificationPermission, ReminderDelivery, ReminderSettingsScreen,
+} from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
@@ -404,6 +406,28 @@ export class NotificationProvider {
     this.testDueState.value = at;
     await this.readPending();
     return at;
+  }
+
+  /** The notification permission now, for the reminder checks (`null` when it cannot be told). */
+  async notificationPermission(): Promise<NotificationPermission | null> {
+    return this.ports.notifications.checkPermission().catch(() => null);
+  }
+
+  /** Asks for the notification permission; once it is given, plans again when reminders are on. */
+  async askPermission(): Promise<NotificationPermission | null> {
+    const permission = await this.ports.notifications.requestPermission().catch(() => null);
+    if (permission === 'granted') await this.checkPlan();
+    return permission;
+  }
+
+  /** Android 12+'s exact-alarm access (`not-applicable` elsewhere). */
+  exactAlarmAccess(): Promise<ExactAlarmAccess> {
+    return this.ports.notifications.exactAlarms();
+  }
+
+  /** Opens a system settings screen of the reminder checks; false where the platform has none to open. */
+  openSettings(screen: ReminderSettingsScreen): Promise<boolean> {
+    return this.ports.notifications.openSettings(screen);
   }
 
   /**
