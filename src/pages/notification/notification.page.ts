@@ -167,7 +167,7 @@ export class NotificationPage extends PageElement {
 
   /** "Try again now" after a failed run. */
   private retry(): void {
-    void this.services.notification.silentRefresh().catch((err: unknown) => console.debug('retry failed', err));
+    void this.services.notification.refreshKeeping();
   }
 
   /** "Choose a place": the location chooser on top. */

@@ -378,4 +378,19 @@ describe('NotificationProvider', () => {
     expect(times).not.toContain(new Date(2026, 0, 13, 9).getTime());
     expect(times).toContain(new Date(2026, 0, 14, 9).getTime());
   });
+
+  it('a start-up refresh whose almanac fails keeps the reminders still to come; a new place still cancels first', async () => {
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    const before = [...platform.notifications.scheduled.keys()].sort();
+    platform.settings.values.set('refDate', toLongDateTime(new Date(2026, 0, 12, 8)));
+    platform.http.fail(`${HORA}*`, 'unknown', { status: 500 });
+    await provider.dateComparision();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'failed', cause: 'almanac' }));
+    expect([...platform.notifications.scheduled.keys()].sort()).toEqual(before);
+    await provider.silentRefresh();
+    await vi.waitFor(() => expect(platform.notifications.scheduled.size).toBe(0));
+  });
 });
+

@@ -194,7 +194,7 @@ export class NotificationProvider {
     await this.restoreRecord();
     // Switched on while offline: planned once the device is online again.
     this.global.online?.subscribe((online) => {
-      if (online && this.horaInd && this.statusState.value.kind === 'waiting-network') void this.silentRefresh();
+      if (online && this.horaInd && this.statusState.value.kind === 'waiting-network') void this.refreshKeeping();
     });
     this.ports.notifications
       .onDelivered((delivery) => (this.deliveryState.value = delivery))
@@ -460,11 +460,11 @@ export class NotificationProvider {
     }
     const status = this.statusState.value.kind;
     if (status === 'failed' || (status === 'waiting-network' && this.global.hasNetwork())) {
-      await this.silentRefresh();
+      await this.refreshKeeping();
       return;
     }
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.silentRefresh();
+    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.refreshKeeping();
   }
 
   /** The instants (ms) of reminders the background refresh handed over that are still to come. */
@@ -533,11 +533,24 @@ export class NotificationProvider {
     await this.readPending();
   }
 
-  /** The silent refresh: cancel everything, then fetch and plan again, with no spinner and no toasts. */
+  /**
+   * The silent refresh: cancel everything, then fetch and plan again, with no spinner and no toasts. Used
+   * after a change of place, whose old reminders are wrong at once.
+   */
   async silentRefresh(): Promise<void> {
     this.spinnerHideandShow(false);
     await this.cancelNotification();
     this.getHoros().catch((err: unknown) => console.debug('silent refresh failed', err));
+  }
+
+  /**
+   * Plans again for the same place without cancelling first: the new plan replaces the old one when it is
+   * handed over (the scheduler's cancel and schedule run together), so a run that fails — offline, the
+   * almanac down — leaves the reminders still to come, the weekly ones included, instead of none.
+   */
+  async refreshKeeping(): Promise<void> {
+    this.spinnerHideandShow(false);
+    this.getHoros().catch((err: unknown) => console.debug('refresh failed; the earlier plan stays', err));
   }
 
   /**
@@ -549,13 +562,15 @@ export class NotificationProvider {
     const today = new Date();
     if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.silentRefresh();
+    // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
+    // almanac down) keeps what is still to come instead of leaving nothing.
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.refreshKeeping();
     // A run that failed is tried again; and after an app update (Android drops an updated app's alarms)
     // the plan is made again at the first start of the new version.
-    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.silentRefresh();
+    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.refreshKeeping();
     const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
     const version = await this.ports.device?.getAppVersion().catch(() => null);
-    if (version && planVersion !== null && planVersion !== version) return this.silentRefresh();
+    if (version && planVersion !== null && planVersion !== version) return this.refreshKeeping();
   }
 
   /** Reads what is pending at the scheduler into `pending`. */
