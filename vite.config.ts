@@ -1,10 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { buildRunnerScript } from './scripts/runner-script.js';
 import { compileHints } from './scripts/compile-hints.js';
 import { localServices } from './scripts/dev-services.js';
 import { precompress } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
-import { HASHED_DIR } from './src/domain/app-files.js';
+import { BACKGROUND_RUNNER_FILE, HASHED_DIR } from './src/domain/app-files.js';
 
 /** The chunk that holds every module a first start runs. */
 const START_CHUNK = 'start';
@@ -26,6 +27,23 @@ function ionicIndexWithoutSideEffects(): Plugin {
   };
 }
 
+/** The version the web build reports as the app's version. */
+const appVersionDefine = { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) };
+
+/**
+ * The background task's script (`@capacitor/background-runner`), built from the app's own planning
+ * modules into one self-contained file: the runner loads a single classic script, no imports.
+ */
+function backgroundRunner(): Plugin {
+  return {
+    name: 'background-runner',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BACKGROUND_RUNNER_FILE, source: await buildRunnerScript(appVersionDefine) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // public/ is copied as it is (the icons, the manifest, and under assets/ the pictures and data files the
@@ -34,11 +52,8 @@ export default defineConfig({
   // The start script (below) is compiled while it downloads. The service worker that lists every built
   // file comes before the compressed copies of the files. The dev server proxies the services and the
   // media to a local server (scripts/dev-services.ts).
-  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), serviceWorker(), precompress(), localServices()],
-  define: {
-    // The version the web build reports as the app's version.
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
-  },
+  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), backgroundRunner(), serviceWorker(), precompress(), localServices()],
+  define: appVersionDefine,
   build: {
     outDir: 'dist',
     // Apart from public/assets (copied to dist/assets and read by name), so the server can tell hashed files.

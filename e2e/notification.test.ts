@@ -124,8 +124,9 @@ describe('reminders', () => {
       '06:00 Favourable day: Wednesday every week',
       '06:00 Favourable day: Thursday every week',
     ]);
-    // Soonest first: the first day shown is the run's own night (Friday 27 March, local).
-    expect(await page.locator('notification-page .upcoming__date').first().innerText()).toBe('Friday, 27 March');
+    // Soonest first: the first day with a reminder to come is the run's own night (Friday 27 March, local);
+    // a favourable hora already under way at switch-on shows before it, on its own day, as "now".
+    expect(await page.locator('notification-page .upcoming__day:has(.upcoming__item:not(.upcoming__item--now)) .upcoming__date').first().innerText()).toBe('Friday, 27 March');
     expect(list.some((r) => /^\d\d:\d\d (Jupiter|Mercury) hora favourable hour, until /.test(r))).toBe(true);
     if (process.env.SCREENSHOT_DIR) {
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });

@@ -134,3 +134,37 @@ describe('version name of the shells', () => {
     }
   });
 });
+
+describe('background refresh of the reminders', () => {
+  const runner = config.plugins?.BackgroundRunner as
+    | { label?: string; src?: string; event?: string; repeat?: boolean; interval?: number; autoStart?: boolean }
+    | undefined;
+
+  it('runs the built runner script every few hours from the app start, under the settings store as its label', async () => {
+    const { BACKGROUND_RUNNER_FILE } = await import('../src/domain/app-files.js');
+    const { REFRESH_EVENT } = await import('../src/background/reminder-runner.js');
+    expect(runner).toMatchObject({ src: BACKGROUND_RUNNER_FILE, event: REFRESH_EVENT, repeat: true, autoStart: true });
+    // Android's WorkManager runs periodic work at most every 15 minutes; more than a day would let a plan run out.
+    expect(runner!.interval).toBeGreaterThanOrEqual(15);
+    expect(runner!.interval).toBeLessThanOrEqual(24 * 60);
+    // The runner's key-value store must be the file @capacitor/preferences keeps the settings in.
+    expect(runner!.label).toBe('CapacitorStorage');
+  });
+
+  it('Android: the runner engine library is found by Gradle and its location permissions are taken out', () => {
+    expect(read('android/app/build.gradle')).toContain("dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs'");
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']) {
+      expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" tools:node="remove" />`));
+    }
+  });
+
+  it('iOS: background fetch and processing, the task identifier, and the task registered at launch', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>fetch<\/string>\s*<string>processing<\/string>\s*<\/array>/);
+    expect(plist).toMatch(new RegExp(`<key>BGTaskSchedulerPermittedIdentifiers</key>\\s*<array>\\s*<string>${runner!.label}</string>`));
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('import CapacitorBackgroundRunner');
+    expect(delegate).toMatch(/didFinishLaunchingWithOptions[\s\S]*BackgroundRunnerPlugin\.registerBackgroundTask\(\)[\s\S]*return true/);
+  });
+});

@@ -15,7 +15,7 @@
 import { resolve } from 'node:path';
 import { generateSW, type ManifestTransform } from 'workbox-build';
 import { afterBuild } from './after-build.js';
-import { HASHED_DIR, SERVICE_WORKER_FILE } from '../src/domain/app-files.js';
+import { BACKGROUND_RUNNER_FILE, HASHED_DIR, SERVICE_WORKER_FILE } from '../src/domain/app-files.js';
 import { SERVER_PREFIXES } from '../src/domain/server-prefixes.js';
 
 /** Paths the app loads from the network only (the services and the media host). */
@@ -55,7 +55,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,gif,svg,avif}'],
     // The manifest's screenshots are for install dialogs only.
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', 'screenshots/**'],
+    // The background runner's script is for the native shells.
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', 'screenshots/**', BACKGROUND_RUNNER_FILE],
     swDest: resolve(outDir, SERVICE_WORKER_FILE),
     // Hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),

@@ -271,3 +271,16 @@ describe('side menu', () => {
     expect([share.shared.length, mail.composed.length, store.ratings.length, chrome.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
   });
 });
+
+describe('a tap on a reminder', () => {
+  it('opens the mantra list on top of the stack, once however often it is tapped', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
+    const a = await mount(services);
+    services.platform.notifications.tapped.emit(null);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'mantras-page']));
+    services.platform.notifications.tapped.emit(null);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stack(a)).toEqual(['home-page', 'mantras-page']);
+  });
+});
+

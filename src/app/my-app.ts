@@ -50,6 +50,7 @@ export class MyApp extends LitElement {
   private menuDrawn = false;
   private resolveStarted!: () => void;
   private backHandle: ListenerHandle | undefined;
+  private tapHandle: ListenerHandle | undefined;
 
   constructor(readonly services: Services) {
     super();
@@ -123,6 +124,8 @@ export class MyApp extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     void this.backHandle?.remove();
+    void this.tapHandle?.remove();
+    this.services.notification.stopKeeping();
   }
 
   /**
@@ -160,6 +163,13 @@ export class MyApp extends LitElement {
 
     // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.
     this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
+
+    // Step 6: a tap on a reminder leads to the chant (the mantra list); while the app stays open the plan
+    // is kept going (the refresh rule asked again every hour).
+    this.tapHandle = await platform.notifications
+      .onTapped(() => void gate.then((placed) => (placed ? this.openMantras() : undefined)))
+      .catch((err: unknown) => (console.debug('reminder taps cannot be followed', err), undefined));
+    this.services.notification.keepPlanning();
     return gate;
   }
 
@@ -180,6 +190,17 @@ export class MyApp extends LitElement {
     const alert = await this.services.platform.dialogs.alert({ message: OFFLINE_ALERT });
     await alert.dismissed;
     await this.exitApp();
+  }
+
+  /**
+   * Opens the mantra list (a reminder was tapped): on top of the stack, unless it is on top already; a
+   * screen with a dialog open gets the list on top all the same.
+   */
+  async openMantras(): Promise<void> {
+    const top = await this.nav.getActive();
+    if (top?.component === 'mantras-page') return;
+    if (await menuController.isOpen()) await menuController.close();
+    await pushPage(this.nav, 'mantras-page');
   }
 
   /** The start-up refresh check of the reminders; runs without being awaited. */

@@ -18,6 +18,8 @@ export function toKalderDateTime(dt: Date): string {
 
 /** The device zone's long English name at `dt` ("India Standard Time", "Central European Summer Time"). */
 function zoneName(dt: Date): string {
+  // The background refresh's JavaScript engine on Android has no Intl.
+  if (typeof Intl === 'undefined') return 'Local Time';
   const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
     .formatToParts(dt)
     .find((p) => p.type === 'timeZoneName');

@@ -7,6 +7,9 @@ export const HASHED_DIR = 'bundle';
 /** The service worker's script, at the top of the app so its scope is the whole app. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
+/** The background task's script (native shells only; not part of the web app's precache). */
+export const BACKGROUND_RUNNER_FILE = 'runners/reminders.js';
+
 /** The web app manifest. */
 export const MANIFEST_FILE = 'manifest.webmanifest';
 

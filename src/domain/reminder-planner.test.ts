@@ -149,3 +149,55 @@ describe('the reminder planner', () => {
     expect(secondIds!.filter((id) => id % 10 !== 6)).toEqual([]);
   });
 });
+
+const { kshayaInstant } = await import('./reminder-planner.js');
+
+describe('lunar days current at no sunrise (kshaya)', () => {
+  // Chennai's 15 January 2026 (times +05:30): ShuklaDasami begins after the day's sunrise and ends before the next.
+  const day = (skipped: Array<{ tithiName: string; tithiStarts: string; tithiEnds: string }>) => ({
+    tithiName: 'ShuklaNavami', tithiDate: '2026-01-27T06:40:00+05:30', moonPhase: 'Waxing Gibbous', skippedTithis: skipped,
+  });
+
+  it.each([
+    // Starts in the day: at its start.
+    ['2026-01-27T09:12:00+05:30', '2026-01-28T05:50:00+05:30', '2026-01-27T03:42:00.000Z'],
+    // Starts after 22:00: at 06:00 the next morning, while it is still current.
+    ['2026-01-27T23:30:00+05:30', '2026-01-28T18:00:00+05:30', '2026-01-28T00:30:00.000Z'],
+    // Starts between midnight and 06:00: at 06:00 that morning.
+    ['2026-01-28T02:15:00+05:30', '2026-01-28T22:00:00+05:30', '2026-01-28T00:30:00.000Z'],
+    // Ended by that 06:00 (not a real lunar day, but the rule holds): at its start.
+    ['2026-01-28T02:15:00+05:30', '2026-01-28T05:00:00+05:30', '2026-01-27T20:45:00.000Z'],
+  ])('one starting %s is reminded of at %s', (starts, ends, at) => {
+    expect(kshayaInstant(new Date(starts), new Date(ends)).toISOString()).toBe(at);
+  });
+
+  it('a favourite named only in skippedTithis gets a lunar-day reminder, saying when it runs; other entries keep theirs', () => {
+    const { reminders, unreadable } = plan({
+      tithis: [
+        day([{ tithiName: 'ShuklaDasami', tithiStarts: '2026-01-27T09:12:00+05:30', tithiEnds: '2026-01-28T05:50:00+05:30' }]),
+        // A lunar day current at two sunrises keeps its two reminders.
+        { tithiName: 'Paurnami', tithiDate: '2026-01-30T06:41:00+05:30', moonPhase: 'Full Moon' },
+        { tithiName: 'Paurnami', tithiDate: '2026-01-31T06:41:00+05:30', moonPhase: 'Full Moon' },
+        day([{ tithiName: 'KrishnaDasami', tithiStarts: 'garbage', tithiEnds: '2026-01-28T05:50:00+05:30' }, { tithiName: 'Amavasya', tithiStarts: '2026-01-27T09:12:00+05:30', tithiEnds: '2026-01-28T05:50:00+05:30' }]),
+      ],
+    });
+    const tithis = reminders.filter((r) => r.title === 'Tithi Notification');
+    expect(tithis.map((r) => [r.text, r.at?.toISOString()])).toEqual([
+      ["Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja", '2026-01-30T00:30:00.000Z'],
+      ["Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja", '2026-01-31T00:30:00.000Z'],
+      ["Today's Tithi (Moon Phase) is ShuklaDasami (Waxing Gibbous), from 09:12 until 05:50 tomorrow, and it is favorable to perform Tarovi Pooja", '2026-01-27T03:42:00.000Z'],
+    ]);
+    expect(tithis[2]!.reason).toEqual({
+      kind: 'tithi', tithiName: 'ShuklaDasami', moonPhase: 'Waxing Gibbous',
+      kshaya: { starts: '2026-01-27T03:42:00.000Z', ends: '2026-01-28T00:20:00.000Z' },
+    });
+    expect(unreadable).toBe(1);
+  });
+
+  it('names the favourable hora already under way, which it leaves out of the batch', () => {
+    const { underWay, reminders } = plan({ now: new Date('2026-01-15T07:30:00+05:30') });
+    expect(underWay).toEqual({ planet: 'Jupiter', start: new Date('2026-01-15T07:14:58+05:30'), end: new Date('2026-01-15T08:07:34+05:30') });
+    expect(reminders.some((r) => r.at?.getTime() === underWay!.start.getTime())).toBe(false);
+    expect(plan({ now: new Date('2026-01-15T09:30:00+05:30') }).underWay).toBeNull();
+  });
+});

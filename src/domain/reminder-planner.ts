@@ -1,4 +1,4 @@
-import { setHours, setMinutes, setSeconds } from 'date-fns';
+import { addDays, format, isSameDay, setHours, setMilliseconds, setMinutes, setSeconds } from 'date-fns';
 import { parseServiceDateTime, toLongDateTime } from './almanac-date-time.js';
 import { PLANET_NAMES, WEEKDAY_NAMES } from './almanac-vocabulary.js';
 import type { FavouritesRow } from './catalogue.js';
@@ -16,6 +16,17 @@ export interface MoonPhaseEntry {
   tithiName: string;
   tithiDate: string;
   moonPhase: string;
+  /** "sunrise", or "local-06:00" on a day without a sunrise (polar day or night). */
+  tithiAt?: string;
+  /** The lunar days that begin after this day's sunrise and end before the next (kshaya); usually empty. */
+  skippedTithis?: readonly SkippedTithi[];
+}
+
+/** A lunar day current at no sunrise, as the moon-phase answer names it in `skippedTithis`. */
+export interface SkippedTithi {
+  tithiName: string;
+  tithiStarts: string;
+  tithiEnds: string;
 }
 
 export const TITHI_TITLE = 'Tithi Notification';
@@ -24,6 +35,8 @@ export const SUNDAY_TITLE = 'Favourable Day Notification';
 export const WEEKDAY_TITLE = 'Favourable Day';
 /** The clock time of lunar-day and weekday reminders. */
 export const MORNING_HOUR = 6;
+/** A kshaya lunar day beginning between this hour and 06:00 is reminded of at the next 06:00 instead. */
+export const NIGHT_FROM_HOUR = 22;
 /** Reminder ids are drawn from 1 to this. */
 export const MAX_REMINDER_ID = 10_000;
 /** The most reminders one batch holds: one per id. */
@@ -53,6 +66,8 @@ export interface Plan {
   unreadable: number;
   /** One-shot reminders left out, the latest ones, because the batch would have held more than `MAX_BATCH`. */
   cut: number;
+  /** The soonest favourable hora already under way at `now` (left out of the batch), or `null`. */
+  underWay: { planet: string; start: Date; end: Date } | null;
 }
 
 /** One entry of an almanac answer, as far as it can be read: an object, whatever its fields. */
@@ -68,6 +83,10 @@ function isEntry(value: unknown): value is Record<string, unknown> {
  *   day by day), "Favorable Hora Notification", its text naming the end in the long date-time text;
  * - one weekly reminder at 06:00 on each favourable weekday, "Favourable Day" ("Favourable Day
  *   Notification" for Sunday).
+ * - a lunar day that is current at no sunrise (kshaya, named in a day's `skippedTithis`) gets a reminder of
+ *   the same kind: at its start, or at 06:00 when it starts in the night (22:00 to 06:00), provided it is
+ *   still current then (see `kshayaInstant`), its text naming when it begins and ends. A lunar day current
+ *   at two sunrises keeps its two reminders.
  * One-shot reminders whose time has passed (a lunar day already begun, a hora already started) are left
  * out: handed to a scheduler they would all fire at once. Entries that are not objects, or whose date-time
  * does not parse, are left out. A batch is at most `MAX_BATCH` reminders: beyond it, every weekly reminder
@@ -81,6 +100,7 @@ export function planReminders(input: PlanInput): Plan {
   const weekly: Unnumbered[] = [];
   let past = 0;
   let unreadable = 0;
+  let underWay: Plan['underWay'] = null;
   const addOneShot = (reminder: Unnumbered & { at: Date }) => {
     if (reminder.at.getTime() <= now.getTime()) past++;
     else oneShots.push(reminder);
@@ -107,6 +127,24 @@ export function planReminders(input: PlanInput): Plan {
         reason: { kind: 'tithi', tithiName: name, moonPhase: String(entry.moonPhase) },
       });
     }
+    for (const entry of tithis as readonly unknown[]) {
+      if (!isEntry(entry)) continue; // counted as unreadable above
+      for (const skipped of Array.isArray(entry.skippedTithis) ? (entry.skippedTithis as readonly unknown[]) : []) {
+        if (!isEntry(skipped) || skipped.tithiName !== name) continue;
+        const starts = parseServiceDateTime(skipped.tithiStarts);
+        const ends = parseServiceDateTime(skipped.tithiEnds);
+        if (!starts || !ends || ends.getTime() <= starts.getTime()) {
+          unreadable++;
+          continue;
+        }
+        addOneShot({
+          title: TITHI_TITLE,
+          text: `Today's Tithi (Moon Phase) is ${name} (${String(entry.moonPhase)}), from ${spanText(starts, ends)}, and it is favorable to perform ${god} Pooja`,
+          at: kshayaInstant(starts, ends),
+          reason: { kind: 'tithi', tithiName: name, moonPhase: String(entry.moonPhase), kshaya: { starts: starts.toISOString(), ends: ends.toISOString() } },
+        });
+      }
+    }
   }
 
   for (const planet of favourites?.favHora ?? []) {
@@ -123,6 +161,9 @@ export function planReminders(input: PlanInput): Plan {
         if (!start || !end) {
           unreadable++;
           continue;
+        }
+        if (start.getTime() <= now.getTime() && end.getTime() > now.getTime()) {
+          if (!underWay || start.getTime() < underWay.start.getTime()) underWay = { planet, start, end };
         }
         const ends = toLongDateTime(end);
         addOneShot({
@@ -149,7 +190,7 @@ export function planReminders(input: PlanInput): Plan {
   const kept = soonestWithin(oneShots, MAX_BATCH - weekly.length);
   const ids = uniqueIds(input.random);
   const reminders = [...kept, ...weekly].map((r) => ({ ...r, id: ids() }) as Reminder);
-  return { reminders, past, unreadable, cut: oneShots.length - kept.length };
+  return { reminders, past, unreadable, cut: oneShots.length - kept.length, underWay };
 }
 
 /** The `room` soonest of `oneShots` (all when they fit), in their own order. */
@@ -157,6 +198,29 @@ function soonestWithin<T extends { at: Date }>(oneShots: T[], room: number): T[]
   if (oneShots.length <= room) return oneShots;
   const soonest = new Set([...oneShots].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, Math.max(0, room)));
   return oneShots.filter((r) => soonest.has(r));
+}
+
+/**
+ * When a kshaya lunar day (current at no sunrise) is reminded of: at its start, except that a start in the
+ * night — from 22:00 to 06:00 device-local time — moves to the next 06:00, so nobody is woken for it; when
+ * the lunar day has ended by that 06:00 (it is then shorter than any real one), at its start after all.
+ */
+export function kshayaInstant(starts: Date, ends: Date): Date {
+  const hour = starts.getHours();
+  if (hour >= MORNING_HOUR && hour < NIGHT_FROM_HOUR) return starts;
+  const day = hour < MORNING_HOUR ? starts : addDays(starts, 1);
+  const at = setMilliseconds(setSeconds(setMinutes(setHours(day, MORNING_HOUR), 0), 0), 0);
+  return at.getTime() < ends.getTime() ? at : starts;
+}
+
+/** "14:32 until 10:05 tomorrow" / "14:32 until Fri 10:05", device-local. */
+function spanText(starts: Date, ends: Date): string {
+  const until = isSameDay(starts, ends)
+    ? format(ends, 'HH:mm')
+    : isSameDay(addDays(starts, 1), ends)
+      ? `${format(ends, 'HH:mm')} tomorrow`
+      : format(ends, 'EEE HH:mm');
+  return `${format(starts, 'HH:mm')} until ${until}`;
 }
 
 /**

@@ -34,8 +34,10 @@ export interface WeeklyTrigger {
 /** Why a reminder fires. */
 export type ReminderReason =
   | { kind: 'hora'; planet: string; ends: string }
-  | { kind: 'tithi'; tithiName: string; moonPhase: string }
-  | { kind: 'weekday'; weekday: string };
+  | { kind: 'tithi'; tithiName: string; moonPhase: string; kshaya?: { starts: string; ends: string } }
+  | { kind: 'weekday'; weekday: string }
+  /** The reminder the user asked for to see that reminders arrive. */
+  | { kind: 'test' };
 
 /** True for a weekly reminder. */
 export function isWeekly(reminder: Reminder): reminder is WeeklyReminder {

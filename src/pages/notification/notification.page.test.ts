@@ -130,4 +130,73 @@ describe('the reminder switch screen', () => {
     expect(s.platform.dialogs.spinner).toBeNull();
     expect(rows(p)).toEqual([]);
   });
+
+  it.each([
+    ['offline', (s: TestServices): void => s.platform.network.setConnected(false), /^You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again\.$/, []],
+    ['the almanac failing', (s: TestServices): void => void s.platform.http.fail(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, 'unknown', { status: 502 }),
+      /^The almanac service could not be reached .* The app tries again within the hour while it is open, and at its next start\.$/, ['Try again now']],
+    ['storage full', (s: TestServices): void => s.platform.settings.control.failWith('set', 'unavailable'), /^This device's storage is full/, ['Try again now']],
+  ])('switched on with %s: says what went wrong and what happens next', async (_, fault, said, buttons) => {
+    const s = await services();
+    fault(s);
+    const p = await mount(s);
+    toggle(p).click();
+    await vi.waitFor(() => expect(p.querySelector('.plan-status p')?.textContent?.trim()).toMatch(said));
+    expect(toggle(p).checked).toBe(true);
+    expect([...p.querySelectorAll('.plan-status ion-button')].map((b) => b.textContent)).toEqual(buttons);
+    expect(s.platform.dialogs.spinner).toBeNull();
+  });
+
+  it('no place chosen yet: says reminders are planned once one is, and leads to the chooser', async () => {
+    const s = await createTestServices();
+    s.platform.http.respond('assets/data/hora.json', horaTable);
+    await s.notification.init();
+    const p = await mount(s);
+    toggle(p).click();
+    await vi.waitFor(() => expect(p.querySelector('.plan-status p')?.textContent?.trim()).toMatch(/^No place is chosen yet: reminders will be planned once you choose a place\./));
+    expect(p.querySelector('.plan-status ion-button')!.textContent).toBe('Choose a place');
+  });
+
+  it.each([
+    ['prompt', 'not asked yet', ['Allow notifications']],
+    ['denied', 'blocked', ['Open app settings']],
+    ['granted', 'allowed for this app', []],
+  ] as const)('the notification check when the permission is %s', async (permission, state, buttons) => {
+    const s = await services();
+    s.platform.notifications.permission = permission;
+    const p = await mount(s);
+    await vi.waitFor(() => expect(p.querySelector('.checks__permission .checks__state')?.textContent).toBe(state));
+    const shown = [...p.querySelectorAll('.checks__permission ion-button')] as HTMLElement[];
+    expect(shown.map((b) => b.textContent)).toEqual(buttons);
+    if (permission === 'denied') {
+      shown[0]!.click();
+      await vi.waitFor(() => expect(s.platform.notifications.opened).toEqual(['notifications']));
+    }
+    if (permission === 'prompt') {
+      shown[0]!.click();
+      await vi.waitFor(() => expect(p.querySelector('.checks__permission .checks__state')?.textContent).toBe('allowed for this app'));
+    }
+  });
+
+  it('Android: exact alarms off and battery saving, each with its settings screen', async () => {
+    const s = await services();
+    Object.assign(s.platform.notifications, { exactAccess: 'denied', batteryOptimisation: true });
+    const p = await mount(s);
+    await vi.waitFor(() => expect(p.querySelector('.checks__exact .checks__state')?.textContent).toBe('off'));
+    (p.querySelector('.checks__exact ion-button') as HTMLElement).click();
+    (p.querySelector('.checks__battery ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(s.platform.notifications.opened).toEqual(['exact-alarms', 'battery']));
+    expect(p.querySelector('.checks__battery .checks__hint')!.textContent).toMatch(/battery saving restricts/);
+  });
+
+  it('a permission taken away after switching on is said when the screen opens', async () => {
+    const s = await services({ horaInd: 'true' });
+    await s.notification.getHoros();
+    s.platform.notifications.permission = 'denied';
+    const p = await mount(s);
+    await vi.waitFor(() => expect(p.querySelector('.plan-status p')?.textContent?.trim()).toBe(
+      'Notifications are no longer allowed for this app, so no reminder will show. Allow them below: the reminders are planned again as soon as they are.',
+    ));
+  });
 });
+

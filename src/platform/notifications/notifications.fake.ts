@@ -1,8 +1,12 @@
 import { AppError } from '../app-error.js';
 import { fakePort } from '../fake-switchboard.js';
-import { NotificationScheduler, type NotificationPermission, type Reminder, type ScheduleOutcome } from './notifications.js';
+import { Listeners, type ListenerHandle } from '../listener.js';
+import {
+  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type Reminder, type ReminderDelivery,
+  type ReminderSettingsScreen, type ScheduleOutcome,
+} from './notifications.js';
 
-type Op = 'checkPermission' | 'requestPermission' | 'schedule' | 'cancelAll' | 'pending';
+type Op = 'checkPermission' | 'requestPermission' | 'schedule' | 'cancelAll' | 'pending' | 'openSettings';
 
 /**
  * The scheduler for tests: `scheduled` is what is pending, `batches` every batch handed over. `permission`
@@ -14,6 +18,14 @@ export class FakeNotificationScheduler extends fakePort<Op>()(NotificationSchedu
   permission: NotificationPermission = 'granted';
   answer: NotificationPermission = 'granted';
   exact = true;
+  exactAccess: ExactAlarmAccess = 'not-applicable';
+  batteryOptimisation = false;
+  cancelReachesBackground = true;
+  /** The settings screens opened, in order. */
+  readonly opened: ReminderSettingsScreen[] = [];
+  /** Emit a tap with `tapped.emit(reminder)`, a delivery with `delivered.emit(...)`. */
+  readonly tapped = new Listeners<Reminder | null>();
+  readonly delivered = new Listeners<ReminderDelivery>();
   readonly scheduled = new Map<number, Reminder>();
   readonly batches: Reminder[][] = [];
   private held: Array<() => void> | null = null;
@@ -58,5 +70,23 @@ export class FakeNotificationScheduler extends fakePort<Op>()(NotificationSchedu
   async pending(): Promise<Reminder[]> {
     this.control.enter('pending');
     return [...this.scheduled.values()];
+  }
+
+  async exactAlarms(): Promise<ExactAlarmAccess> {
+    return this.exactAccess;
+  }
+
+  async openSettings(screen: ReminderSettingsScreen): Promise<boolean> {
+    this.control.enter('openSettings', screen);
+    this.opened.push(screen);
+    return true;
+  }
+
+  async onTapped(listener: (reminder: Reminder | null) => void): Promise<ListenerHandle> {
+    return this.tapped.add(listener);
+  }
+
+  async onDelivered(listener: (delivery: ReminderDelivery) => void): Promise<ListenerHandle> {
+    return this.delivered.add(listener);
   }
 }

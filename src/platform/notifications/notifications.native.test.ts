@@ -96,3 +96,65 @@ describe('NativeNotificationScheduler', () => {
     expect(await scheduler.pending()).toEqual([]);
   });
 });
+
+describe('NativeNotificationScheduler: the checks and taps', () => {
+  function withScreens(os: 'android' | 'ios', status = true) {
+    const { plugin: base, calls } = mockPlugin({ exact: 'denied' });
+    const listeners = new Map<string, (event: any) => void>();
+    const plugin = Object.assign(base, {
+      changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
+      addListener: vi.fn(async (event: string, listener: (e: any) => void) => {
+        listeners.set(event, listener);
+        return { remove: vi.fn(async () => void listeners.delete(event)) };
+      }),
+    });
+    const screens = { open: vi.fn(async () => ({ status })) };
+    return { plugin, screens, listeners, scheduler: new NativeNotificationScheduler(os, calls, screens) };
+  }
+
+  it.each([
+    ['android', 'notifications', { optionAndroid: 'app_notification', optionIOS: 'appNotification' }],
+    ['android', 'battery', { optionAndroid: 'battery_optimization', optionIOS: 'app' }],
+    ['ios', 'notifications', { optionAndroid: 'app_notification', optionIOS: 'appNotification' }],
+  ] as const)('%s: opens the %s settings screen', async (os, screen, option) => {
+    const { scheduler, screens } = withScreens(os);
+    expect(await scheduler.openSettings(screen)).toBe(true);
+    expect(screens.open).toHaveBeenCalledWith(option);
+  });
+
+  it("Android's exact-alarm screen opens through the notifications plugin; iOS has neither that nor the battery list", async () => {
+    const android = withScreens('android');
+    expect(await android.scheduler.openSettings('exact-alarms')).toBe(true);
+    expect(android.plugin.changeExactNotificationSetting).toHaveBeenCalled();
+    expect(android.screens.open).not.toHaveBeenCalled();
+    const ios = withScreens('ios');
+    expect(await ios.scheduler.openSettings('exact-alarms')).toBe(false);
+    expect(await ios.scheduler.openSettings('battery')).toBe(false);
+    expect(ios.screens.open).not.toHaveBeenCalled();
+    expect([android.scheduler.batteryOptimisation, ios.scheduler.batteryOptimisation]).toEqual([true, false]);
+    expect([await android.scheduler.exactAlarms(), await ios.scheduler.exactAlarms()]).toEqual(['denied', 'not-applicable']);
+  });
+
+  it('a screen the system did not open is a failure', async () => {
+    const { scheduler } = withScreens('android', false);
+    await expect(scheduler.openSettings('battery')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('a tap on one of the app’s reminders reaches the listener in the app’s form; a shown one with when it was due', async () => {
+    const { scheduler, listeners } = withScreens('android');
+    const tapped: unknown[] = [];
+    const delivered: Array<{ due: Date }> = [];
+    const handle = await scheduler.onTapped((r) => tapped.push(r));
+    await scheduler.onDelivered((d) => delivered.push(d));
+    const notification = { id: 7, title: 'Favorable Hora Notification', body: 'x', schedule: { at: '2026-01-15T01:44:58.000Z' }, extra: { reason: { kind: 'hora', planet: 'Jupiter', ends: '' } } };
+    listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification });
+    listeners.get('localNotificationReceived')!(notification);
+    expect(tapped).toEqual([{ id: 7, title: 'Favorable Hora Notification', text: 'x', at: new Date('2026-01-15T01:44:58.000Z'), reason: notification.extra.reason }]);
+    expect(delivered.map((d) => d.due)).toEqual([new Date('2026-01-15T01:44:58.000Z')]);
+    // Someone else's notification is a tap all the same (the app opens the chant), with no reminder.
+    listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification: { id: 1, title: 't', body: 'b' } });
+    expect(tapped[1]).toBeNull();
+    await handle.remove();
+    expect(listeners.has('localNotificationActionPerformed')).toBe(false);
+  });
+});

@@ -2,16 +2,25 @@ import {
   LocalNotifications, type LocalNotificationSchema, type LocalNotificationsPlugin, type PendingLocalNotificationSchema,
   type PermissionStatus,
 } from '@capacitor/local-notifications';
+import { NativeSettings, AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import { isWeekly, type Reminder, type ReminderReason } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
+import type { ListenerHandle } from '../listener.js';
 import { fromPluginWeekday, toPluginWeekday } from './native-weekday.js';
-import { NotificationScheduler, type NotificationPermission, type ScheduleOutcome } from './notifications.js';
+import {
+  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type ReminderDelivery, type ReminderSettingsScreen,
+  type ScheduleOutcome,
+} from './notifications.js';
 
 /** The calls of `@capacitor/local-notifications` this scheduler uses. */
 export type LocalNotificationCalls = Pick<
   LocalNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancelAll' | 'getPending' | 'checkExactNotificationSetting'
+  | 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancelAll' | 'getPending' | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting' | 'addListener'
 >;
+
+/** The call of `capacitor-native-settings` this scheduler uses. */
+export type SettingsScreenCalls = Pick<NativeSettingsPlugin, 'open'>;
 
 /** iOS keeps at most this many pending local notifications and silently drops the rest. */
 export const IOS_PENDING_LIMIT = 64;
@@ -26,15 +35,69 @@ export const IOS_PENDING_LIMIT = 64;
  *   late; the outcome's `exact` is then false so the app can say so.
  * - iOS: at most 64 notifications stay pending. A larger batch keeps every weekly reminder and the soonest
  *   one-shot ones; the rest are not handed over and come back in `dropped`.
+ * - Settings screens (`capacitor-native-settings`): the app's notification settings on both; Android's
+ *   "Alarms & reminders" through the notifications plugin, and the battery optimisation list (the list,
+ *   not the per-app prompt behind `REQUEST_IGNORE_BATTERY_OPTIMIZATIONS`, which the Play Store restricts).
+ * - Taps: the plugin's `localNotificationActionPerformed`, which it also sends for the tap that started
+ *   the app. Deliveries: `localNotificationReceived`, sent only while the app is in the foreground.
  */
 export class NativeNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = true;
+  readonly batteryOptimisation: boolean;
+  readonly cancelReachesBackground: boolean;
 
   constructor(
     private readonly os: 'android' | 'ios',
     private readonly plugin: LocalNotificationCalls = LocalNotifications,
+    private readonly settingsScreens: SettingsScreenCalls = NativeSettings,
   ) {
     super();
+    this.batteryOptimisation = os === 'android';
+    // iOS's cancel removes every pending request of the app; Android's only the plugin's own alarms.
+    this.cancelReachesBackground = os === 'ios';
+  }
+
+  async exactAlarms(): Promise<ExactAlarmAccess> {
+    if (this.os !== 'android') return 'not-applicable';
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted' ? 'granted' : 'denied';
+    } catch {
+      // Before Android 12 there is no such setting: alarms are exact.
+      return 'not-applicable';
+    }
+  }
+
+  async openSettings(screen: ReminderSettingsScreen): Promise<boolean> {
+    if (screen !== 'notifications' && this.os !== 'android') return false;
+    if (screen === 'exact-alarms') {
+      await this.call(() => this.plugin.changeExactNotificationSetting());
+      return true;
+    }
+    const option =
+      screen === 'battery'
+        ? { optionAndroid: AndroidSettings.BatteryOptimization, optionIOS: IOSSettings.App }
+        : { optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.AppNotification };
+    const { status } = await this.call(() => this.settingsScreens.open(option));
+    if (!status) throw new AppError('unavailable', `The ${screen} settings could not be opened.`);
+    return true;
+  }
+
+  async onTapped(listener: (reminder: Reminder | null) => void): Promise<ListenerHandle> {
+    const handle = await this.call(() =>
+      this.plugin.addListener('localNotificationActionPerformed', (action) => listener(fromPlugin(action.notification))),
+    );
+    return { remove: () => handle.remove() };
+  }
+
+  async onDelivered(listener: (delivery: ReminderDelivery) => void): Promise<ListenerHandle> {
+    const handle = await this.call(() =>
+      this.plugin.addListener('localNotificationReceived', (shown) => {
+        const reminder = fromPlugin(shown as PendingLocalNotificationSchema);
+        const due = reminder?.at ?? (shown.schedule?.at ? new Date(shown.schedule.at) : null);
+        if (reminder && due && !Number.isNaN(due.getTime())) listener({ reminder, due, shown: new Date() });
+      }),
+    );
+    return { remove: () => handle.remove() };
   }
 
   async checkPermission(): Promise<NotificationPermission> {

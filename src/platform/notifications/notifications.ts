@@ -1,4 +1,5 @@
 import type { Reminder } from '../../domain/reminder.js';
+import type { ListenerHandle } from '../listener.js';
 
 export type { Reminder } from '../../domain/reminder.js';
 
@@ -16,6 +17,21 @@ export interface ScheduleOutcome {
    * setting off: the alarms become inexact, often minutes late).
    */
   exact: boolean;
+}
+
+/** Android 12+'s exact-alarm access: allowed, off, or a platform without such a setting. */
+export type ExactAlarmAccess = 'granted' | 'denied' | 'not-applicable';
+
+/** A system settings screen the reminder checks lead to. */
+export type ReminderSettingsScreen = 'notifications' | 'exact-alarms' | 'battery';
+
+/** One reminder shown, as the platform reported it. */
+export interface ReminderDelivery {
+  reminder: Reminder;
+  /** When it was due. */
+  due: Date;
+  /** When it was shown. */
+  shown: Date;
 }
 
 /**
@@ -47,4 +63,30 @@ export abstract class NotificationScheduler {
   abstract cancelAll(): Promise<void>;
   /** The reminders still pending (one-shot ones not yet fired, and every weekly one), in no set order. */
   abstract pending(): Promise<Reminder[]>;
+  /** Android 12+: whether exact alarms are allowed; `not-applicable` elsewhere. Never fails. */
+  abstract exactAlarms(): Promise<ExactAlarmAccess>;
+  /** Whether the platform's battery saving may hold reminders back (Android's battery optimisation). */
+  abstract readonly batteryOptimisation: boolean;
+  /**
+   * Whether `cancelAll` also withdraws what the background refresh handed over (iOS: one pending list per
+   * app; Android: no, those alarms are the background runner's own, so they fire whatever the app does).
+   */
+  abstract readonly cancelReachesBackground: boolean;
+  /**
+   * Opens the system settings screen for `screen` (the app's notification settings, Android's "Alarms &
+   * reminders", Android's battery optimisation list). Answers false where the platform has no such screen
+   * to open (the web, iOS for the Android-only ones); fails with `unavailable` when opening it failed.
+   */
+  abstract openSettings(screen: ReminderSettingsScreen): Promise<boolean>;
+  /**
+   * Calls `listener` when the user taps one of the app's reminders (native: the notification's action,
+   * also one that started the app; web: a click on the notification, which also brings the app's tab to
+   * the front).
+   */
+  abstract onTapped(listener: (reminder: Reminder | null) => void): Promise<ListenerHandle>;
+  /**
+   * Calls `listener` with each reminder the platform reports shown, with when it was due and when it
+   * showed (web: every reminder this tab shows; native: those shown while the app is open).
+   */
+  abstract onDelivered(listener: (delivery: ReminderDelivery) => void): Promise<ListenerHandle>;
 }

@@ -251,3 +251,31 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     expect(await second.scheduler.pending()).toEqual([]);
   });
 });
+
+describe('WebNotificationScheduler: taps and deliveries', () => {
+  const start = new Date(2026, 0, 5, 10, 0, 0);
+  beforeEach(() => void vi.useFakeTimers({ now: start, toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('a click on a shown reminder reaches the tap listeners; each reminder shown is reported with when it was due', async () => {
+    const clicks: Array<() => void> = [];
+    const api: NotificationApi = {
+      permission: 'granted',
+      requestPermission: async () => 'granted',
+      show: (_title, _options, onClick) => void clicks.push(onClick!),
+    };
+    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api);
+    const tapped: unknown[] = [];
+    const delivered: Array<{ due: Date; shown: Date }> = [];
+    await scheduler.onTapped((r) => tapped.push(r?.id));
+    await scheduler.onDelivered((d) => delivered.push(d));
+    await scheduler.schedule([at(1, new Date(2026, 0, 5, 10, 1))]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(delivered).toEqual([{ reminder: expect.objectContaining({ id: 1 }), due: new Date(2026, 0, 5, 10, 1), shown: new Date(2026, 0, 5, 10, 1) }]);
+    expect(tapped).toEqual([]);
+    clicks[0]!();
+    expect(tapped).toEqual([1]);
+    expect(await scheduler.exactAlarms()).toBe('not-applicable');
+    expect(await scheduler.openSettings()).toBe(false);
+  });
+});

@@ -1,8 +1,11 @@
 import { isWeekly, type Reminder } from '../../domain/reminder.js';
 import type { nextWeeklyFiring } from '../../domain/upcoming-reminders.js';
 import { AppError } from '../app-error.js';
+import { Listeners, type ListenerHandle } from '../listener.js';
 import type { SettingsStore } from '../settings/settings.js';
-import { NotificationScheduler, type NotificationPermission, type ScheduleOutcome } from './notifications.js';
+import {
+  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type ReminderDelivery, type ScheduleOutcome,
+} from './notifications.js';
 
 /** The settings key under which the web scheduler keeps its plan. */
 export const WEB_PLAN_KEY = 'webReminderPlan';
@@ -14,7 +17,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export interface NotificationApi {
   readonly permission: 'default' | 'denied' | 'granted';
   requestPermission(): Promise<'default' | 'denied' | 'granted'>;
-  show(title: string, options: { body: string; tag: string }): void;
+  /** Shows a notification; `onClick` runs when the user clicks it (after the app's tab is brought forward). */
+  show(title: string, options: { body: string; tag: string }, onClick?: () => void): void;
 }
 
 function browserNotificationApi(): NotificationApi | null {
@@ -24,7 +28,16 @@ function browserNotificationApi(): NotificationApi | null {
       return Notification.permission;
     },
     requestPermission: () => Notification.requestPermission(),
-    show: (title, options) => void new Notification(title, options),
+    show: (title, options, onClick) => {
+      const shown = new Notification(title, options);
+      if (onClick) {
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          onClick();
+        };
+      }
+    },
   };
 }
 
@@ -122,6 +135,10 @@ const loadWeeklyRule = () => import('../../domain/upcoming-reminders.js');
 
 export class WebNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = false;
+  readonly batteryOptimisation = false;
+  readonly cancelReachesBackground = true;
+  private readonly tapped = new Listeners<Reminder | null>((err) => console.warn('A reminder tap listener failed.', err));
+  private readonly delivered = new Listeners<ReminderDelivery>((err) => console.warn('A delivery listener failed.', err));
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly ready: Promise<void>;
   /** This tab fires the reminders. */
@@ -190,6 +207,24 @@ export class WebNotificationScheduler extends NotificationScheduler {
   async pending(): Promise<Reminder[]> {
     await this.ready;
     return this.serial(() => this.read());
+  }
+
+  /** Browsers have no exact-alarm setting. */
+  async exactAlarms(): Promise<ExactAlarmAccess> {
+    return 'not-applicable';
+  }
+
+  /** A page cannot open the browser's site settings: answers false. */
+  async openSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async onTapped(listener: (reminder: Reminder | null) => void): Promise<ListenerHandle> {
+    return this.tapped.add(listener);
+  }
+
+  async onDelivered(listener: (delivery: ReminderDelivery) => void): Promise<ListenerHandle> {
+    return this.delivered.add(listener);
   }
 
   /** Stops this tab's part: its timers, its lead and its listening (a closing tab's end). */
@@ -275,15 +310,18 @@ export class WebNotificationScheduler extends NotificationScheduler {
     const delay = due - Date.now();
     const timer = setTimeout(() => {
       if (due - Date.now() > 0) return this.wait(reminder, due);
-      this.fire(reminder);
+      this.fire(reminder, due);
     }, Math.min(Math.max(delay, 0), MAX_TIMER_MS));
     this.timers.set(reminder.id, timer);
   }
 
-  private fire(reminder: Reminder): void {
+  private fire(reminder: Reminder, due: number): void {
     this.timers.delete(reminder.id);
     try {
-      if (this.api?.permission === 'granted') this.api.show(reminder.title, { body: reminder.text, tag: String(reminder.id) });
+      if (this.api?.permission === 'granted') {
+        this.api.show(reminder.title, { body: reminder.text, tag: String(reminder.id) }, () => this.tapped.emit(reminder));
+        this.delivered.emit({ reminder, due: new Date(due), shown: new Date() });
+      }
     } catch (err) {
       console.warn(`Reminder "${reminder.title}" could not be shown.`, err);
     }

@@ -360,4 +360,147 @@ describe('NotificationProvider', () => {
     expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!']);
     expect(provider.pending.value).toEqual([]);
   });
+
+  it('switched on while offline: says it waits for the network, and plans once the device is online again', async () => {
+    const { platform, provider } = await setup();
+    platform.network.setConnected(false);
+    await provider.switchOn();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'waiting-network' }));
+    expect(platform.notifications.batches).toEqual([]);
+    platform.network.setConnected(true);
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    expect(provider.status.value).toEqual({ kind: 'planned' });
+  });
+
+  it('switched on before a place is chosen: says it waits for a place', async () => {
+    const { provider } = await setup({});
+    await provider.switchOn();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'waiting-place' }));
+  });
+
+  it.each([
+    ['a 500', (p: FakePlatform): void => void p.http.fail(`${HORA}*`, 'unknown', { status: 500 }), 'almanac'],
+    ["a proxy's 502 page", (p: FakePlatform): void => void p.http.fail(`${HORA}*`, 'network', { status: 502 }), 'almanac'],
+    ['an answer without horas', (p: FakePlatform): void => void p.http.respond(`${HORA}*`, { Nothing: true }), 'almanac'],
+    ['storage full', (p: FakePlatform): void => p.settings.control.failWith('set', 'unavailable'), 'storage'],
+    ['the scheduler refusing', (p: FakePlatform): void => p.notifications.control.failWith('schedule', 'unknown'), 'scheduler'],
+  ] as const)('a run that fails on %s says so, keeps saying so after a restart, and is tried again', async (_, fault, cause) => {
+    const { platform, provider } = await setup();
+    fault(platform);
+    await provider.switchOn();
+    // The run ends (its spinner gone) with the failure said.
+    await vi.waitFor(() => {
+      expect(platform.dialogs.spinner).toBeNull();
+      expect(platform.dialogs.spinnerLog.length).toBeGreaterThan(1);
+      expect(provider.status.value).toEqual({ kind: 'failed', cause });
+    });
+    if (cause !== 'storage') {
+      // A restart still knows (the failure is stored) and its start-up check plans again.
+      const again = new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE);
+      await again.init();
+      expect(again.status.value).toEqual({ kind: 'failed', cause });
+    }
+    platform.http.respond(`${HORA}*`, horaDay);
+    platform.settings.control.failWith('set', null);
+    platform.notifications.control.failWith('schedule', null);
+    await provider.checkPlan();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'planned' }));
+    expect(platform.settings.values.has('reminderPlanFailure')).toBe(false);
+  });
+
+  it('notices a permission taken away after switching on, and plans again once it is given back', async () => {
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'planned' }));
+    platform.notifications.permission = 'denied';
+    await provider.checkPlan();
+    expect(provider.status.value).toEqual({ kind: 'failed', cause: 'permission' });
+    const batches = platform.notifications.batches.length;
+    platform.notifications.permission = 'granted';
+    await provider.checkPlan();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(batches + 1));
+    expect(provider.status.value).toEqual({ kind: 'planned' });
+  });
+
+  it('keeps the plan going while the app stays open: the refresh rule asked every hour', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    provider.keepPlanning();
+    // refDate is Sunday the 18th: nothing until then; on the 18th the plan is made again.
+    await vi.advanceTimersByTimeAsync(5 * 24 * 3_600_000);
+    expect(platform.notifications.batches).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(2));
+    expect(horaRequests(platform).slice(7, 8)[0]).toMatch(/^2026-01-18T/);
+    provider.stopKeeping();
+  });
+
+  it('records what the list says: the place, the days, a hora under way', async () => {
+    vi.setSystemTime(new Date(2026, 0, 12, 9, 20));
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(provider.record.value).not.toBeNull());
+    expect(provider.record.value).toMatchObject({
+      place: { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata' },
+      underWay: { planet: 'Jupiter', start: new Date(2026, 0, 12, 9, 0).toISOString(), end: new Date(2026, 0, 12, 9, 50).toISOString() },
+    });
+    expect(provider.record.value!.days).toHaveLength(7);
+    expect(provider.record.value!.days[0]).toMatchObject({ status: 'ok', sunrise: new Date(2026, 0, 12, 6).toISOString() });
+    expect(JSON.parse(platform.settings.values.get('reminderPlanRecord')!)).toEqual(provider.record.value);
+  });
+
+  it.each([
+    ['another app version', '0.9.0', true],
+    ['the same version', '1.0.0', false],
+  ])('start-up after a plan made by %s: plans again %s', async (_, madeBy, again) => {
+    const { platform, provider } = await setup({
+      deviceLocation: JSON.stringify(CHENNAI), horaInd: 'true', refDate: toLongDateTime(new Date(2026, 0, 15, 8)), reminderPlanVersion: madeBy,
+    });
+    await provider.dateComparision();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(again ? 1 : 0));
+    if (again) expect(platform.settings.values.get('reminderPlanVersion')).toBe('1.0.0');
+  });
+
+  it('the test reminder comes in a minute, beside the plan', async () => {
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    const due = await provider.sendTestReminder();
+    expect(due.getTime() - Date.now()).toBe(60_000);
+    expect(platform.notifications.scheduled.get(10_001)).toMatchObject({ title: 'Test reminder', at: due, reason: { kind: 'test' } });
+    expect(platform.notifications.scheduled.size).toBe(17);
+    const delivered = { reminder: platform.notifications.scheduled.get(10_001)!, due, shown: new Date(due.getTime() + 2_000) };
+    platform.notifications.delivered.emit(delivered);
+    expect(provider.lastDelivery.value).toEqual(delivered);
+  });
+
+  it('leaves out what the background refresh still holds when its cancel cannot reach it', async () => {
+    const { platform, provider } = await setup({
+      deviceLocation: JSON.stringify(CHENNAI),
+      reminderBackgroundPlan: JSON.stringify([{ id: 1_000_001, at: new Date(2026, 0, 13, 9).toISOString() }]),
+    });
+    platform.notifications.cancelReachesBackground = false;
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    const times = platform.notifications.batches[0]!.map((r) => r.at?.getTime());
+    expect(times).not.toContain(new Date(2026, 0, 13, 9).getTime());
+    expect(times).toContain(new Date(2026, 0, 14, 9).getTime());
+  });
+
+  it('a start-up refresh whose almanac fails keeps the reminders still to come; a new place still cancels first', async () => {
+    const { platform, provider } = await setup();
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    const before = [...platform.notifications.scheduled.keys()].sort();
+    platform.settings.values.set('refDate', toLongDateTime(new Date(2026, 0, 12, 8)));
+    platform.http.fail(`${HORA}*`, 'unknown', { status: 500 });
+    await provider.dateComparision();
+    await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'failed', cause: 'almanac' }));
+    expect([...platform.notifications.scheduled.keys()].sort()).toEqual(before);
+    await provider.silentRefresh();
+    await vi.waitFor(() => expect(platform.notifications.scheduled.size).toBe(0));
+  });
 });
+

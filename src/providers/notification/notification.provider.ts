@@ -1,21 +1,55 @@
-import { HORA_PATH, MOON_PHASE_PATH, horaPath, moonPhasePath } from '../../domain/almanac-requests.js';
+import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
+import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
-import type { DeviceLocation } from '../../domain/device-location.js';
 import { AppError } from '../../platform/app-error.js';
+import type {
+  ExactAlarmAccess, NotificationPermission, ReminderDelivery, ReminderSettingsScreen,
+} from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
 /** The ports `NotificationProvider` uses (a whole `Platform` serves). */
-export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'>;
+export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'> & Partial<Pick<Platform, 'device'>>;
 
 /** Settings key of the reminder switch: "true" or "false". Readers act only on the exact text "true". */
 export const HORA_IND_KEY = 'horaInd';
 /** Settings key of the last day the hora reminders cover, in the long date-time text. */
 export const REF_DATE_KEY = 'refDate';
+/** Settings key of what the list says about the current plan (a `PlanRecord` as JSON). */
+export const PLAN_RECORD_KEY = 'reminderPlanRecord';
+/** Settings key of why the last run planned nothing (a `PlanFailure`); removed by a run that plans. */
+export const PLAN_FAILURE_KEY = 'reminderPlanFailure';
+/** Settings key of the app version that made the current plan: another version at start plans again. */
+export const PLAN_VERSION_KEY = 'reminderPlanVersion';
+/** Settings key of the reminders the background refresh handed over that are still to come (`[{ id, at }]`). */
+export const BACKGROUND_PLAN_KEY = 'reminderBackgroundPlan';
+/** Settings key of what the last background refresh did (a `BackgroundRun` as JSON). */
+export const BACKGROUND_RUN_KEY = 'reminderBackgroundRun';
+/** The id of the test reminder, outside the planner's 1-10000. */
+export const TEST_REMINDER_ID = 10_001;
+/** How long after the request the test reminder comes. */
+export const TEST_REMINDER_DELAY_MS = 60_000;
+/** How often an open app checks whether the plan is due (or a failed run may be tried again). */
+export const KEEP_PLANNING_INTERVAL_MS = 60 * 60_000;
+
+/** Why a run planned nothing. */
+export type PlanFailure = 'almanac' | 'storage' | 'scheduler' | 'permission';
+
+/**
+ * Where planning stands, for the reminder screen: nothing to say; a run under way; planned; waiting for
+ * the network or for a place (planned as soon as there is one); or the last run failed.
+ */
+export type PlanStatus =
+  | { kind: 'none' }
+  | { kind: 'planning' }
+  | { kind: 'planned' }
+  | { kind: 'waiting-network' }
+  | { kind: 'waiting-place' }
+  | { kind: 'failed'; cause: PlanFailure };
 
 export const SCHEDULING_SPINNER = 'Please wait..Scheduling';
 export const OFFLINE_ALERT = 'Please Check Network Connection';
@@ -34,13 +68,7 @@ export const SCHEDULING_FAILED_ALERT = 'No reminders were set: this device did n
 const loadDates = () => import('../../domain/almanac-date-time.js');
 const loadPlanner = () => import('../../domain/reminder-planner.js');
 const loadRefreshRule = () => import('../../domain/refresh-rule.js');
-
-/** The scheduler refused a batch: kept apart from the almanac's failures, for what the user is told. */
-class SchedulingFailed extends Error {
-  constructor(cause: unknown) {
-    super('The scheduler refused the batch.', { cause });
-  }
-}
+const loadFetch = () => import('./almanac-fetch.js');
 
 /** Number of consecutive days whose horas one run fetches. */
 export const HORA_DAYS = 7;
@@ -84,6 +112,13 @@ export class NotificationProvider {
   private readonly switchState = new Signal(false);
   private readonly pendingState = new Signal<readonly Reminder[]>([]);
   private readonly exactState = new Signal(true);
+  private readonly statusState = new Signal<PlanStatus>({ kind: 'none' });
+  private readonly recordState = new Signal<PlanRecord | null>(null);
+  private readonly deliveryState = new Signal<ReminderDelivery | null>(null);
+  private readonly testDueState = new Signal<Date | null>(null);
+  private keeping: ReturnType<typeof setInterval> | undefined;
+  /** Day statuses of the run being fetched. */
+  private fetchedDays: PlanDay[] = [];
   private readonly random: () => number;
   private readonly catalogue: CatalogueReader;
   private horafavRead: Promise<void> = Promise.resolve();
@@ -96,7 +131,7 @@ export class NotificationProvider {
 
   constructor(
     private readonly ports: NotificationPorts,
-    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'>,
+    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
     options: NotificationProviderOptions = {},
   ) {
@@ -127,28 +162,61 @@ export class NotificationProvider {
     return this.exactState;
   }
 
+  /** Where planning stands (waiting for the network or a place, failed, planned). */
+  get status(): ReadonlySignal<PlanStatus> {
+    return this.statusState;
+  }
+
+  /** What the list says about the current plan: the place, the days' sunrises, a hora under way. */
+  get record(): ReadonlySignal<PlanRecord | null> {
+    return this.recordState;
+  }
+
+  /** The last reminder the platform reported shown, with when it was due. */
+  get lastDelivery(): ReadonlySignal<ReminderDelivery | null> {
+    return this.deliveryState;
+  }
+
+  /** When the test reminder asked for on this run is due (`null`: none asked for). */
+  get testDue(): ReadonlySignal<Date | null> {
+    return this.testDueState;
+  }
+
+  /** Whether the platform's battery saving may hold reminders back (Android). */
+  get batteryOptimisation(): boolean {
+    return this.ports.notifications.batteryOptimisation;
+  }
+
   /** Whether the platform reminds with the app closed (false on the web). */
   get remindsWhileClosed(): boolean {
     return this.ports.notifications.remindsWhileClosed;
   }
 
-  /**
-   * Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). With the
-   * switch stored off, whatever is still pending at the scheduler (left by a tab or a run that missed the
-   * switch-off) is cancelled, so a switch-off holds at every start.
-   */
+  /** Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). */
   async init(): Promise<void> {
     this.switchState.value = (await this.ports.settings.get(HORA_IND_KEY)) === 'true';
     if (!this.switchState.value) {
+      // A switch-off holds at every start: whatever a tab or a run that missed it left pending is cancelled.
       await this.queue(() => this.ports.notifications.cancelAll()).catch((err: unknown) =>
         console.warn('The reminders left pending could not be cancelled.', err),
       );
     }
+    await this.restoreRecord();
+    // Switched on while offline: planned once the device is online again.
+    this.global.online?.subscribe((online) => {
+      if (online && this.horaInd && this.statusState.value.kind === 'waiting-network') void this.refreshKeeping();
+    });
+    this.ports.notifications
+      .onDelivered((delivery) => (this.deliveryState.value = delivery))
+      .catch((err: unknown) => console.debug('deliveries cannot be followed', err));
     this.horafavRead = this.catalogue.hora().then(
       (table) => void (this.horafav = table),
       (err: unknown) => console.warn('hora.json could not be read; no favourites.', err),
     );
   }
+
+  /** The last write of the switch failed (storage full), so the stored value is older than this tab's switch. */
+  private switchUnstored = false;
 
   /** Sets interactive mode (spinner and toasts) for the next run or cancel. */
   spinnerHideandShow(ind: boolean): void {
@@ -158,7 +226,15 @@ export class NotificationProvider {
   /** Sets the switch and stores "true" or "false" under `horaInd`. */
   async horaIndicator(indicator: boolean): Promise<void> {
     this.switchState.value = indicator;
-    await this.ports.settings.set(HORA_IND_KEY, indicator ? 'true' : 'false');
+    try {
+      await this.ports.settings.set(HORA_IND_KEY, indicator ? 'true' : 'false');
+      this.switchUnstored = false;
+    } catch (err) {
+      this.switchUnstored = true;
+      // Storage full: the switch holds for this run, and the screen says that it could not be kept.
+      console.warn('The reminder switch could not be stored.', err);
+      if (indicator) await this.failed('storage');
+    }
   }
 
   /**
@@ -197,12 +273,9 @@ export class NotificationProvider {
    * One run: fetches the month's lunar days alongside seven days of horas (strictly one after another, at
    * the run's start clock time), stores `refDate` after a complete chain and plans. Offline: the alert
    * "Please Check Network Connection" and nothing else. Fails with the `AppError` of the first hora request
-   * that fails (none answers past the HTTP port's timeout), of a reply whose `Horas` is no list of entries,
-   * of the planner, of the scheduler refusing the batch, or `not-found` when no location is stored; then
-   * nothing is planned and `refDate` stays as it was (unless only the scheduler failed). Whatever fails, the
-   * run's spinner ends, and in interactive mode the user is told in plain words (`PLANNING_FAILED_ALERT`,
-   * `SCHEDULING_FAILED_ALERT`, `NO_LOCATION_ALERT`). Resolves once the batch is with the scheduler (or was
-   * dropped because the switch went off or a newer run began).
+   * that fails, of a reply without a `Horas` list, or `not-found` when no location is stored; then nothing
+   * is planned and `refDate` stays as it was. Resolves once the batch is with the scheduler (or was dropped
+   * because the switch went off or a newer run began).
    */
   async getHoros(): Promise<void> {
     const run = ++this.generation;
@@ -211,51 +284,63 @@ export class NotificationProvider {
     if (!this.global.hasNetwork()) {
       this.alert(OFFLINE_ALERT);
       this.hideSpinner(run);
+      if (this.horaInd) this.statusState.value = { kind: 'waiting-network' };
       return;
     }
     const location = await this.global.getDeviceLocation().catch(() => null);
     if (!location) {
       this.hideSpinner(run);
       if (interactive) this.alert(NO_LOCATION_ALERT);
+      if (this.horaInd) this.statusState.value = { kind: 'waiting-place' };
       throw new AppError('not-found', 'No location is stored: nothing to plan for.');
     }
-    // Whatever fails from here on (a request, an answer that is not what it should be, the planner, the
-    // scheduler), the run's spinner ends and, on the switch screen, the user is told.
-    try {
-      await this.fetchAndPlan(run, interactive, location);
-    } catch (err) {
-      console.debug('reminder run failed; nothing planned', err);
-      this.hideSpinner(run);
-      if (interactive && run === this.generation) this.alert(err instanceof SchedulingFailed ? SCHEDULING_FAILED_ALERT : PLANNING_FAILED_ALERT);
-      throw AppError.from(err instanceof SchedulingFailed ? err.cause : err);
-    }
-  }
-
-  private async fetchAndPlan(run: number, interactive: boolean, location: DeviceLocation): Promise<void> {
+    this.statusState.value = { kind: 'planning' };
+    this.fetchedDays = [];
     const tithis = this.tithiSchedule();
-    const { requestDays, toKalderDateTime, toLongDateTime } = await loadDates();
+    const [{ requestDays, toLongDateTime }, { fetchHoraDays }] = await Promise.all([loadDates(), loadFetch()]);
     const days = requestDays(new Date(), HORA_DAYS);
     this.HoraInfo = [];
-    for (const day of days) {
-      this.horaStartDate = day;
-      const path = horaPath(location, toKalderDateTime(day));
-      if (!path.ok) throw new AppError('unknown', path.reason);
-      const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
-      const horas = (reply as { Horas?: unknown } | null)?.Horas;
-      if (!Array.isArray(horas)) throw new AppError('unknown', 'The hora reply has no Horas list.', { body: reply });
-      if (!horas.every((h) => typeof h === 'object' && h !== null && !Array.isArray(h))) {
-        throw new AppError('unknown', 'The hora reply holds entries that are not horas.', { body: reply });
-      }
-      if (run !== this.generation) {
+    try {
+      const fetched = await fetchHoraDays(
+        this.ports.http, this.serviceBaseUrl, location, days, () => run === this.generation, (day) => (this.horaStartDate = day),
+      );
+      if (!fetched) {
         // A newer run or a cancel: this one stops asking and plans nothing.
         this.hideSpinner(run);
         return;
       }
-      this.HoraInfo.push(horas as HoraEntry[]);
+      this.HoraInfo = fetched.horaDays;
+      this.fetchedDays = fetched.days;
+    } catch (err) {
+      console.debug('hora request failed; nothing planned', err);
+      this.hideSpinner(run);
+      if (run === this.generation) {
+        await this.failed('almanac');
+        if (interactive) this.alert(PLANNING_FAILED_ALERT);
+      }
+      throw AppError.from(err);
     }
-    await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
+    try {
+      await this.ports.settings.set(REF_DATE_KEY, toLongDateTime(days[days.length - 1]!));
+    } catch (err) {
+      console.warn('refDate could not be stored; nothing planned.', err);
+      this.hideSpinner(run);
+      if (run === this.generation) await this.failed('storage');
+      throw AppError.from(err, 'unavailable');
+    }
     await tithis;
-    await this.horaNotification(run, interactive);
+    try {
+      await this.horaNotification(run, interactive, location);
+    } catch (err) {
+      // The planner failed on what the almanac answered: the run's spinner ends and the user is told.
+      console.debug('reminder run failed; nothing planned', err);
+      this.hideSpinner(run);
+      if (run === this.generation) {
+        await this.failed('almanac');
+        if (interactive) this.alert(PLANNING_FAILED_ALERT);
+      }
+      throw AppError.from(err);
+    }
   }
 
   /**
@@ -271,13 +356,8 @@ export class NotificationProvider {
     try {
       const location = await this.global.getDeviceLocation();
       if (!location) return;
-      const now = new Date();
-      const path = moonPhasePath(location, now.getFullYear(), now.getMonth() + 1);
-      if (!path.ok) throw new Error(path.reason);
-      const reply = await this.ports.http.getJson<unknown>(this.serviceBaseUrl + path.value);
-      const list = (reply as { Moonphase?: unknown } | null)?.Moonphase;
-      if (!Array.isArray(list)) throw new Error('The moon-phase reply has no Moonphase list.');
-      this.allTithi = list as MoonPhaseEntry[];
+      const { fetchMonth } = await loadFetch();
+      this.allTithi = await fetchMonth(this.ports.http, this.serviceBaseUrl, location, new Date());
     } catch (err) {
       console.debug('moon-phase request failed; keeping the earlier lunar days', err);
     }
@@ -287,10 +367,9 @@ export class NotificationProvider {
    * The planner: builds the batch from `HoraInfo`, `allTithi` and the deity's favourites and hands it to the
    * scheduler in one call, replacing what is pending. Then hides the spinner and, in interactive mode, shows
    * "Notification Configured Successfully!". A plan whose run is no longer the latest, or made while the
-   * switch is off (here, or stored off by another tab of the app), is dropped. Fails when the planner fails,
-   * and with `SchedulingFailed` when the scheduler refuses the batch (nothing is then pending).
+   * switch is off, is dropped.
    */
-  async horaNotification(run = this.generation, interactive = this.spinnerInd): Promise<void> {
+  async horaNotification(run = this.generation, interactive = this.spinnerInd, place?: Record<string, unknown>): Promise<void> {
     const [{ planReminders }] = await Promise.all([loadPlanner(), this.horafavRead]);
     const plan = planReminders({
       favourites: findFavourites(this.horafav, this.godname),
@@ -302,11 +381,18 @@ export class NotificationProvider {
     });
     console.debug('reminder batch', plan);
     if (plan.cut > 0) console.warn(`${plan.cut} reminders, the latest, were left out: the batch was larger than the scheduler takes.`);
-    let refused: unknown;
+    if (!this.ports.notifications.cancelReachesBackground) {
+      // What the background refresh handed over stays with the system through a cancel here: those
+      // instants are not handed over twice.
+      const held = await this.backgroundHeld();
+      if (held.size > 0) plan.reminders = plan.reminders.filter((r) => r.at === undefined || !held.has(r.at.getTime()));
+    }
+    let failure: PlanFailure | null = null;
     const handed = await this.queue(async () => {
       if (run !== this.generation || !this.horaInd) return false;
-      // Another tab may have switched reminders off since this run began.
-      if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') {
+      // Another tab may have switched reminders off since this run began (unless this tab's own switch
+      // could not be stored: then the stored value is not the other tabs' word).
+      if (!this.switchUnstored && (await this.ports.settings.get(HORA_IND_KEY)) !== 'true') {
         this.switchState.value = false;
         return false;
       }
@@ -317,13 +403,151 @@ export class NotificationProvider {
       return true;
     }).catch((err: unknown) => {
       console.warn('The reminders could not be scheduled.', err);
-      refused = err;
+      const code = AppError.from(err).code;
+      failure = code === 'permission-denied' ? 'permission' : code === 'unavailable' ? 'storage' : 'scheduler';
       return false;
     });
+    if (handed) {
+      await this.planned({
+        place: placeOf(place ?? (await this.global.getDeviceLocation().catch(() => null)) ?? {}),
+        madeAt: new Date().toISOString(),
+        days: this.fetchedDays,
+        nextSunrise: nextSunriseAfter(this.fetchedDays, this.allTithi ?? []),
+        underWay: plan.underWay && {
+          planet: plan.underWay.planet, start: plan.underWay.start.toISOString(), end: plan.underWay.end.toISOString(),
+        },
+      });
+    } else if (failure && run === this.generation) {
+      await this.failed(failure);
+      if (interactive) this.alert(SCHEDULING_FAILED_ALERT);
+    }
     await this.readPending();
     this.hideSpinner(run);
-    if (refused !== undefined) throw new SchedulingFailed(refused);
     if (handed && interactive) this.toast(CONFIGURED_TOAST);
+  }
+
+  /**
+   * Schedules the test reminder, one minute from now (answers when it is due), after what is pending.
+   * Fails with `permission-denied` when notifications are not allowed.
+   */
+  async sendTestReminder(): Promise<Date> {
+    const at = new Date(Date.now() + TEST_REMINDER_DELAY_MS);
+    const reminder: Reminder = {
+      id: TEST_REMINDER_ID,
+      title: 'Test reminder',
+      text: 'Your reminders from Tarovi Pooja will come like this one. Tap it to open the mantras.',
+      at,
+      reason: { kind: 'test' },
+    };
+    await this.queue(() => this.ports.notifications.schedule([reminder]));
+    this.testDueState.value = at;
+    await this.readPending();
+    return at;
+  }
+
+  /** The notification permission now, for the reminder checks (`null` when it cannot be told). */
+  async notificationPermission(): Promise<NotificationPermission | null> {
+    return this.ports.notifications.checkPermission().catch(() => null);
+  }
+
+  /** Asks for the notification permission; once it is given, plans again when reminders are on. */
+  async askPermission(): Promise<NotificationPermission | null> {
+    const permission = await this.ports.notifications.requestPermission().catch(() => null);
+    if (permission === 'granted') await this.checkPlan();
+    return permission;
+  }
+
+  /** Android 12+'s exact-alarm access (`not-applicable` elsewhere). */
+  exactAlarmAccess(): Promise<ExactAlarmAccess> {
+    return this.ports.notifications.exactAlarms();
+  }
+
+  /** Opens a system settings screen of the reminder checks; false where the platform has none to open. */
+  openSettings(screen: ReminderSettingsScreen): Promise<boolean> {
+    return this.ports.notifications.openSettings(screen);
+  }
+
+  /**
+   * Keeps the plan going while the app stays open: every `intervalMs` (an hour) the start-up rule is asked
+   * again, a failed run is tried again, and a permission taken away since is noticed. Idempotent.
+   */
+  keepPlanning(intervalMs = KEEP_PLANNING_INTERVAL_MS): void {
+    if (this.keeping !== undefined) return;
+    this.keeping = setInterval(() => void this.checkPlan().catch((err: unknown) => console.debug('plan check failed', err)), intervalMs);
+  }
+
+  /** Stops `keepPlanning`. */
+  stopKeeping(): void {
+    clearInterval(this.keeping);
+    this.keeping = undefined;
+  }
+
+  /**
+   * While the switch is on: notices a notification permission taken away after switching on (the status
+   * says so; nothing is planned until it is allowed again), and otherwise plans again when the refresh
+   * rule says so, when the last run failed, or when it waits for the network and the device is online.
+   * Does nothing while a run is under way.
+   */
+  async checkPlan(now = new Date()): Promise<void> {
+    if (!this.horaInd || this.statusState.value.kind === 'planning') return;
+    const permission = await this.ports.notifications.checkPermission().catch(() => 'granted' as const);
+    if (permission !== 'granted') {
+      if (this.statusState.value.kind !== 'failed' || this.statusState.value.cause !== 'permission') await this.failed('permission');
+      return;
+    }
+    const status = this.statusState.value.kind;
+    if (status === 'failed' || (status === 'waiting-network' && this.global.hasNetwork())) {
+      await this.refreshKeeping();
+      return;
+    }
+    const { refreshDue } = await loadRefreshRule();
+    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.refreshKeeping();
+  }
+
+  /** The instants (ms) of reminders the background refresh handed over that are still to come. */
+  private async backgroundHeld(): Promise<Set<number>> {
+    try {
+      const held = JSON.parse((await this.ports.settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
+      const now = Date.now();
+      return new Set(
+        (Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now),
+      );
+    } catch {
+      return new Set();
+    }
+  }
+
+  private async planned(record: PlanRecord): Promise<void> {
+    this.recordState.value = record;
+    this.statusState.value = { kind: 'planned' };
+    try {
+      await this.ports.settings.set(PLAN_RECORD_KEY, JSON.stringify(record));
+      await this.ports.settings.remove(PLAN_FAILURE_KEY);
+      const version = await this.ports.device?.getAppVersion().catch(() => null);
+      if (version) await this.ports.settings.set(PLAN_VERSION_KEY, version);
+    } catch (err) {
+      // The reminders are with the scheduler; only what the list says about them could not be kept.
+      console.warn('The plan record could not be stored.', err);
+    }
+  }
+
+  private async failed(cause: PlanFailure): Promise<void> {
+    this.statusState.value = { kind: 'failed', cause };
+    await this.ports.settings.set(PLAN_FAILURE_KEY, cause).catch((err: unknown) => console.warn('The failure could not be stored.', err));
+  }
+
+  private async restoreRecord(): Promise<void> {
+    try {
+      const text = await this.ports.settings.get(PLAN_RECORD_KEY);
+      const record = text ? (JSON.parse(text) as PlanRecord) : null;
+      this.recordState.value = record && typeof record === 'object' && Array.isArray(record.days) ? record : null;
+      const failure = await this.ports.settings.get(PLAN_FAILURE_KEY);
+      if (this.horaInd && failure && ['almanac', 'storage', 'scheduler', 'permission'].includes(failure)) {
+        this.statusState.value = { kind: 'failed', cause: failure as PlanFailure };
+      }
+    } catch (err) {
+      console.warn('The stored plan record could not be read.', err);
+    }
   }
 
   /**
@@ -332,6 +556,10 @@ export class NotificationProvider {
    */
   async cancelNotification(): Promise<void> {
     this.generation++;
+    if (!this.horaInd) {
+      this.statusState.value = { kind: 'none' };
+      this.testDueState.value = null;
+    }
     const cancelled = this.queue(() => this.ports.notifications.cancelAll());
     if (this.spinnerInd) this.toast(CANCELLED_TOAST);
     try {
@@ -342,11 +570,24 @@ export class NotificationProvider {
     await this.readPending();
   }
 
-  /** The silent refresh: cancel everything, then fetch and plan again, with no spinner and no toasts. */
+  /**
+   * The silent refresh: cancel everything, then fetch and plan again, with no spinner and no toasts. Used
+   * after a change of place, whose old reminders are wrong at once.
+   */
   async silentRefresh(): Promise<void> {
     this.spinnerHideandShow(false);
     await this.cancelNotification();
     this.getHoros().catch((err: unknown) => console.debug('silent refresh failed', err));
+  }
+
+  /**
+   * Plans again for the same place without cancelling first: the new plan replaces the old one when it is
+   * handed over (the scheduler's cancel and schedule run together), so a run that fails — offline, the
+   * almanac down — leaves the reminders still to come, the weekly ones included, instead of none.
+   */
+  async refreshKeeping(): Promise<void> {
+    this.spinnerHideandShow(false);
+    this.getHoros().catch((err: unknown) => console.debug('refresh failed; the earlier plan stays', err));
   }
 
   /**
@@ -358,7 +599,15 @@ export class NotificationProvider {
     const today = new Date();
     if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) await this.silentRefresh();
+    // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
+    // almanac down) keeps what is still to come instead of leaving nothing.
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.refreshKeeping();
+    // A run that failed is tried again; and after an app update (Android drops an updated app's alarms)
+    // the plan is made again at the first start of the new version.
+    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.refreshKeeping();
+    const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
+    const version = await this.ports.device?.getAppVersion().catch(() => null);
+    if (version && planVersion !== null && planVersion !== version) return this.refreshKeeping();
   }
 
   /** Reads what is pending at the scheduler into `pending`. */
@@ -396,4 +645,22 @@ export class NotificationProvider {
   private alert(message: string): void {
     this.ports.dialogs.alert({ message }).catch((err: unknown) => console.warn(`Alert "${message}" not shown:`, err));
   }
+}
+
+/** The place's names and zone, from a device location record. */
+function placeOf(location: Record<string, unknown>): PlanRecord['place'] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return { City: text(location.City), StateorProvince: text(location.StateorProvince), Country: text(location.Country), TimeZone: text(location.TimeZone) };
+}
+
+/**
+ * When the last fetched day has no sunrise after it (polar night), the first sunrise of the month's later
+ * days (`tithiAt` "sunrise"); otherwise `null`.
+ */
+function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseEntry[]): string | null {
+  const last = days[days.length - 1];
+  if (!last || (last.status !== 'polar_night' && last.status !== 'no_next_sunrise')) return null;
+  const after = Math.max(Date.now(), ...days.map((d) => Date.parse(d.sunrise ?? '') || 0));
+  const found = month.find((e) => e.tithiAt === 'sunrise' && Date.parse(e.tithiDate) > after);
+  return found?.tithiDate ?? null;
 }

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import horaTable from '../../public/assets/data/hora.json';
+import { toLongDateTime } from '../domain/almanac-date-time.js';
+import { findFavourites } from '../domain/catalogue.js';
+import { FakeHttpClient } from '../platform/http/http.fake.js';
+import { FakeNotificationScheduler } from '../platform/notifications/notifications.fake.js';
+import { FakeSettingsStore } from '../platform/settings/settings.fake.js';
+import { BACKGROUND_HORA_IDS, BACKGROUND_TITHI_IDS, refreshInBackground } from './reminder-refresh.js';
+import { REFRESH_EVENT, registerRunner } from './reminder-runner.js';
+import type { RunnerGlobals } from './runner-ports.js';
+
+const BASE = 'http://svc';
+const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
+const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
+const MOON = `${BASE}/node/moonphase/${PLACE}/`;
+
+/** A day of the almanac: Jupiter at 09:00 and 21:00, Mercury at 10:00, local time of the requested date. */
+function horaDay(url: string) {
+  const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+  const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+  const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
+  return { Horas: [entry('Jupiter', 9), entry('Mercury', 10), entry('Jupiter', 21)], Status: 'ok' };
+}
+// A favourite lunar day on 14 January (reminded of at 06:00) and one on the 25th (beyond a day's reach).
+const MONTH = {
+  Moonphase: [
+    { tithiName: 'ShuklaDasami', tithiDate: new Date(2026, 0, 14, 6, 40).toISOString(), moonPhase: 'Waxing Gibbous', tithiAt: 'sunrise' },
+    { tithiName: 'Paurnami', tithiDate: new Date(2026, 0, 25, 6, 40).toISOString(), moonPhase: 'Full Moon', tithiAt: 'sunrise' },
+  ],
+};
+
+// The app's plan was made on Wednesday 7 January; it covers the days up to Tuesday the 13th (refDate).
+const REF_DATE = toLongDateTime(new Date(2026, 0, 13, 8, 0, 0));
+const DECEMBER_PLAN = JSON.stringify({ place: CHENNAI, madeAt: new Date(2025, 11, 30).toISOString(), days: [], nextSunrise: null, underWay: null });
+
+function setup(settings: Record<string, string> = {}) {
+  const store = new FakeSettingsStore({
+    horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI), refDate: REF_DATE, reminderPlanRecord: DECEMBER_PLAN, ...settings,
+  });
+  const http = new FakeHttpClient().respond(`${HORA}*`, horaDay).respond(`${MOON}*`, MONTH);
+  const notifications = new FakeNotificationScheduler();
+  const run = (now: Date) =>
+    refreshInBackground({
+      settings: store, http, notifications, serviceBaseUrl: BASE, favourites: findFavourites(horaTable, 'tarovi'), god: 'Tarovi', now,
+    });
+  return { store, http, notifications, run };
+}
+
+const at = (r: { at?: Date }) => r.at?.toISOString();
+
+describe('the background refresh', () => {
+  it('once the plan has run out, asks for the days after it and hands over the next 24 hours with fixed ids', async () => {
+    const { store, http, notifications, run } = setup();
+    // Tuesday 13 January 12:00, the last day the app's plan covers: the start-up rule finds it due.
+    const now = new Date(2026, 0, 13, 12, 0, 0);
+    expect(await run(now)).toEqual({ at: now.toISOString(), outcome: 'planned', scheduled: 3 });
+    expect(http.requests.map((u) => u.replace(/T\d\d:\d\d:\d\d$/, '')).sort()).toEqual([`${MOON}2026/1`, `${HORA}2026-01-14`, `${HORA}2026-01-15`]);
+    const batch = notifications.batches[0]!;
+    // The lunar day of the 14th at 06:00, then the horas of the 14th; nothing past 12:00 on the 14th.
+    expect(batch.map((r) => [r.title, at(r)])).toEqual([
+      ['Tithi Notification', new Date(2026, 0, 14, 6, 0).toISOString()],
+      ['Favorable Hora Notification', new Date(2026, 0, 14, 9, 0).toISOString()],
+      ['Favorable Hora Notification', new Date(2026, 0, 14, 10, 0).toISOString()],
+    ]);
+    expect(batch.every((r) => r.at && r.at.getTime() > now.getTime() && r.at.getTime() <= now.getTime() + 24 * 3_600_000)).toBe(true);
+    expect(batch.filter((r) => r.reason.kind === 'tithi').every((r) => r.id >= BACKGROUND_TITHI_IDS)).toBe(true);
+    expect(batch.filter((r) => r.reason.kind === 'hora').every((r) => r.id >= BACKGROUND_HORA_IDS && r.id < BACKGROUND_TITHI_IDS)).toBe(true);
+    expect(batch.some((r) => r.trigger)).toBe(false);
+    // What it holds is recorded for the app's next plan; refDate stays the app's.
+    expect(JSON.parse(store.values.get('reminderBackgroundPlan')!)).toHaveLength(batch.length);
+    expect(store.values.get('refDate')).toBe(REF_DATE);
+    expect(JSON.parse(store.values.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned', scheduled: batch.length });
+
+    // Six hours later the next run hands the overlapping reminders over again under the same ids: no doubles.
+    await run(new Date(2026, 0, 13, 18, 0, 0));
+    const ids = new Set(batch.map((r) => r.id));
+    expect(notifications.batches[1]!.filter((r) => ids.has(r.id)).map(at)).toEqual(
+      batch.filter((r) => r.at!.getTime() <= new Date(2026, 0, 14, 18).getTime()).map(at),
+    );
+    expect(new Set([...notifications.scheduled.values()].map(at)).size).toBe(notifications.scheduled.size);
+  });
+
+  it.each([
+    ['off', { horaInd: 'false' }],
+    ['no-place', { deviceLocation: 'not json' }],
+    ['not-due', { refDate: toLongDateTime(new Date(2026, 0, 19, 8, 0, 0)) }],
+  ])('does nothing but record it when %s', async (outcome, settings) => {
+    const { http, notifications, run } = setup(settings);
+    expect((await run(new Date(2026, 0, 13, 12, 0, 0))).outcome).toBe(outcome);
+    expect(http.requests).toEqual([]);
+    expect(notifications.batches).toEqual([]);
+  });
+
+  it('hands nothing over while notifications are not allowed', async () => {
+    const { http, notifications, run } = setup();
+    notifications.permission = 'denied';
+    expect((await run(new Date(2026, 0, 13, 12, 0, 0))).outcome).toBe('not-allowed');
+    expect(http.requests).toEqual([]);
+  });
+
+  it('a failing almanac is recorded as a failure and hands nothing over', async () => {
+    const { store, http, notifications, run } = setup();
+    http.fail(`${HORA}*`, 'unknown', { status: 502 });
+    const result = await run(new Date(2026, 0, 13, 12, 0, 0));
+    expect(result).toMatchObject({ outcome: 'failed', scheduled: 0 });
+    expect(notifications.batches).toEqual([]);
+    expect(store.values.get('refDate')).toBe(REF_DATE);
+    expect(store.values.has('reminderBackgroundPlan')).toBe(false);
+  });
+
+  it("leaves out the lunar days of the month the app's plan was made in (that plan has them already)", async () => {
+    const { notifications, run } = setup({
+      reminderPlanRecord: JSON.stringify({ place: CHENNAI, madeAt: new Date(2026, 0, 7).toISOString(), days: [], nextSunrise: null, underWay: null }),
+    });
+    await run(new Date(2026, 0, 13, 12, 0, 0));
+    expect(notifications.batches[0]!.map((r) => r.reason.kind)).not.toContain('tithi');
+  });
+});
+
+describe('the background task entry', () => {
+  /** The runner's globals over one key-value map written the way iOS's settings plugin writes it. */
+  function runnerScope(kv: Map<string, string>, answers: (url: string) => unknown) {
+    const handlers = new Map<string, (resolve: (v?: unknown) => void, reject: (e: unknown) => void, details: unknown) => void>();
+    const shown: unknown[] = [];
+    const scope: RunnerGlobals & { addEventListener: (event: string, h: never) => void } = {
+      CapacitorKV: {
+        get: (key) => (kv.has(key) ? { value: kv.get(key)! } : null),
+        set: (key, value) => void kv.set(key, value),
+        remove: (key) => void kv.delete(key),
+      },
+      CapacitorNotifications: { schedule: (options) => void shown.push(...options) },
+      fetch: async (url) => {
+        const body = answers(url);
+        return { ok: body !== undefined, status: body === undefined ? 500 : 200, text: async () => (body === undefined ? '<html>500</html>' : JSON.stringify(body)) };
+      },
+      addEventListener: (event: string, handler: never) => void handlers.set(event, handler),
+    };
+    registerRunner(scope);
+    const dispatch = () => new Promise((resolve, reject) => handlers.get(REFRESH_EVENT)!(resolve, reject, {}));
+    return { dispatch, shown };
+  }
+
+  it("reads the app's settings under the iOS plugin's prefix and hands reminders to the runner's notifications", async () => {
+    const kv = new Map(Object.entries({
+      'CapacitorStorage.horaInd': 'true',
+      'CapacitorStorage.deviceLocation': JSON.stringify(CHENNAI),
+      'CapacitorStorage.refDate': toLongDateTime(new Date(Date.now() - 86_400_000)),
+    }));
+    // Today's answer holds a Jupiter hora in an hour; tomorrow's none.
+    let day = 0;
+    const inAnHour = new Date(Date.now() + 3_600_000);
+    const { dispatch, shown } = runnerScope(kv, (url) =>
+      !url.includes('/newpanchangam/')
+        ? { Moonphase: [] }
+        : { Horas: day++ === 0 ? [{ HoraName: 'Jupiter', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }] : [] },
+    );
+    expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
+    expect(shown).toEqual([
+      expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: inAnHour, extra: { reason: expect.objectContaining({ kind: 'hora', planet: 'Jupiter' }) } }),
+    ]);
+    expect(JSON.parse(kv.get('CapacitorStorage.reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
+  });
+
+  it("Android's form: the settings under their own names, the time as the device-local clock reading Android's runner parses", async () => {
+    const kv = new Map(Object.entries({
+      horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI), refDate: toLongDateTime(new Date(Date.now() - 86_400_000)),
+    }));
+    let day = 0;
+    const inAnHour = new Date(Date.now() + 3_600_000);
+    const { dispatch, shown } = runnerScope(kv, (url) =>
+      !url.includes('/newpanchangam/')
+        ? { Moonphase: [] }
+        : { Horas: day++ === 0 ? [{ HoraName: 'Mercury', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }] : [] },
+    );
+    expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${inAnHour.getFullYear()}-${two(inAnHour.getMonth() + 1)}-${two(inAnHour.getDate())}T${two(inAnHour.getHours())}:${two(inAnHour.getMinutes())}:${two(inAnHour.getSeconds())}.${String(inAnHour.getMilliseconds()).padStart(3, '0')}Z`;
+    expect(shown).toEqual([expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: local })]);
+    expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
+  });
+
+  it("a proxy's error page is a failure of the run, not a crash of the task", async () => {
+    const kv = new Map(Object.entries({ horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI) }));
+    const { dispatch, shown } = runnerScope(kv, () => undefined);
+    expect(await dispatch()).toMatchObject({ outcome: 'failed', scheduled: 0 });
+    expect(shown).toEqual([]);
+    expect(JSON.parse(kv.get('reminderBackgroundRun')!).error).toMatch(/500/);
+  });
+});

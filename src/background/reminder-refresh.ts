@@ -1,0 +1,137 @@
+import { addDays, startOfDay } from 'date-fns';
+import { parseLongDateTime, requestDays } from '../domain/almanac-date-time.js';
+import type { FavouritesRow } from '../domain/catalogue.js';
+import { parseDeviceLocation } from '../domain/device-location.js';
+import { refreshDue } from '../domain/refresh-rule.js';
+import type { PlanRecord } from '../domain/reminder-list.js';
+import { planReminders } from '../domain/reminder-planner.js';
+import type { OneShotReminder } from '../domain/reminder.js';
+import type { HttpClient } from '../platform/http/http.js';
+import type { NotificationScheduler } from '../platform/notifications/notifications.js';
+import type { SettingsStore } from '../platform/settings/settings.js';
+import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
+import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
+import {
+  BACKGROUND_PLAN_KEY, BACKGROUND_RUN_KEY, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY,
+} from '../providers/notification/notification.provider.js';
+
+/** How far ahead one background run hands reminders over (it runs every few hours). */
+export const BACKGROUND_HORIZON_MS = 24 * 3_600_000;
+/** Background reminder ids: hora ones from here, lunar-day ones from `BACKGROUND_TITHI_IDS`. */
+export const BACKGROUND_HORA_IDS = 1_000_000;
+export const BACKGROUND_TITHI_IDS = 2_000_000;
+
+export interface BackgroundRefreshDeps {
+  /** The app's own settings (the same keys the app writes). */
+  settings: SettingsStore;
+  http: HttpClient;
+  /** Schedules only: what a background run hands over cannot be listed or withdrawn from there. */
+  notifications: Pick<NotificationScheduler, 'schedule' | 'checkPermission'>;
+  serviceBaseUrl: string;
+  favourites: FavouritesRow | null;
+  god: string;
+  now: Date;
+}
+
+/** What one background run did, also stored under `reminderBackgroundRun` for the reminder screen. */
+export interface BackgroundRun {
+  at: string;
+  outcome: 'off' | 'no-place' | 'not-due' | 'not-allowed' | 'planned' | 'failed';
+  /** Reminders handed over by this run. */
+  scheduled: number;
+  /** For `failed`: why. */
+  error?: string;
+}
+
+/**
+ * The background refresh: what the periodic background task does while the app is not opened, by the
+ * app's own rules and from the app's own settings. While reminders are switched on, a place is stored and
+ * the start-up rule (`refreshDue`) says the plan has run out, it asks the almanac for the days after the
+ * last day the app's plan covers (`refDate`) — today and tomorrow, at the clock time of now — and this
+ * month's lunar days, plans them with the app's planner and hands over the one-shot reminders of the next
+ * 24 hours (weekly ones stay with the app's plan, which keeps them going). Lunar days of the month the
+ * app's plan was made in are already with the app's plan and are left out.
+ *
+ * The ids are fixed by instant and kind, so a reminder handed over again by the next run replaces itself.
+ * `refDate` stays as the app wrote it: the app's next start finds the plan due and makes a whole new
+ * plan, leaving out the instants a background run still holds where its cancel cannot reach them.
+ */
+export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<BackgroundRun> {
+  const { settings, now } = deps;
+  const done = async (run: Omit<BackgroundRun, 'at'>): Promise<BackgroundRun> => {
+    const result = { at: now.toISOString(), ...run };
+    await settings.set(BACKGROUND_RUN_KEY, JSON.stringify(result)).catch(() => undefined);
+    return result;
+  };
+  try {
+    if ((await settings.get(HORA_IND_KEY)) !== 'true') return done({ outcome: 'off', scheduled: 0 });
+    const stored = await settings.get(DEVICE_LOCATION_KEY);
+    const location = stored ? parseDeviceLocation(stored) : null;
+    if (!location?.ok) return done({ outcome: 'no-place', scheduled: 0 });
+    const refDate = await settings.get(REF_DATE_KEY);
+    if (!refreshDue(now, refDate)) return done({ outcome: 'not-due', scheduled: 0 });
+    if ((await deps.notifications.checkPermission()) !== 'granted') return done({ outcome: 'not-allowed', scheduled: 0 });
+
+    const covered = refDate === null ? null : parseLongDateTime(refDate);
+    const firstDay = covered && startOfDay(addDays(covered, 1)).getTime() > now.getTime()
+      ? new Date(startOfDay(addDays(covered, 1)).getTime() + (now.getTime() - startOfDay(now).getTime()))
+      : now;
+    const [fetched, month] = await Promise.all([
+      fetchHoraDays(deps.http, deps.serviceBaseUrl, location.value, requestDays(firstDay, 2)),
+      fetchMonth(deps.http, deps.serviceBaseUrl, location.value, now).catch(() => []),
+    ]);
+    const planMonth = await planMadeIn(settings);
+    const thisMonth = `${now.getFullYear()}-${now.getMonth()}`;
+    const plan = planReminders({
+      favourites: deps.favourites,
+      god: deps.god,
+      horaDays: fetched?.horaDays ?? [],
+      tithis: planMonth === thisMonth ? [] : month,
+      now,
+      random: () => 0,
+    });
+    const until = now.getTime() + BACKGROUND_HORIZON_MS;
+    const batch = plan.reminders
+      .filter((r): r is OneShotReminder => r.at !== undefined && r.at.getTime() <= until)
+      .map((r) => ({ ...r, id: backgroundId(r) }));
+    if (batch.length > 0) await deps.notifications.schedule(batch);
+    await keepHeld(settings, batch, now);
+    return done({ outcome: 'planned', scheduled: batch.length });
+  } catch (err) {
+    return done({ outcome: 'failed', scheduled: 0, error: err instanceof Error ? err.message : String(err) });
+  }
+}
+
+/** The fixed id of a reminder handed over in the background: by its kind and its minute. */
+export function backgroundId(reminder: OneShotReminder): number {
+  const base = reminder.reason.kind === 'tithi' ? BACKGROUND_TITHI_IDS : BACKGROUND_HORA_IDS;
+  return base + (Math.floor(reminder.at.getTime() / 60_000) % 1_000_000);
+}
+
+/** "2026-2" (year and month index) of the month the app's plan was made in, or `null`. */
+async function planMadeIn(settings: SettingsStore): Promise<string | null> {
+  try {
+    const record = JSON.parse((await settings.get(PLAN_RECORD_KEY)) ?? 'null') as PlanRecord | null;
+    const made = record ? new Date(record.madeAt) : null;
+    return made && !Number.isNaN(made.getTime()) ? `${made.getFullYear()}-${made.getMonth()}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Records the instants background runs hold (those still to come), so that the app's next plan can leave
+ * them out where its cancel does not reach them.
+ */
+async function keepHeld(settings: SettingsStore, batch: readonly OneShotReminder[], now: Date): Promise<void> {
+  let held: Array<{ id: number; at: string }> = [];
+  try {
+    const parsed = JSON.parse((await settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
+    if (Array.isArray(parsed)) held = parsed.filter((h) => typeof h?.id === 'number' && typeof h?.at === 'string');
+  } catch {
+    held = [];
+  }
+  const byId = new Map(held.filter((h) => Date.parse(h.at) > now.getTime()).map((h) => [h.id, h]));
+  for (const r of batch) byId.set(r.id, { id: r.id, at: r.at.toISOString() });
+  await settings.set(BACKGROUND_PLAN_KEY, JSON.stringify([...byId.values()]));
+}

@@ -1,0 +1,40 @@
+// The entry of the background task (`@capacitor/background-runner`), built on its own into
+// runners/reminders.js (see vite.config.ts) from the same modules the app plans with. The runner calls
+// the `refreshReminders` event every few hours while the app is not in the foreground, and the app may
+// dispatch it too.
+import horaTable from '../../public/assets/data/hora.json';
+import { buildSettings } from '../build-settings.js';
+import { findFavourites, type HoraCatalogue } from '../domain/catalogue.js';
+import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
+import { refreshInBackground } from './reminder-refresh.js';
+import { RunnerHttpClient, RunnerNotifications, RunnerSettingsStore, type RunnerGlobals } from './runner-ports.js';
+
+/** The event the runner's configuration names (capacitor.config.ts). */
+export const REFRESH_EVENT = 'refreshReminders';
+
+type Handler = (resolve: (value?: unknown) => void, reject: (err: unknown) => void, details: unknown) => void;
+
+/** Registers the handler on the runner's global `addEventListener`. */
+export function registerRunner(scope: RunnerGlobals & { addEventListener(event: string, handler: Handler): void }): void {
+  scope.addEventListener(REFRESH_EVENT, (resolve, reject) => {
+    const settings = new RunnerSettingsStore(scope.CapacitorKV, HORA_IND_KEY);
+    refreshInBackground({
+      settings,
+      http: new RunnerHttpClient((url, init) => scope.fetch(url, init)),
+      notifications: new RunnerNotifications(scope.CapacitorNotifications, settings.os),
+      serviceBaseUrl: buildSettings.serviceBaseUrl,
+      favourites: findFavourites(horaTable as HoraCatalogue, 'tarovi'),
+      god: 'Tarovi',
+      now: new Date(),
+    }).then(
+      (run) => {
+        console.log(`background reminder refresh: ${run.outcome}, ${run.scheduled} handed over`);
+        resolve(run);
+      },
+      (err: unknown) => reject(err),
+    );
+  });
+}
+
+const scope = globalThis as unknown as RunnerGlobals & { addEventListener(event: string, handler: Handler): void };
+if (typeof scope.CapacitorKV !== 'undefined') registerRunner(scope);
