@@ -25,6 +25,7 @@ writeFileSync(join(media, 'om-aim.MP3'), refused);
 writeFileSync(join(media, '.hidden.mp3'), refused);
 writeFileSync(join(media, '..\\secret.mp3'), refused);
 writeFileSync(join(media, '%2E%2E%2Fsecret.mp3'), refused);
+writeFileSync(join(media, 'ab.mp3'), refused);
 mkdirSync(join(media, 'sub'));
 writeFileSync(join(media, 'sub', 'om-aim.mp3'), refused);
 mkdirSync(join(media, 'etc'));
@@ -79,6 +80,7 @@ describe('media host', () => {
     const r = await get('/mobileapps/Dharvel/om-aim.mp3', { range: `bytes=${audio.length}-` });
     expect(r.statusCode).toBe(416);
     expect(r.headers['content-range']).toBe(`bytes */${audio.length}`);
+    expect(r.headers['cache-control']).toBe('no-store');
     expect(r.json()).toEqual({ error: 'Range Not Satisfiable', message: `The file has ${audio.length} bytes`, statusCode: 416 });
   });
 
@@ -159,6 +161,7 @@ describe('media host', () => {
     ['/mobileapps/Dharvel/', null],
     ['/mobileapps/Dharvel/sub/om-aim.mp3', 'sub/om-aim.mp3'],
     ['/mobileapps/Dharvel/sub%2Fom-aim.mp3', 'sub/om-aim.mp3'],
+    ['/mobileapps/Dharvel/a/b.mp3', 'ab.mp3'],
     ['/mobileapps/Dharvel/folder.mp3', 'folder.mp3'],
   ])('answers 404 for %s (entry in the folder: %s)', async (url, entry) => {
     if (entry) expect(existsSync(join(media, entry))).toBe(true);

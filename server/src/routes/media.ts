@@ -149,7 +149,8 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
         const rangeStillValid = ifRange === undefined || ifRange.trim() === etag || Date.parse(ifRange) === lastModified.getTime();
         if (typeof rangeHeader === 'string' && rangeStillValid) range = parseRange(rangeHeader, size);
         if (range === 'unsatisfiable') {
-          return sendError(reply.header('content-range', `bytes */${size}`), 416, `The file has ${size} bytes`);
+          // An error answer: no cache keeps it (the range may fit the next version of the file).
+          return sendError(reply.header('content-range', `bytes */${size}`).header('cache-control', CACHE_CONTROL.none), 416, `The file has ${size} bytes`);
         }
         const start = range ? range.start : 0;
         const end = range ? range.end : size - 1;
