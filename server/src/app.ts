@@ -7,7 +7,7 @@ import { registerServiceRoutes } from './routes/index.js';
 import { bareErrorAnswer, rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
 import { registerStaticApp } from './static-app.js';
 import type { Almanac } from './almanac/almanac.js';
-import { serverLimits, type ServerLimits } from './limits.js';
+import { closeIdleConnections, serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
 import { Health, registerHealth } from './health.js';
 import { sendError } from './error-answer.js';
@@ -38,7 +38,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
     routerOptions: { maxParamLength: 500 },
-    connectionTimeout: limits.idleTimeoutMs,
+    // The idle limit is closeIdleConnections' (below): Node's socket timeout lets the first one pass
+    // while a write is pending.
+    connectionTimeout: 0,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
@@ -67,6 +69,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
       socket.destroy();
     },
   });
+
+  closeIdleConnections(app.server, limits.idleTimeoutMs);
 
   // An Expect other than 100-continue: Node would answer a bare 417 of its own.
   app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {

@@ -59,6 +59,28 @@ describe('connection limits', () => {
     silent.destroy();
   });
 
+  it('lets a stalled download go after the idle limit, not twice it', async () => {
+    // Node's own socket timeout lets the first one pass while a write is pending: such a download
+    // was once held for twice the limit.
+    const idleMs = 1500;
+    const strict = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false, limits: { idleTimeoutMs: idleMs } });
+    await strict.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const closedOnServer = new Promise<void>((resolve) => strict.server.once('connection', (c: Socket) => c.once('close', () => resolve())));
+      const s = connect({ host: '127.0.0.1', port: (strict.server.address() as { port: number }).port });
+      s.pause();
+      const started = Date.now();
+      s.write(GET('/mobileapps/Dharvel/big.mp3'));
+      await closedOnServer;
+      const ms = Date.now() - started;
+      s.destroy();
+      expect(ms).toBeGreaterThanOrEqual(idleMs);
+      expect(ms).toBeLessThan(idleMs * 1.75);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('does not cut a slow download that keeps moving', async () => {
     const s = await open();
     let received = 0;
