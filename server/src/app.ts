@@ -11,6 +11,7 @@ import { closeIdleConnections, serverLimits, type ServerLimits } from './limits.
 import { requestLogger } from './request-log.js';
 import { Health, registerHealth } from './health.js';
 import { sendError } from './error-answer.js';
+import { registerDrainingAnswers } from './drain.js';
 
 /** What buildApp needs; the optional parts default to "off" or to the shipped data. */
 export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'> &
@@ -43,6 +44,8 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     connectionTimeout: 0,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A request that reaches a stopping server is answered (with Connection: close, see drain.ts), not refused.
+    return503OnClosing: false,
     http: {
       maxHeaderSize: limits.maxHeaderBytes,
       headersTimeout: limits.headersTimeoutMs,
@@ -107,7 +110,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   });
 
   addHeaders = registerHttpHeaders(app, config.corsOrigins);
-  registerHealth(app, config.health ?? new Health());
+  const health = config.health ?? new Health();
+  registerHealth(app, health);
+  registerDrainingAnswers(app, health);
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import type { Health } from './health.js';
 
 export interface DrainOptions {
@@ -25,21 +26,58 @@ export interface DrainResult {
   ms: number;
 }
 
+/** The listener closes once no connection has come in for this long (at most QUEUE_LIMIT_MS after the delay). */
+const QUIET_MS = 50;
+const QUEUE_LIMIT_MS = 1000;
+
 /**
- * Stops the server cleanly: health turns to "draining", after `delayMs` the listener closes (no new
- * connections; idle keep-alive connections are closed; a request arriving on a busy keep-alive
- * connection gets a 503 with `Connection: close`, which a proxy retries elsewhere), the requests in
- * flight finish, and after `timeoutMs` whatever is still open is cut. Resolves when the server is
- * closed; the caller exits the process.
+ * While the process drains, every answer says `Connection: close`, so a kept-alive connection ends
+ * after the answer it is waiting for rather than taking more work here. Registered by buildApp.
+ */
+export function registerDrainingAnswers(app: FastifyInstance, health: Health): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    if (health.draining) void reply.header('connection', 'close');
+  });
+}
+
+/**
+ * Takes in the connections waiting in the listen queue: closing the listener would reset them, and
+ * their requests were sent before the stop began. Node accepts every queued connection at each turn
+ * of the event loop, so once QUIET_MS pass without a new one the queue is empty; a proxy that keeps
+ * sending is cut off after QUEUE_LIMIT_MS.
+ */
+async function takeInQueuedConnections(server: Server): Promise<void> {
+  const started = Date.now();
+  let last = started;
+  const onConnection = () => (last = Date.now());
+  server.on('connection', onConnection);
+  try {
+    while (Date.now() - last < QUIET_MS && Date.now() - started < QUEUE_LIMIT_MS) {
+      await new Promise((r) => setTimeout(r, QUIET_MS / 2));
+    }
+  } finally {
+    server.off('connection', onConnection);
+  }
+}
+
+/**
+ * Stops the server cleanly: health turns to "draining" and every answer from then on closes its
+ * connection (idle keep-alive connections are closed at once); after `delayMs` the connections
+ * still queued are taken in and the listener closes (new connections are refused, which a proxy
+ * retries elsewhere); the requests in flight, and those already sent on open connections, are
+ * answered; after `timeoutMs` whatever is still open is cut. Resolves when the server is closed;
+ * the caller exits the process.
  */
 export async function drain(app: FastifyInstance, health: Health, options: DrainOptions): Promise<DrainResult> {
   const log = options.log ?? ((line: string) => console.log(line));
   const started = Date.now();
   health.startDraining(started);
+  app.server.closeIdleConnections();
   if (options.delayMs > 0) {
     log(`draining: not ready, closing the listener in ${options.delayMs} ms`);
     await new Promise((r) => setTimeout(r, options.delayMs));
   }
+  await takeInQueuedConnections(app.server);
   let cut = 0;
   const limit = setTimeout(() => {
     app.server.getConnections((_err, open) => {
