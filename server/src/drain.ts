@@ -62,17 +62,20 @@ async function takeInQueuedConnections(server: Server): Promise<void> {
 
 /**
  * Stops the server cleanly: health turns to "draining" and every answer from then on closes its
- * connection (idle keep-alive connections are closed at once); after `delayMs` the connections
- * still queued are taken in and the listener closes (new connections are refused, which a proxy
- * retries elsewhere); the requests in flight, and those already sent on open connections, are
- * answered; after `timeoutMs` whatever is still open is cut. Resolves when the server is closed;
- * the caller exits the process.
+ * connection; after `delayMs` the connections still queued are taken in and the listener closes (new
+ * connections are refused, which a proxy retries elsewhere, and idle keep-alive connections are
+ * closed); the requests in flight, and those already sent on open connections, are answered; after
+ * `timeoutMs` whatever is still open is cut. Resolves when the server is closed; the caller exits
+ * the process.
+ *
+ * Idle connections are closed only when the listener closes, after the queue was taken in: Node
+ * counts a connection whose request it has not read yet as idle, and closing it then would reset a
+ * request sent before the signal.
  */
 export async function drain(app: FastifyInstance, health: Health, options: DrainOptions): Promise<DrainResult> {
   const log = options.log ?? ((line: string) => console.log(line));
   const started = Date.now();
   health.startDraining(started);
-  app.server.closeIdleConnections();
   if (options.delayMs > 0) {
     log(`draining: not ready, closing the listener in ${options.delayMs} ms`);
     await new Promise((r) => setTimeout(r, options.delayMs));
