@@ -46,17 +46,20 @@ const ASCII_RE = /^[\x00-\x7f]*$/;
 
 const EMPTY = new Uint32Array(0);
 
-/** Characters (UTF-16 units) of a first word that key ownFirstPrefix and anyFirstPrefix. */
-const FIRST_KEY_CHARS = 2;
+// Keys of ownFirstPrefix and anyFirstPrefix, numbers made of UTF-16 units (c0, c1: a word's first
+// two): c0 alone; SPAN + c0·SPAN + c1 for the first two; LATER + c0·SPAN + c of a later word's first.
+const SPAN = 0x10000;
+const LATER = SPAN + SPAN * SPAN;
 
-/** The keys a name's first word is listed under: its first character, and its first two. */
-function firstWordKeys(word: string): string[] {
-  return word.length > 1 ? [word.slice(0, 1), word.slice(0, FIRST_KEY_CHARS)] : [word];
+/** The key of the places whose first word begins with this word's first one or two characters. */
+function firstWordKey(word: string): number {
+  const c0 = word.charCodeAt(0);
+  return word.length > 1 ? SPAN + c0 * SPAN + word.charCodeAt(1) : c0;
 }
 
-/** The key of a name whose first word is `first` and which holds `later` after it: their first characters. */
-function laterWordKey(first: string, later: string): string {
-  return `${first.charAt(0)}\u0000${later.charAt(0)}`;
+/** The key of the names whose first word begins like `first` and which hold a word beginning like `later` after it. */
+function laterWordKey(first: string, later: string): number {
+  return LATER + first.charCodeAt(0) * SPAN + later.charCodeAt(0);
 }
 
 /** A bit for a word's first character: a-z their own, any other character one of six shared ones. */
@@ -133,8 +136,8 @@ export class Gazetteer {
    * character and a later word with another (laterWordKey); own names only and all names. The text
    * narrows the places to the shortest such list (shortestStart), never all of them.
    */
-  private readonly ownFirstPrefix: Map<string, Uint32Array>;
-  private readonly anyFirstPrefix: Map<string, Uint32Array>;
+  private readonly ownFirstPrefix: Map<number, Uint32Array>;
+  private readonly anyFirstPrefix: Map<number, Uint32Array>;
   /**
    * What the later words (all but the first) of name entry e begin with, as bits: `letterMask` the
    * first character's (see letterBit), `pairMask` the first two characters' (pairBit). A text's later
@@ -264,28 +267,33 @@ export class Gazetteer {
   }
 
   /** The lists of ownFirstPrefix and anyFirstPrefix. */
-  private firstWordPrefixLists(): [Map<string, Uint32Array>, Map<string, Uint32Array>] {
-    const own = new Map<string, number[]>();
-    const any = new Map<string, number[]>();
-    const add = (lists: Map<string, number[]>, key: string, p: number) => {
+  private firstWordPrefixLists(): [Map<number, Uint32Array>, Map<number, Uint32Array>] {
+    const own = new Map<number, number[]>();
+    const any = new Map<number, number[]>();
+    // A key met again within one place is listed once: add() skips the place it has just listed.
+    const add = (lists: Map<number, number[]>, key: number, p: number) => {
       let list = lists.get(key);
       if (!list) lists.set(key, (list = []));
       if (list[list.length - 1] !== p) list.push(p);
     };
+    const first = Uint16Array.from(this.words, (w) => w.charCodeAt(0));
+    const second = Int32Array.from(this.words, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
     for (let p = 0; p < this.size; p++) {
       const own0 = this.nameStart[p]!;
+      const ownEnd = own0 + this.ownEntries[p]!;
       for (let e = own0; e < this.nameStart[p + 1]!; e++) {
-        const word = this.words[this.entryWords[this.entryStart[e]!]!]!;
-        const keys = firstWordKeys(word);
-        for (let i = this.entryStart[e]! + 1; i < this.entryStart[e + 1]!; i++) keys.push(laterWordKey(word, this.words[this.entryWords[i]!]!));
+        const w0 = this.entryWords[this.entryStart[e]!]!;
+        const c0 = first[w0]!;
+        const keys = [c0];
+        if (second[w0]! >= 0) keys.push(SPAN + c0 * SPAN + second[w0]!);
+        for (let i = this.entryStart[e]! + 1; i < this.entryStart[e + 1]!; i++) keys.push(LATER + c0 * SPAN + first[this.entryWords[i]!]!);
         for (const key of keys) {
-          if (e < own0 + this.ownEntries[p]!) add(own, key, p);
+          if (e < ownEnd) add(own, key, p);
           add(any, key, p);
         }
       }
     }
-    // (A key repeated within one place is listed once: add() skips the place it has just listed.)
-    const packed = (lists: Map<string, number[]>) => new Map(Array.from(lists, ([key, list]) => [key, Uint32Array.from(list)]));
+    const packed = (lists: Map<number, number[]>) => new Map(Array.from(lists, ([key, list]) => [key, Uint32Array.from(list)]));
     return [packed(own), packed(any)];
   }
 
@@ -452,8 +460,8 @@ export class Gazetteer {
    * word's first two characters, or with its first character and a later word with the first
    * character of a later query word.
    */
-  private shortestStart(lists: Map<string, Uint32Array>, qWords: string[]): Uint32Array {
-    let best = lists.get(qWords[0]!.slice(0, FIRST_KEY_CHARS)) ?? EMPTY;
+  private shortestStart(lists: Map<number, Uint32Array>, qWords: string[]): Uint32Array {
+    let best = lists.get(firstWordKey(qWords[0]!)) ?? EMPTY;
     for (let j = 1; j < qWords.length && best.length > 0; j++) {
       const list = lists.get(laterWordKey(qWords[0]!, qWords[j]!)) ?? EMPTY;
       if (list.length < best.length) best = list;
