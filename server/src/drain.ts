@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Health } from './health.js';
 
 export interface DrainOptions {
@@ -38,21 +39,35 @@ export function registerDrainingAnswers(app: FastifyInstance, health: Health): v
   app.addHook('onRequest', async (_request, reply) => {
     if (health.draining) void reply.header('connection', 'close');
   });
+  // The connections whose first request has not been read yet: the drain waits for them.
+  const unread = new Set<Socket>();
+  unreadConnections.set(app.server, unread);
+  app.server.on('connection', (socket: Socket) => {
+    unread.add(socket);
+    socket.once('close', () => unread.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unread.delete(request.socket));
 }
+
+const unreadConnections = new WeakMap<Server, Set<Socket>>();
 
 /**
  * Takes in the connections waiting in the listen queue: closing the listener would reset them, and
  * their requests were sent before the stop began. Node accepts every queued connection at each turn
- * of the event loop, so once QUIET_MS pass without a new one the queue is empty; a proxy that keeps
- * sending is cut off after QUEUE_LIMIT_MS.
+ * of the event loop, so once QUIET_MS pass without a new one the queue is empty. It also waits until
+ * every connection taken in has had its first request read: closing the listener closes the
+ * connections Node counts as idle, and to Node a connection whose request it has not read yet is
+ * idle. A proxy that keeps sending, or a client that connects and sends nothing, is cut off after
+ * QUEUE_LIMIT_MS.
  */
 async function takeInQueuedConnections(server: Server): Promise<void> {
   const started = Date.now();
   let last = started;
+  const unread = unreadConnections.get(server) ?? new Set();
   const onConnection = () => (last = Date.now());
   server.on('connection', onConnection);
   try {
-    while (Date.now() - last < QUIET_MS && Date.now() - started < QUEUE_LIMIT_MS) {
+    while ((Date.now() - last < QUIET_MS || unread.size > 0) && Date.now() - started < QUEUE_LIMIT_MS) {
       await new Promise((r) => setTimeout(r, QUIET_MS / 2));
     }
   } finally {
