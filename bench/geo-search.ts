@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Gazetteer } from '../server/src/geo/gazetteer.js';
+import { startServiceServer } from './start-service-server.js';
 import { seededRandom as prng } from '../scripts/seeded-random.js';
 import { DEFAULT_GAZETTEER_FILE } from '../server/src/routes/index.js';
 
@@ -89,21 +90,8 @@ console.log('  ' + worst.slice(0, 5).map((w) => `${JSON.stringify(w.q)} ${f(w.ms
 const CONNECTIONS = 64;
 const SECONDS = 5;
 const here = dirname(fileURLToPath(import.meta.url));
-const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'service-server.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+const { base, child } = await startServiceServer();
 try {
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
   const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
   const probe = () =>
     new Promise<number>((resolve, reject) => {
