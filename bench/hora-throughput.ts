@@ -4,32 +4,16 @@
  * from a fixed number of concurrent clients for a fixed time per phase.
  * Run: `npx tsx bench/hora-throughput.ts` (about 30 s). BENCH_SECONDS changes the time per phase.
  */
-import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { Almanac } from '../server/src/almanac/almanac.js';
 import { HORA_DAY_RESPONSE, MOON_MONTH_RESPONSE } from '../server/src/answer-schemas.js';
+import { startServiceServer } from './start-service-server.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = 16;
-const here = dirname(fileURLToPath(import.meta.url));
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'service-server.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  const timer = setTimeout(() => reject(new Error('server did not start')), 30_000);
-  child.stdout!.on('data', (c: Buffer) => {
-    out += c.toString();
-    const m = /listening (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-    if (m) {
-      clearTimeout(timer);
-      resolve(m[1]!);
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const { base, child } = await startServiceServer();
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 function get(path: string): Promise<number> {

@@ -1,27 +1,13 @@
-// `npm start`: builds the app when its sources are newer than the last build, then runs the server.
+// `npm start`: builds the app when anything that goes into it is newer than the last build, then runs the server.
 import { spawnSync } from 'node:child_process';
-import { statSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { buildIsStale } from './build-inputs.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let max = st.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts')) continue;
-    max = Math.max(max, newest(join(path, entry)));
-  }
-  return max;
-}
-
-const built = join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
-const needsBuild = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+const needsBuild = buildIsStale(root);
 if (process.env.SKIP_BUILD !== '1' && (needsBuild || process.env.FORCE_BUILD === '1')) {
   console.log('Building the app ...');
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -44,6 +45,23 @@ function get(url: string, headers: Record<string, string> = {}, method = 'GET'):
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Raw bytes to a loopback port; the status, the header lines (names lower-cased, repeats kept) and the body. */
+function raw(url: string, text: string): Promise<{ status: number; headers: [string, string][]; body: string }> {
+  return new Promise((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port: Number(new URL(url).port) }, () => s.write(text));
+    let out = '';
+    s.setEncoding('latin1');
+    s.on('data', (c: string) => (out += c));
+    s.on('error', reject);
+    s.on('close', () => {
+      const [head = '', ...rest] = out.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = lines.map((l): [string, string] => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]);
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
   });
 }
 
@@ -132,6 +150,13 @@ describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
       expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
       const pre = await get(at(AUDIO_URL), { origin, 'access-control-request-method': 'GET' }, 'OPTIONS');
       expect(pre.status).toBe(allowed ? 204 : 403);
+      // The server's answer, and only its headers: nginx's own once came on top (two
+      // Access-Control-Allow-Origin headers, which a browser refuses, and a cacheable preflight).
+      expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(pre.headers['cache-control']).not.toBe('public, max-age=3600');
+      const rawPre = await raw(nginx.url, `OPTIONS ${AUDIO_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n`);
+      const names = rawPre.headers.map(([name]) => name);
+      expect(names.length).toBe(new Set(names).size);
     });
 
     it.each([
@@ -145,6 +170,34 @@ describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
       const r = await get(at(path));
       expect(r.status).toBe(404);
       expect(r.body.toString()).not.toContain('outside the media folder');
+    });
+  });
+
+  describe('nginx’s own answers', () => {
+    // These were nginx's HTML pages, without the security headers the rest of the site carries.
+    it.each([
+      ['a request line it cannot read', 'GARBAGE\r\n\r\n', 400],
+      ['a request without Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['a POST to a file', 'POST /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\nConnection: close\r\n\r\n', 405],
+      ['a transfer coding it does not take', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: gzip\r\nConnection: close\r\n\r\n', 501],
+      ['HTTP/2.0 in the request line', 'GET / HTTP/2.0\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 505],
+      ['a request target over its limit', `GET /${'a'.repeat(9000)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`, 414],
+    ])('%s: answered as JSON with the security headers, never kept', async (_what, text, status) => {
+      const r = await raw(nginx.url, text);
+      const header = (name: string) => r.headers.filter(([n]) => n === name).map(([, v]) => v);
+      expect(r.status).toBe(status);
+      expect(JSON.parse(r.body)).toMatchObject({ statusCode: status });
+      expect(header('content-type')).toEqual(['application/json; charset=utf-8']);
+      expect(header('content-security-policy')[0]).toMatch(/script-src 'self'/);
+      expect(header('x-content-type-options')).toEqual(['nosniff']);
+      expect(header('referrer-policy')).toEqual(['no-referrer']);
+      expect(header('cache-control')).toEqual(['no-store']);
+    });
+
+    it('redirects a folder to its slash without naming the Host the client sent', async () => {
+      const r = await raw(nginx.url, 'GET /bundle HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n');
+      expect(r.status).toBe(301);
+      expect(r.headers.filter(([n]) => n === 'location').map(([, v]) => v)).toEqual(['/bundle/']);
     });
   });
 

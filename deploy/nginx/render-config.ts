@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { HASHED_DIR } from '../../src/domain/app-files.js';
 import { CACHE_CONTROL } from '../../server/src/http-cache.js';
 import { CONTENT_SECURITY_POLICY, NATIVE_SHELL_ORIGINS } from '../../server/src/http-headers.js';
+import { errorBody } from '../../server/src/error-answer.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -55,6 +56,31 @@ function quoted(value: string): string {
   return `"${value}"`;
 }
 
+/** nginx string literal in single quotes, for the JSON bodies (which hold no quote, backslash or `$`; checked). */
+function singleQuoted(value: string): string {
+  if (/['\\$\n]/.test(value)) throw new Error(`cannot place ${JSON.stringify(value)} in the nginx configuration`);
+  return `'${value}'`;
+}
+
+/**
+ * The errors nginx answers itself, before or instead of a location's content (a request it cannot
+ * read, a method a file does not take, no process to pass it to): each gets the JSON error body and
+ * the security headers, as the server's own answers, instead of nginx's HTML page. 494 is nginx's
+ * code for a header block over its limit, answered 400.
+ */
+const NGINX_ERRORS: readonly { codes: number[]; status: number; message: string }[] = [
+  { codes: [400, 494], status: 400, message: 'The request could not be read' },
+  { codes: [405], status: 405, message: 'This method is not allowed here' },
+  { codes: [408], status: 408, message: 'The request did not arrive in time' },
+  { codes: [413], status: 413, message: 'These services take no request bodies' },
+  { codes: [414], status: 414, message: 'The request target is too long' },
+  { codes: [500], status: 500, message: 'The server could not answer this request.' },
+  { codes: [501], status: 501, message: 'This transfer coding is not supported' },
+  { codes: [502, 504], status: 502, message: 'No server process could answer this request' },
+  { codes: [503], status: 503, message: 'The services are not available' },
+  { codes: [505], status: 505, message: 'Only HTTP/1.x is spoken here' },
+];
+
 function indent(lines: string[], spaces: number): string {
   return lines.map((l) => ' '.repeat(spaces) + l).join('\n');
 }
@@ -80,15 +106,23 @@ export function renderNginxConfig(site: NginxSite): string {
     'add_header Access-Control-Allow-Origin $tarovi_cors_origin always;',
     'add_header Access-Control-Expose-Headers "Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified" always;',
   ];
-  // Preflights are the server's to answer (it owns the allowed methods and headers).
-  const mediaPreflight = [
-    'if ($request_method = OPTIONS) {',
-    '    proxy_pass http://tarovi_services;',
+  // Preflights are the server's to answer (it owns the allowed methods and headers), in a location of
+  // their own (@media_preflight): an "if" block would add the media location's headers to the
+  // server's, and two Access-Control-Allow-Origin headers make a browser refuse the answer.
+  const mediaPreflight = ['if ($request_method = OPTIONS) {', '    return 418;', '}'];
+  // By address, not by name: a request whose request line nginx could not read cannot be passed to a
+  // named location (nginx answers 500 instead).
+  const nginxErrors = NGINX_ERRORS.flatMap(({ codes, status, message }) => [
+    `error_page ${codes.join(' ')} =${status} /.nginx-error/${status}.json;`,
+    `location = /.nginx-error/${status}.json {`,
+    '    internal;',
+    '    types { }',
+    '    default_type "application/json; charset=utf-8";',
+    ...security.map((l) => `    ${l}`),
+    '    add_header Cache-Control "no-store" always;',
+    `    return ${status} ${singleQuoted(JSON.stringify(errorBody(status, message)))};`,
     '}',
-    'proxy_http_version 1.1;',
-    'proxy_set_header Connection "";',
-    'proxy_set_header Host $http_host;',
-  ];
+  ]);
   const precompressed = [...(brotli ? ['brotli_static on;'] : []), 'gzip_static on;'];
 
   const values: Record<string, string> = {
@@ -105,6 +139,7 @@ export function renderNginxConfig(site: NginxSite): string {
     MEDIA_DIR: resolve(site.mediaDir),
     MEDIA_HEADERS: indent(mediaHeaders, 12),
     MEDIA_PREFLIGHT: indent(mediaPreflight, 12),
+    NGINX_ERRORS: indent(nginxErrors, 8),
     PRECOMPRESSED: indent(precompressed, 12),
     SECURITY_HEADERS: indent(security, 12),
     HASHED_DIR,

@@ -1,15 +1,17 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
 import { registerServiceRoutes } from './routes/index.js';
-import { rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
+import { bareErrorAnswer, rawErrorAnswer, registerHttpHeaders, type AnswerHeaders } from './http-headers.js';
 import { registerStaticApp } from './static-app.js';
 import type { Almanac } from './almanac/almanac.js';
-import { serverLimits, type ServerLimits } from './limits.js';
+import { closeIdleConnections, serverLimits, type ServerLimits } from './limits.js';
 import { requestLogger } from './request-log.js';
 import { Health, registerHealth } from './health.js';
 import { sendError } from './error-answer.js';
+import { registerDrainingAnswers } from './drain.js';
 
 /** What buildApp needs; the optional parts default to "off" or to the shipped data. */
 export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'> &
@@ -37,14 +39,20 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // Errors are logged through pino; requests get one short line each (below).
     logger: { level: config.logRequests ? 'warn' : 'silent' },
     routerOptions: { maxParamLength: 500 },
-    connectionTimeout: limits.idleTimeoutMs,
+    // The idle limit is closeIdleConnections' (below): Node's socket timeout lets the first one pass
+    // while a write is pending.
+    connectionTimeout: 0,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // A request that reaches a stopping server is answered (with Connection: close, see drain.ts), not refused.
+    return503OnClosing: false,
     http: {
       maxHeaderSize: limits.maxHeaderBytes,
       headersTimeout: limits.headersTimeoutMs,
       // How often Node checks the header and request times: often enough for them to hold.
       connectionsCheckingInterval: Math.max(50, Math.min(2000, limits.headersTimeoutMs / 4)),
+      // Node's own 400 for a missing Host carries no headers of ours: the onRequest hook below answers it.
+      requireHostHeader: false,
     },
     // Errors the router raises before any route (a malformed percent-escape, a segment over
     // maxParamLength) skip the hooks: they get the same headers and body as every other answer.
@@ -65,7 +73,21 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     },
   });
 
+  closeIdleConnections(app.server, limits.idleTimeoutMs);
+
+  // An Expect other than 100-continue: Node would answer a bare 417 of its own.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const { headers, body } = bareErrorAnswer(417, 'Only "Expect: 100-continue" is understood');
+    response.writeHead(417, headers).end(body);
+  });
+
   app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1 && request.headers.host === undefined) {
+      const { headers, body } = bareErrorAnswer(400, 'An HTTP/1.1 request must name its Host');
+      reply.hijack();
+      reply.raw.writeHead(400, headers).end(body);
+      return reply;
+    }
     if (Buffer.byteLength(request.url) > limits.maxUrlBytes) {
       return sendError(reply, 414, `The request target may hold at most ${limits.maxUrlBytes} bytes`);
     }
@@ -84,11 +106,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     // Never leak internals (stack, file paths) to the caller on a 5xx.
     if (statusCode >= 500) return sendError(reply, statusCode, 'The server could not answer this request.', { error: 'Internal Server Error' });
     const part = (err as { part?: unknown }).part;
-    return sendError(reply, statusCode, err.message, { error: err.code ?? 'Bad Request', part: typeof part === 'string' ? part : undefined });
+    return sendError(reply, statusCode, err.message, { error: err.code, part: typeof part === 'string' ? part : undefined });
   });
 
   addHeaders = registerHttpHeaders(app, config.corsOrigins);
-  registerHealth(app, config.health ?? new Health());
+  const health = config.health ?? new Health();
+  registerHealth(app, health);
+  registerDrainingAnswers(app, health);
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,

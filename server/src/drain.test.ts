@@ -46,6 +46,30 @@ function fetchAll(url: string, onFirstBytes?: () => void): Promise<{ status: num
 
 const VIDEO_PATH = '/mobileapps/tarovipooja/pooja.mp4';
 
+/** A GET on its own connection, and when its request has been handed to the kernel (so the server may not have accepted it yet). */
+function sentGet(url: string): { sent: Promise<void>; answer: Promise<{ status: number; bytes: number; error?: string }> } {
+  let sent!: () => void;
+  const sentP = new Promise<void>((r) => (sent = r));
+  const answer = new Promise<{ status: number; bytes: number; error?: string }>((resolve) => {
+    const req = httpGet(url, { agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+      res.on('aborted', () => resolve({ status: res.statusCode ?? 0, bytes, error: 'aborted' }));
+    });
+    req.on('finish', () => sent());
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      sent();
+      resolve({ status: 0, bytes: 0, error: e.code ?? e.message });
+    });
+  });
+  return { sent: sentP, answer };
+}
+
+const kolkata = Buffer.from('Asia/Kolkata').toString('base64');
+/** Day `i` after 2030-01-01 at Chennai: a day never asked before, so it is computed. */
+const horaPath = (i: number) => `/node/newpanchangam/${kolkata}/13.08/80.27/${new Date(Date.UTC(2030, 0, 1 + i)).toISOString().slice(0, 19)}`;
+
 describe('stopping on SIGTERM', () => {
   it('refuses new connections, finishes a download in flight and exits 0', async () => {
     // 256 KiB at 512 KiB/s: the download is in flight for about half a second after the signal.
@@ -54,6 +78,25 @@ describe('stopping on SIGTERM', () => {
     await new Promise((r) => setTimeout(r, 150));
     expect((await fetchAll(s.base + '/node/health')).error).toBe('ECONNREFUSED');
     expect(await download).toEqual({ status: 200, bytes: VIDEO.length });
+    expect(await s.exited).toBe(0);
+    expect(s.output()).toMatch(/every request finished/);
+  });
+
+  it('answers every request sent before the signal, the connections not yet accepted too', async () => {
+    // Closing the listener at once reset the connections still in its queue: 131-188 of 200 were lost.
+    const s = await startServer({ MEDIA_THROTTLE_KBPS: '1024' });
+    const downloads = Array.from({ length: 10 }, () => sentGet(s.base + VIDEO_PATH));
+    await Promise.all(downloads.map((r) => r.sent));
+    // Held still, the process accepts nothing: the connections wait in the listen queue, and the
+    // signal is there when it goes on.
+    s.child.kill('SIGSTOP');
+    const horas = Array.from({ length: 200 }, (_, i) => sentGet(s.base + horaPath(i)));
+    await Promise.all(horas.map((r) => r.sent));
+    s.child.kill('SIGTERM');
+    s.child.kill('SIGCONT');
+    const answers = await Promise.all(horas.map((r) => r.answer));
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect((await Promise.all(downloads.map((r) => r.answer))).filter((a) => a.bytes !== VIDEO.length)).toEqual([]);
     expect(await s.exited).toBe(0);
     expect(s.output()).toMatch(/every request finished/);
   });

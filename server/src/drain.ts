@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Health } from './health.js';
 
 export interface DrainOptions {
@@ -25,12 +27,65 @@ export interface DrainResult {
   ms: number;
 }
 
+/** The listener closes once no connection has come in for this long (at most QUEUE_LIMIT_MS after the delay). */
+const QUIET_MS = 50;
+const QUEUE_LIMIT_MS = 1000;
+
 /**
- * Stops the server cleanly: health turns to "draining", after `delayMs` the listener closes (no new
- * connections; idle keep-alive connections are closed; a request arriving on a busy keep-alive
- * connection gets a 503 with `Connection: close`, which a proxy retries elsewhere), the requests in
- * flight finish, and after `timeoutMs` whatever is still open is cut. Resolves when the server is
- * closed; the caller exits the process.
+ * While the process drains, every answer says `Connection: close`, so a kept-alive connection ends
+ * after the answer it is waiting for rather than taking more work here. Registered by buildApp.
+ */
+export function registerDrainingAnswers(app: FastifyInstance, health: Health): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    if (health.draining) void reply.header('connection', 'close');
+  });
+  // The connections whose first request has not been read yet: the drain waits for them.
+  const unread = new Set<Socket>();
+  unreadConnections.set(app.server, unread);
+  app.server.on('connection', (socket: Socket) => {
+    unread.add(socket);
+    socket.once('close', () => unread.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => unread.delete(request.socket));
+}
+
+const unreadConnections = new WeakMap<Server, Set<Socket>>();
+
+/**
+ * Takes in the connections waiting in the listen queue: closing the listener would reset them, and
+ * their requests were sent before the stop began. Node accepts every queued connection at each turn
+ * of the event loop, so once QUIET_MS pass without a new one the queue is empty. It also waits until
+ * every connection taken in has had its first request read: closing the listener closes the
+ * connections Node counts as idle, and to Node a connection whose request it has not read yet is
+ * idle. A proxy that keeps sending, or a client that connects and sends nothing, is cut off after
+ * QUEUE_LIMIT_MS.
+ */
+async function takeInQueuedConnections(server: Server): Promise<void> {
+  const started = Date.now();
+  let last = started;
+  const unread = unreadConnections.get(server) ?? new Set();
+  const onConnection = () => (last = Date.now());
+  server.on('connection', onConnection);
+  try {
+    while ((Date.now() - last < QUIET_MS || unread.size > 0) && Date.now() - started < QUEUE_LIMIT_MS) {
+      await new Promise((r) => setTimeout(r, QUIET_MS / 2));
+    }
+  } finally {
+    server.off('connection', onConnection);
+  }
+}
+
+/**
+ * Stops the server cleanly: health turns to "draining" and every answer from then on closes its
+ * connection; after `delayMs` the connections still queued are taken in and the listener closes (new
+ * connections are refused, which a proxy retries elsewhere, and idle keep-alive connections are
+ * closed); the requests in flight, and those already sent on open connections, are answered; after
+ * `timeoutMs` whatever is still open is cut. Resolves when the server is closed; the caller exits
+ * the process.
+ *
+ * Idle connections are closed only when the listener closes, after the queue was taken in: Node
+ * counts a connection whose request it has not read yet as idle, and closing it then would reset a
+ * request sent before the signal.
  */
 export async function drain(app: FastifyInstance, health: Health, options: DrainOptions): Promise<DrainResult> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -40,6 +95,7 @@ export async function drain(app: FastifyInstance, health: Health, options: Drain
     log(`draining: not ready, closing the listener in ${options.delayMs} ms`);
     await new Promise((r) => setTimeout(r, options.delayMs));
   }
+  await takeInQueuedConnections(app.server);
   let cut = 0;
   const limit = setTimeout(() => {
     app.server.getConnections((_err, open) => {

@@ -54,12 +54,15 @@ describe('error answers before any route', () => {
   it.each([
     ['headers over the limit', request('/node/health', { 'X-Filler': 'a'.repeat(9000) }), 431],
     ['a header line without a colon', `GET /node/health HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n`, 400],
-  ])('a request Node cannot read (%s) answers %i as JSON with the security headers', async (_what, text, status) => {
+    ['an HTTP/1.1 request without Host', `GET /node/health HTTP/1.1\r\nConnection: close\r\n\r\n`, 400],
+    ['an Expect other than 100-continue', request('/node/health', { Expect: 'teapot' }), 417],
+  ])('a request Node reads no further (%s) answers as JSON with the security headers', async (_what, text, status) => {
     const r = await raw(text);
     expect(r.status).toBe(status);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
     expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(r.body)).toMatchObject({ statusCode: status });
   });
 });

@@ -104,18 +104,26 @@ export function registerHttpHeaders(app: FastifyInstance, extraOrigins: readonly
 export type AnswerHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
 
 /**
- * The raw answer to a request Node could not parse (bad syntax, headers over the limit): JSON, with the
- * security headers. Such a request has no Origin that can be trusted, and the answer holds nothing
- * but its status, so any origin may read it (a native shell included).
+ * The answer to a request Node reads no further (bad syntax, headers over the limit, no Host, an
+ * Expect it cannot meet): JSON, with the security headers. Such a request has no Origin that can be
+ * trusted, and the answer holds nothing but its status, so any origin may read it (a native shell
+ * included). The connection is closed after it.
  */
-export function rawErrorAnswer(statusCode: number, message: string): string {
+export function bareErrorAnswer(statusCode: number, message: string): { headers: Record<string, string>; body: string } {
   const body = JSON.stringify(errorBody(statusCode, message));
   const headers = {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
     connection: 'close',
     ...SECURITY_HEADERS,
     'access-control-allow-origin': '*',
   };
+  return { headers, body };
+}
+
+/** bareErrorAnswer as the bytes to write on a socket that has no HTTP answer object. */
+export function rawErrorAnswer(statusCode: number, message: string): string {
+  const { headers, body } = bareErrorAnswer(statusCode, message);
   return `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`;
 }

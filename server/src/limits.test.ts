@@ -59,6 +59,28 @@ describe('connection limits', () => {
     silent.destroy();
   });
 
+  it('lets a stalled download go after the idle limit, not twice it', async () => {
+    // Node's own socket timeout lets the first one pass while a write is pending: such a download
+    // was once held for twice the limit.
+    const idleMs = 1500;
+    const strict = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false, limits: { idleTimeoutMs: idleMs } });
+    await strict.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const closedOnServer = new Promise<void>((resolve) => strict.server.once('connection', (c: Socket) => c.once('close', () => resolve())));
+      const s = connect({ host: '127.0.0.1', port: (strict.server.address() as { port: number }).port });
+      s.pause();
+      const started = Date.now();
+      s.write(GET('/mobileapps/Dharvel/big.mp3'));
+      await closedOnServer;
+      const ms = Date.now() - started;
+      s.destroy();
+      expect(ms).toBeGreaterThanOrEqual(idleMs);
+      expect(ms).toBeLessThan(idleMs * 1.75);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('does not cut a slow download that keeps moving', async () => {
     const s = await open();
     let received = 0;
@@ -77,6 +99,25 @@ describe('connection limits', () => {
     // The head and the whole megabyte arrived.
     expect(received).toBeGreaterThan(1024 * 1024);
   }, 30_000);
+
+  it('answers 408 to headers that never finish, and closes the connection', async () => {
+    // Headers limit 600 ms, checked every 150 ms; the idle limit is longer, so it is the header time that ends it.
+    const slow = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false, limits: { headersTimeoutMs: 600, idleTimeoutMs: 10_000 } });
+    await slow.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const s = connect({ host: '127.0.0.1', port: (slow.server.address() as { port: number }).port });
+      let text = '';
+      s.setEncoding('latin1');
+      s.on('data', (c: string) => (text += c));
+      const closed = new Promise<void>((resolve) => s.on('close', () => resolve()));
+      s.write('GET /node/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      await closed;
+      expect(text.slice(0, 12)).toBe('HTTP/1.1 408');
+      expect(text).toMatch(/x-content-type-options: nosniff/i);
+    } finally {
+      await slow.close();
+    }
+  });
 
   it.each([
     ['a header block over 8 kB', GET('/node/health', `X-Filler: ${'a'.repeat(9000)}\r\n`), 431],

@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../scripts/precompress.js';
+import { buildApp } from './app.js';
 import { registerStaticApp } from './static-app.js';
 
 // A small built app: a hashed script, the page, the manifest, the service worker and a picture read by name.
@@ -74,5 +75,42 @@ describe('the built app on the wire', () => {
     const first = await get('/index.html', 'br');
     const again = await app.inject({ method: 'GET', url: '/index.html', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
+  });
+});
+
+describe('links in the build', () => {
+  const outside = mkdtempSync(join(tmpdir(), 'static-outside-'));
+  const secret = 'a file outside the build';
+  let linked: FastifyInstance;
+  beforeAll(async () => {
+    writeFileSync(join(outside, 'secret.txt'), secret);
+    writeFileSync(join(outside, 'secret.txt.br'), secret);
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+    symlinkSync(outside, join(dir, 'elsewhere'));
+    writeFileSync(join(dir, 'plain.txt'), 'plain');
+    symlinkSync(join(outside, 'secret.txt.br'), join(dir, 'plain.txt.br'));
+    symlinkSync(join(dir, 'index.html'), join(dir, 'home.html'));
+    linked = await buildApp({ distDir: dir, mediaDir: '/nonexistent-media', logRequests: false });
+  });
+  afterAll(async () => {
+    await linked.close();
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/leak.txt', undefined],
+    ['/elsewhere/secret.txt', undefined],
+    ['/plain.txt', 'br'],
+  ])('never serves a file outside the build through a link: %s (%s)', async (url, encoding) => {
+    const r = await linked.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain(secret);
+    expect(r.json()).toMatchObject({ error: 'Not Found', statusCode: 404 });
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const r = await linked.inject({ url: '/home.html' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('<p>page</p>');
   });
 });

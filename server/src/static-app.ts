@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { realpath } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
 import { cacheClass } from '../../src/domain/app-files.js';
 import { CACHE_CONTROL } from './http-cache.js';
 
@@ -13,6 +15,7 @@ export function appCacheControl(urlPath: string): string {
  * it (`Vary: Accept-Encoding`), hashed files cacheable for a year, the rest revalidated.
  */
 export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const realRoot = await realpath(resolve(distDir));
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
@@ -20,6 +23,12 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
+    // The file chosen (a compressed copy included) must lie inside the build once links are followed,
+    // as for the media: a link in dist/ never serves a file from elsewhere.
+    onFile: async (path: string) => {
+      const real = await realpath(path);
+      if (!real.startsWith(realRoot + sep)) throw Object.assign(new Error('No such file in the app'), { statusCode: 404 });
+    },
     setHeaders: (reply: FastifyReply) => {
       void reply.header('cache-control', appCacheControl(reply.request.url.split('?')[0]!));
     },

@@ -200,10 +200,12 @@ describe('ranking in the prepared gazetteer', () => {
 describe('cost of a search in the prepared gazetteer', () => {
   const g = Gazetteer.fromFile(DEFAULT_GAZETTEER_FILE);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  // Both sides now take a tenth of a millisecond or so: enough searches per sample that the clock and
+  // a collection pause do not decide.
   const timed = (q: string) => {
     const t = performance.now();
-    for (let i = 0; i < 5; i++) g.search(q);
-    return (performance.now() - t) / 5;
+    for (let i = 0; i < 50; i++) g.search(q);
+    return (performance.now() - t) / 50;
   };
 
   // Texts of many very common words that no name holds in that order walk every place; they once cost
@@ -219,5 +221,20 @@ describe('cost of a search in the prepared gazetteer', () => {
     }
     expect(g.search(q)).toEqual([]);
     expect(median(costly) / median(usual)).toBeLessThan(2);
+  });
+
+  // Short texts of common letters that few names hold in that order once walked all 199,525 places
+  // (10-15 ms each; 64 at once held a health probe for seconds): now they cost what a usual two-word
+  // search driven by its words' postings ("new del") costs.
+  it.each([['pu so'], ['n b o'], ['gu ma'], ['v w'], ['b w f'], ['ci ta'], ['de la']])('%j costs no more than three times "new del"', (q) => {
+    timed(q);
+    timed('new del');
+    const costly: number[] = [];
+    const usual: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      costly.push(timed(q));
+      usual.push(timed('new del'));
+    }
+    expect(median(costly) / median(usual)).toBeLessThan(3);
   });
 });

@@ -45,6 +45,36 @@ type Fit = typeof NO_FIT | typeof ALTERNATE_PREFIX | typeof ALTERNATE_WHOLE | ty
 // eslint-disable-next-line no-control-regex -- every ASCII code, control characters included
 const ASCII_RE = /^[\x00-\x7f]*$/;
 
+const EMPTY = new Uint32Array(0);
+
+// Keys of ownFirstPrefix and anyFirstPrefix, numbers made of UTF-16 units (c0, c1: a word's first
+// two): c0 alone; SPAN + c0·SPAN + c1 for the first two; LATER + c0·SPAN + c of a later word's first.
+const SPAN = 0x10000;
+const LATER = SPAN + SPAN * SPAN;
+
+/** The key of the places whose first word begins with this word's first one or two characters. */
+function firstWordKey(word: string): number {
+  const c0 = word.charCodeAt(0);
+  return word.length > 1 ? SPAN + c0 * SPAN + word.charCodeAt(1) : c0;
+}
+
+/** The key of the names whose first word begins like `first` and which hold a word beginning like `later` after it. */
+function laterWordKey(first: string, later: string): number {
+  return LATER + first.charCodeAt(0) * SPAN + later.charCodeAt(0);
+}
+
+/** A bit for a word's first character: a-z their own, any other character one of six shared ones. */
+function letterBit(word: string): number {
+  const c = word.charCodeAt(0);
+  return 1 << (c >= 97 && c <= 122 ? c - 97 : 26 + (c % 6));
+}
+
+/** A bit for a word's first two characters (none for a one-character word: it begins every word starting with it). */
+function pairBit(word: string): number {
+  if (word.length < 2) return 0;
+  return 1 << ((word.charCodeAt(0) * 31 + word.charCodeAt(1)) % 32);
+}
+
 // The cells of a place row as the prepared file writes them.
 const WHOLE_RE = /^\d{1,10}$/;
 const DEGREES_RE = /^-?\d{1,3}(?:\.\d+)?$/;
@@ -101,6 +131,24 @@ export class Gazetteer {
   /** The same for the own names (name and ASCII name) only. */
   private readonly ownPostStart: Uint32Array;
   private readonly ownPostings: Uint32Array;
+  /**
+   * For texts whose every word is very common (`pu so`, `n b o`): the places (ascending) with a name
+   * whose first word begins with a key of one or two characters, or whose first word begins with one
+   * character and a later word with another (laterWordKey); own names only and all names. The text
+   * narrows the places to the shortest such list (shortestStart), never all of them.
+   */
+  private readonly ownFirstPrefix: Map<number, Uint32Array>;
+  private readonly anyFirstPrefix: Map<number, Uint32Array>;
+  /**
+   * What the later words (all but the first) of name entry e begin with, as bits: `letterMask` the
+   * first character's (see letterBit), `pairMask` the first two characters' (pairBit). A text's later
+   * words must all have their bits in one entry; `placeLetterMask`/`placePairMask` are those of all of
+   * place p's entries together. They only ever rule entries out; the word ranges decide.
+   */
+  private readonly letterMask: Uint32Array;
+  private readonly pairMask: Uint32Array;
+  private readonly placeLetterMask: Uint32Array;
+  private readonly placePairMask: Uint32Array;
 
   /** Builds the index from the unpacked prepared file (see scripts/prepare-gazetteer.ts for the format). */
   constructor(data: Uint8Array) {
@@ -193,6 +241,61 @@ export class Gazetteer {
     // Posting lists: each place once per word, places ascending; all names, and own names only.
     [this.postStart, this.postings] = this.postingLists(false);
     [this.ownPostStart, this.ownPostings] = this.postingLists(true);
+    [this.ownFirstPrefix, this.anyFirstPrefix] = this.firstWordPrefixLists();
+    const entries = this.entryStart.length - 1;
+    this.letterMask = new Uint32Array(entries);
+    this.pairMask = new Uint32Array(entries);
+    const letterOf = this.words.map(letterBit);
+    const pairOf = this.words.map(pairBit);
+    for (let e = 0; e < entries; e++) {
+      let letters = 0;
+      let pairs = 0;
+      for (let i = this.entryStart[e]! + 1; i < this.entryStart[e + 1]!; i++) {
+        letters |= letterOf[this.entryWords[i]!]!;
+        pairs |= pairOf[this.entryWords[i]!]!;
+      }
+      this.letterMask[e] = letters;
+      this.pairMask[e] = pairs;
+    }
+    this.placeLetterMask = new Uint32Array(n);
+    this.placePairMask = new Uint32Array(n);
+    for (let p = 0; p < n; p++) {
+      for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) {
+        this.placeLetterMask[p]! |= this.letterMask[e]!;
+        this.placePairMask[p]! |= this.pairMask[e]!;
+      }
+    }
+  }
+
+  /** The lists of ownFirstPrefix and anyFirstPrefix. */
+  private firstWordPrefixLists(): [Map<number, Uint32Array>, Map<number, Uint32Array>] {
+    const own = new Map<number, number[]>();
+    const any = new Map<number, number[]>();
+    // A key met again within one place is listed once: add() skips the place it has just listed.
+    const add = (lists: Map<number, number[]>, key: number, p: number) => {
+      let list = lists.get(key);
+      if (!list) lists.set(key, (list = []));
+      if (list[list.length - 1] !== p) list.push(p);
+    };
+    const first = Uint16Array.from(this.words, (w) => w.charCodeAt(0));
+    const second = Int32Array.from(this.words, (w) => (w.length > 1 ? w.charCodeAt(1) : -1));
+    for (let p = 0; p < this.size; p++) {
+      const own0 = this.nameStart[p]!;
+      const ownEnd = own0 + this.ownEntries[p]!;
+      for (let e = own0; e < this.nameStart[p + 1]!; e++) {
+        const w0 = this.entryWords[this.entryStart[e]!]!;
+        const c0 = first[w0]!;
+        const keys = [c0];
+        if (second[w0]! >= 0) keys.push(SPAN + c0 * SPAN + second[w0]!);
+        for (let i = this.entryStart[e]! + 1; i < this.entryStart[e + 1]!; i++) keys.push(LATER + c0 * SPAN + first[this.entryWords[i]!]!);
+        for (const key of keys) {
+          if (e < ownEnd) add(own, key, p);
+          add(any, key, p);
+        }
+      }
+    }
+    const packed = (lists: Map<number, number[]>) => new Map(Array.from(lists, ([key, list]) => [key, Uint32Array.from(list)]));
+    return [packed(own), packed(any)];
   }
 
   private postingLists(ownOnly: boolean): [Uint32Array, Uint32Array] {
@@ -281,42 +384,59 @@ export class Gazetteer {
     // Each step offers places in population order with a score no higher than population × weight,
     // so once one could not be kept even at that score, no later one could.
 
-    // 1. Places whose own name begins with the query.
-    let list = this.candidates(this.ownPostStart, this.ownPostings, lo, hi);
+    // Bits the later words' entries must hold (see letterMask).
+    let needLetters = 0;
+    let needPairs = 0;
+    for (let j = 1; j < k; j++) {
+      needLetters |= letterBit(qWords[j]!);
+      needPairs |= pairBit(qWords[j]!);
+    }
+
+    // 1. Places whose own name begins with the query: from the rarest word's postings, or when every
+    // word is very common, from the places whose own name begins like the query (shortestStart).
+    let list = this.candidates(this.ownPostStart, this.ownPostings, lo, hi, this.shortestStart(this.ownFirstPrefix, qWords));
     const first0 = lo[0]!;
     const first1 = hi[0]!;
     const firstOwn = this.firstOwnWord;
-    for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
-      const p = list ? list[i]! : i;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
       if (!top.admits(p, population[p]! * W)) break;
+      if (this.longestName[p]! < k) continue;
       // Most places fail on their name's first word; only those with an ASCII name have a second try.
       const w = firstOwn[p]!;
       if ((w < first0 || w >= first1) && this.ownEntries[p] === 1) continue;
-      if (this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
+      if (this.ownMatches(p, lo, hi, needLetters, needPairs)) top.add(p, population[p]! * W);
     }
     // 2. Places with an alternate name that is the whole query: they hold every query word exactly.
+    const anyStart = this.shortestStart(this.anyFirstPrefix, qWords);
     if (exact.every((w) => w >= 0)) {
-      for (const p of this.placesHoldingAll(exact)) {
-        if (!top.admits(p, population[p]! * W)) break;
+      this.forPlacesHoldingAll(exact, anyStart, (p) => {
+        if (!top.admits(p, population[p]! * W)) return false;
+        if (this.longestName[p]! < k) return true;
         if (this.wholeAlternate(p, exact) && !this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
-      }
+        return true;
+      });
     }
     // 3. Places found only through the beginning of an alternate name, at their bare population.
-    list = this.candidates(this.postStart, this.postings, lo, hi);
-    for (let i = 0, n = list ? list.length : this.size; i < n; i++) {
-      const p = list ? list[i]! : i;
+    list = this.candidates(this.postStart, this.postings, lo, hi, anyStart);
+    const letterMask = this.placeLetterMask;
+    const pairMask = this.placePairMask;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
       if (!top.admits(p, population[p]!)) break;
       if (this.longestName[p]! < k) continue;
-      if (this.fit(p, lo, hi, exact) === ALTERNATE_PREFIX) top.add(p, population[p]!);
+      if ((letterMask[p]! & needLetters) !== needLetters || (pairMask[p]! & needPairs) !== needPairs) continue;
+      if (this.fit(p, lo, hi, exact, needLetters, needPairs) === ALTERNATE_PREFIX) top.add(p, population[p]!);
     }
     return top.places();
   }
 
   /**
-   * The places (ascending, once each) that hold a word of the rarest query word's range [lo, hi) in
-   * these posting lists, or null when even that word is so common that walking all places is cheaper.
+   * The places (ascending, once each) to try: those that hold a word of the rarest query word's range
+   * [lo, hi) in these posting lists, or `start` (from shortestStart) when it is shorter or that word is
+   * so common that merging its postings costs more than walking `start`.
    */
-  private candidates(postStart: Uint32Array, postings: Uint32Array, lo: Uint32Array, hi: Uint32Array): Uint32Array | null {
+  private candidates(postStart: Uint32Array, postings: Uint32Array, lo: Uint32Array, hi: Uint32Array, start: Uint32Array): Uint32Array {
     let driver = 0;
     let driverCount = Infinity;
     for (let j = 0; j < lo.length; j++) {
@@ -326,13 +446,28 @@ export class Gazetteer {
         driver = j;
       }
     }
-    if (driverCount > POSTINGS_LIMIT) return null;
+    if (driverCount > POSTINGS_LIMIT || start.length <= driverCount) return start;
     const found = postings.subarray(postStart[lo[driver]!]!, postStart[hi[driver]!]!);
     if (hi[driver]! - lo[driver]! === 1) return found;
     const sorted = found.slice().sort();
     let n = 0;
     for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[n++] = sorted[i]!;
     return sorted.subarray(0, n);
+  }
+
+  /**
+   * The shortest list of `lists` (ownFirstPrefix or anyFirstPrefix) that holds every place a name of
+   * which could begin with the query words: the places whose first word begins with the first query
+   * word's first two characters, or with its first character and a later word with the first
+   * character of a later query word.
+   */
+  private shortestStart(lists: Map<number, Uint32Array>, qWords: string[]): Uint32Array {
+    let best = lists.get(firstWordKey(qWords[0]!)) ?? EMPTY;
+    for (let j = 1; j < qWords.length && best.length > 0; j++) {
+      const list = lists.get(laterWordKey(qWords[0]!, qWords[j]!)) ?? EMPTY;
+      if (list.length < best.length) best = list;
+    }
+    return best;
   }
 
   /** The record of the place at index position p. */
@@ -385,24 +520,43 @@ export class Gazetteer {
     return !asciiWords(first) && asciiWords(first + 1);
   }
 
-  /** Places (ascending) whose names hold every one of these words, from their posting lists. */
-  private placesHoldingAll(words: Int32Array): Uint32Array {
-    // A word typed twice ("de la de") holds the same places: each distinct word is intersected once.
+  /**
+   * Offers `visit` the places (ascending) whose names hold every one of these words, until it answers
+   * false: the shortest posting list is walked and each of its places looked up in the others by
+   * galloping search. When `start` (a superset from shortestStart) is shorter still, its places are
+   * offered instead, and `visit` tells them apart.
+   */
+  private forPlacesHoldingAll(words: Int32Array, start: Uint32Array, visit: (p: number) => boolean): void {
+    // A word typed twice ("de la de") holds the same places: each distinct word is looked up once.
     const lists = Array.from(new Set(words), (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
     lists.sort((a, b) => a.length - b.length);
-    let result = lists[0]!;
-    for (let i = 1; i < lists.length && result.length > 0; i++) {
-      const other = lists[i]!;
-      const kept: number[] = [];
-      let j = 0;
-      for (const p of result) {
-        while (j < other.length && other[j]! < p) j++;
-        if (j === other.length) break;
-        if (other[j] === p) kept.push(p);
-      }
-      result = Uint32Array.from(kept);
+    if (start.length <= lists[0]!.length) {
+      for (const p of start) if (!visit(p)) return;
+      return;
     }
-    return result;
+    const at = new Uint32Array(lists.length);
+    next: for (const p of lists[0]!) {
+      for (let i = 1; i < lists.length; i++) {
+        const list = lists[i]!;
+        // The first position at or after at[i] holding a place >= p: gallop, then halve.
+        let a = at[i]!;
+        let b = a + 1;
+        for (let step = 1; b < list.length && list[b]! < p; step *= 2) {
+          a = b;
+          b = a + step * 2;
+        }
+        if (b > list.length) b = list.length;
+        while (a < b) {
+          const m = (a + b) >>> 1;
+          if (list[m]! < p) a = m + 1;
+          else b = m;
+        }
+        at[i] = a;
+        if (a === list.length) return;
+        if (list[a] !== p) continue next;
+      }
+      if (!visit(p)) return;
+    }
   }
 
   /** Is one of place p's alternate names exactly these words? */
@@ -412,17 +566,21 @@ export class Gazetteer {
   }
 
   /** Does place p's own name or ASCII name begin with the query words? */
-  private ownMatches(p: number, lo: Uint32Array, hi: Uint32Array): boolean {
+  private ownMatches(p: number, lo: Uint32Array, hi: Uint32Array, needLetters = 0, needPairs = 0): boolean {
     const own = this.nameStart[p]! + this.ownEntries[p]!;
-    for (let e = this.nameStart[p]!; e < own; e++) if (this.entryMatches(e, lo, hi)) return true;
+    for (let e = this.nameStart[p]!; e < own; e++) {
+      if ((this.letterMask[e]! & needLetters) !== needLetters || (this.pairMask[e]! & needPairs) !== needPairs) continue;
+      if (this.entryMatches(e, lo, hi)) return true;
+    }
     return false;
   }
 
   /** How place p's names meet the query words (given as word ranges and exact word numbers), in order. */
-  private fit(p: number, lo: Uint32Array, hi: Uint32Array, exact: Int32Array): Fit {
+  private fit(p: number, lo: Uint32Array, hi: Uint32Array, exact: Int32Array, needLetters = 0, needPairs = 0): Fit {
     let best: Fit = NO_FIT;
     const own = this.nameStart[p]! + this.ownEntries[p]!;
     for (let e = this.nameStart[p]!; e < this.nameStart[p + 1]!; e++) {
+      if ((this.letterMask[e]! & needLetters) !== needLetters || (this.pairMask[e]! & needPairs) !== needPairs) continue;
       if (!this.entryMatches(e, lo, hi)) continue;
       if (e < own) return OWN_NAME;
       if (this.entryIs(e, exact)) return ALTERNATE_WHOLE;

@@ -23,4 +23,23 @@ describe('costly requests in flight', () => {
     expect((probeDone - started) / all).toBeLessThan(0.5);
     await app.close();
   });
+
+  it('let a health probe through while many place lookups wait', async () => {
+    const app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false });
+    const texts = ['pu so', 'de la', 'ci ta', 'co sp', 'br ba', 'pu la', 'gu ma', 'n b o'];
+    for (const t of texts) await app.inject({ url: `/node/geo/${encodeURIComponent(t)}` });
+    const started = performance.now();
+    const searches = Array.from({ length: 128 }, (_, i) =>
+      app.inject({ url: `/node/geo/${encodeURIComponent(texts[i % texts.length]!)}` }).then((r) => {
+        expect(r.statusCode).toBe(200);
+        return performance.now();
+      }),
+    );
+    const probe = app.inject({ url: '/node/health' }).then(() => performance.now());
+    const [probeDone, ...searchesDone] = await Promise.all([probe, ...searches]);
+    // Each search once ran as soon as its request was read, so the probe waited for all of them (a
+    // ratio of 0.99); in turns of 2 ms it is answered after the first.
+    expect((probeDone - started) / (Math.max(...searchesDone) - started)).toBeLessThan(0.5);
+    await app.close();
+  });
 });

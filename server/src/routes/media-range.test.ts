@@ -12,6 +12,7 @@ describe('Range header', () => {
     ['bytes=1000-', 'unsatisfiable'],
     ['bytes=-0', 'unsatisfiable'],
     ['bytes=-', null],
+    ['bytes=100', null],
     ['bytes=5-1', null],
     ['bytes=0-1,5-9', null],
     ['bytes=1 2-3', null],
@@ -21,6 +22,15 @@ describe('Range header', () => {
     ['bytes 0-1', null],
   ] as const)('%j → %j', (header, expected) => {
     expect(parseRange(header, 1000)).toEqual(expected);
+  });
+
+  it.each([
+    ['bytes=-5', 'unsatisfiable'],
+    ['bytes=0-', 'unsatisfiable'],
+    ['bytes=0-0', 'unsatisfiable'],
+    ['bytes=100', null],
+  ] as const)('%j of an empty file → %j', (header, expected) => {
+    expect(parseRange(header, 0)).toEqual(expected);
   });
 
   // A pattern with optional spaces around every part once took cubic time on long runs of spaces:
@@ -38,7 +48,18 @@ describe('Range header', () => {
 });
 
 describe('media host under a hostile Range', () => {
-  const theApp = appWithMediaFiles({ 'om-aim.mp3': Buffer.alloc(4096, 7) });
+  const theApp = appWithMediaFiles({ 'om-aim.mp3': Buffer.alloc(4096, 7), 'empty.mp3': Buffer.alloc(0) });
+
+  it.each([
+    ['om-aim.mp3', 'bytes=100', 200, 4096, undefined],
+    ['empty.mp3', 'bytes=-5', 416, undefined, 'bytes */0'],
+    ['empty.mp3', 'bytes=100', 200, 0, undefined],
+  ])('answers %s with Range %j: %i', async (name, range, status, length, contentRange) => {
+    const r = await theApp().inject({ url: `/mobileapps/Dharvel/${name}`, headers: { range } });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-range']).toBe(contentRange);
+    if (length !== undefined) expect(r.rawPayload.length).toBe(length);
+  });
 
   it.each(['GET', 'HEAD'] as const)('answers %s with the whole file, quickly', async (method) => {
     const t = performance.now();

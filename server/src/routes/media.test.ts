@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readdirSync, readlinkSync, realpathSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,7 @@ writeFileSync(join(media, 'om-aim.MP3'), refused);
 writeFileSync(join(media, '.hidden.mp3'), refused);
 writeFileSync(join(media, '..\\secret.mp3'), refused);
 writeFileSync(join(media, '%2E%2E%2Fsecret.mp3'), refused);
+writeFileSync(join(media, 'ab.mp3'), refused);
 mkdirSync(join(media, 'sub'));
 writeFileSync(join(media, 'sub', 'om-aim.mp3'), refused);
 mkdirSync(join(media, 'etc'));
@@ -78,6 +80,7 @@ describe('media host', () => {
     const r = await get('/mobileapps/Dharvel/om-aim.mp3', { range: `bytes=${audio.length}-` });
     expect(r.statusCode).toBe(416);
     expect(r.headers['content-range']).toBe(`bytes */${audio.length}`);
+    expect(r.headers['cache-control']).toBe('no-store');
     expect(r.json()).toEqual({ error: 'Range Not Satisfiable', message: `The file has ${audio.length} bytes`, statusCode: 416 });
   });
 
@@ -158,6 +161,7 @@ describe('media host', () => {
     ['/mobileapps/Dharvel/', null],
     ['/mobileapps/Dharvel/sub/om-aim.mp3', 'sub/om-aim.mp3'],
     ['/mobileapps/Dharvel/sub%2Fom-aim.mp3', 'sub/om-aim.mp3'],
+    ['/mobileapps/Dharvel/a/b.mp3', 'ab.mp3'],
     ['/mobileapps/Dharvel/folder.mp3', 'folder.mp3'],
   ])('answers 404 for %s (entry in the folder: %s)', async (url, entry) => {
     if (entry) expect(existsSync(join(media, entry))).toBe(true);
@@ -223,6 +227,54 @@ describe('media transfer hooks', () => {
       expect(await fetchRaw(base, '/mobileapps/Dharvel/om-aim.mp3?cutAfterBytes=1000')).toMatchObject({ received: 1000, broken: true });
     } finally {
       await hooked.close();
+    }
+  });
+});
+
+/** How many descriptors this process holds open on `file` (Linux: /proc/self/fd). */
+function openDescriptorsOn(file: string): number {
+  let n = 0;
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`) === file) n++;
+    } catch {
+      // closed while we looked
+    }
+  }
+  return n;
+}
+
+describe('media over connections the client drops', () => {
+  const big = join(media, 'long.mp4');
+  writeFileSync(big, Buffer.alloc(4 * 1024 * 1024, 5));
+  const bigReal = realpathSync(big);
+
+  // Two GETs pipelined on one connection, closed after the first bytes: the queued answer's file
+  // was once never closed, 250 such connections ran a process out of descriptors for good.
+  it.each([
+    ['unpaced', {}],
+    ['throttled', { mediaThrottleKbps: 64 }],
+  ])('closes the file of a queued pipelined answer when the client goes (%s)', async (_, more) => {
+    const served = await buildApp(config(more));
+    await served.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = served.server.address() as { port: number };
+    const GET = `GET /mobileapps/tarovipooja/long.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+    try {
+      for (let i = 0; i < 10; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const s = connect({ host: '127.0.0.1', port }, () => s.write(GET + GET));
+          s.once('data', () => {
+            s.destroy();
+            resolve();
+          });
+          s.on('error', reject);
+        });
+      }
+      const t = Date.now();
+      while (openDescriptorsOn(bigReal) > 0 && Date.now() - t < 3000) await new Promise((r) => setTimeout(r, 50));
+      expect(openDescriptorsOn(bigReal)).toBe(0);
+    } finally {
+      await served.close();
     }
   });
 });

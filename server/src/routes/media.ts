@@ -76,6 +76,26 @@ function positiveInt(v: unknown): number | undefined {
   return Number(v);
 }
 
+/**
+ * `body`, destroyed (with the streams it reads from) when the client's connection closes before it
+ * ends. An answer queued behind another on a pipelined connection has no socket of its own yet, so
+ * nothing else would ever close its file.
+ */
+function closedWithConnection<T extends Readable>(request: FastifyRequest, body: T, ...sources: Readable[]): T {
+  const socket = request.raw.socket;
+  const release = () => {
+    body.destroy();
+    for (const s of sources) s.destroy();
+  };
+  if (socket.destroyed) {
+    release();
+    return body;
+  }
+  socket.once('close', release);
+  body.once('close', () => socket.off('close', release));
+  return body;
+}
+
 /** GET/HEAD /mobileapps/Dharvel/:name.mp3 and /mobileapps/tarovipooja/:name.mp4 from the media folder. */
 export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions): void {
   const root = resolve(options.mediaDir);
@@ -129,7 +149,8 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
         const rangeStillValid = ifRange === undefined || ifRange.trim() === etag || Date.parse(ifRange) === lastModified.getTime();
         if (typeof rangeHeader === 'string' && rangeStillValid) range = parseRange(rangeHeader, size);
         if (range === 'unsatisfiable') {
-          return sendError(reply.header('content-range', `bytes */${size}`), 416, `The file has ${size} bytes`);
+          // An error answer: no cache keeps it (the range may fit the next version of the file).
+          return sendError(reply.header('content-range', `bytes */${size}`).header('cache-control', CACHE_CONTROL.none), 416, `The file has ${size} bytes`);
         }
         const start = range ? range.start : 0;
         const end = range ? range.end : size - 1;
@@ -146,7 +167,7 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
           cutAfter = options.cutAfterBytes;
         }
         const source = createReadStream(file, { start, end });
-        if (!kbps && cutAfter === undefined) return reply.send(source);
+        if (!kbps && cutAfter === undefined) return reply.send(closedWithConnection(request, source));
 
         const res = reply.raw;
         const cut = async () => {
@@ -156,7 +177,7 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
           }
           res.destroy();
         };
-        return reply.send(Readable.from(pacedBody(source, { bytesPerSecond: kbps * 1024, cutAfterBytes: cutAfter, cut })));
+        return reply.send(closedWithConnection(request, Readable.from(pacedBody(source, { bytesPerSecond: kbps * 1024, cutAfterBytes: cutAfter, cut })), source));
       },
     });
   }
