@@ -106,7 +106,12 @@ export class MyApp extends LitElement {
       // The stack takes its root at once, before Ionic has set it up (it queues the change until then), so
       // the first screen's components are set up in the same frame as the stack's own.
       const placed = await this.start();
-      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
+      // The first screen's title is its heading too (it takes no focus: nothing moved there).
+      void this.nav.getActive().then((view) => view?.element && screenTitle(view.element));
+      // Each screen remembers the control inside it that last had focus (the one that opened the next screen).
+      this.nav.addEventListener('focusin', (e) => this.rememberFocus(e));
+      // From here on every change of screen moves focus: back to that control when a screen comes back into
+      // view (a pop), else to the new screen's title.
       this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
       // Offline the app closes instead; it draws no menu then.
       if (placed) {
@@ -114,6 +119,8 @@ export class MyApp extends LitElement {
         this.menuDrawn = true;
         this.requestUpdate();
         await this.updateComplete;
+        const menu = this.querySelector('ion-menu');
+        if (menu) this.followMenu(menu);
       }
     } finally {
       this.resolveStarted();
@@ -209,17 +216,46 @@ export class MyApp extends LitElement {
   }
 
   /**
-   * Moves keyboard and screen-reader focus to the title of the screen now on top, made a level-1 heading
-   * that takes focus from script only (so it is no extra tab stop and shows no ring).
+   * Moves keyboard and screen-reader focus into the screen now on top: to the control that last had focus
+   * on it when it comes back into view (the one that opened the screen just popped), else to its title,
+   * made a level-1 heading that takes focus from script only (so it is no extra tab stop and shows no ring).
    */
   async focusScreenTitle(): Promise<void> {
     const view = await this.nav.getActive();
-    const title = view?.element?.querySelector('ion-title');
-    if (!title) return;
-    title.setAttribute('role', 'heading');
-    title.setAttribute('aria-level', '1');
-    title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
+    const page = view?.element;
+    if (!page) return;
+    const opener = this.lastFocus.get(page);
+    if (opener?.isConnected && page.contains(hostOf(opener)) && !isDisabled(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    screenTitle(page)?.focus({ preventScroll: true });
+  }
+
+  /** The last focused control of each screen on the stack (looked up through shadow roots). */
+  private readonly lastFocus = new WeakMap<Element, HTMLElement>();
+
+  private rememberFocus(e: FocusEvent): void {
+    const target = e.composedPath()[0];
+    if (!(target instanceof HTMLElement)) return;
+    const page = hostOf(target).closest('ion-nav > *');
+    // A title that took focus is where a screen starts, not a control that opened anything.
+    if (page && !target.matches('[data-screen-title]')) this.lastFocus.set(page, target);
+  }
+
+  /**
+   * The side menu gives focus back to the control that opened it (the menu button) when it closes with
+   * focus still inside it or lost, as on Escape; an entry that opened a screen has moved focus already.
+   */
+  private followMenu(menu: HTMLIonMenuElement): void {
+    let opener: HTMLElement | null = null;
+    menu.addEventListener('ionWillOpen', () => (opener = deepFocus()));
+    menu.addEventListener('ionDidClose', () => {
+      const now = deepFocus();
+      if (now && !menu.contains(hostOf(now))) return;
+      const button = opener?.isConnected ? opener : null;
+      (button ?? null)?.focus({ preventScroll: true });
+    });
   }
 
   /** Shows the exit prompt unless it already shows. */
@@ -289,7 +325,9 @@ export class MyApp extends LitElement {
 
   /** Opens the app's store page for rating. */
   async openRatePage(): Promise<void> {
-    const { platform, settings } = this.services;
+    const { platform, settings, global } = this.services;
+    // The store is on the network: offline the app says so itself (a browser would show its error page).
+    if (!global.hasNetwork()) return;
     await platform.store
       .openRating({ ios: settings.iosStoreId, android: androidRatingLink(settings), windows: '' })
       .catch((err: unknown) => console.debug('rating page failed', err));
@@ -309,7 +347,8 @@ export class MyApp extends LitElement {
 
   /** Directs the main view to the maker's other apps in the store. */
   async openOtherAppsPage(): Promise<void> {
-    const { platform, settings } = this.services;
+    const { platform, settings, global } = this.services;
+    if (!global.hasNetwork()) return;
     try {
       const { platform: name } = await platform.device.getDetails();
       await platform.chrome.openInMainView(otherAppsLink(name, settings));
@@ -324,6 +363,40 @@ export class MyApp extends LitElement {
     const message = err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err);
     await this.services.platform.dialogs.alert({ message });
   }
+}
+
+/**
+ * The title of screen `page` (its `ion-title`, or the heading marked `data-screen-title` of a screen without
+ * a title bar), made a level-1 heading that script can focus; null when it has none.
+ */
+function screenTitle(page: Element): HTMLElement | null {
+  const title = page.querySelector<HTMLElement>('ion-title, [data-screen-title]');
+  if (!title) return null;
+  if (title.tagName === 'ION-TITLE') {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+  }
+  title.setAttribute('data-screen-title', '');
+  title.setAttribute('tabindex', '-1');
+  return title;
+}
+
+/** The element with keyboard focus, looked up through open shadow roots; null when focus is on the body. */
+function deepFocus(): HTMLElement | null {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** The outermost element in the page's own tree that holds `el` (its shadow host, if it is in a shadow root). */
+function hostOf(el: Element): Element {
+  let node: Element = el;
+  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) node = root.host;
+  return node;
+}
+
+function isDisabled(el: HTMLElement): boolean {
+  return el.matches(':disabled') || hostOf(el).matches('[disabled]');
 }
 
 /**

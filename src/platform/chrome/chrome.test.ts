@@ -89,6 +89,14 @@ describe('WebAppChrome', () => {
     expect(navigate).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder');
   });
 
+  it('leaves the app in its own tab: the main view of a browser opens the address in a new one', async () => {
+    const open = vi.fn(() => null);
+    const win = { document, location: { assign: vi.fn(), replace: vi.fn() }, open } as unknown as Window;
+    await new WebAppChrome(win).openInMainView('https://play.google.com/store/search?q=com.kalder');
+    expect(open).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder', '_blank', 'noopener,noreferrer');
+    expect((win.location.assign as ReturnType<typeof vi.fn>)).not.toHaveBeenCalled();
+  });
+
   it('is ready at once once the document has loaded', () => {
     const ready = vi.fn();
     new WebAppChrome().onReady(ready);

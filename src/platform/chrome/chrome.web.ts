@@ -2,6 +2,7 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
 import { SERVICE_WORKER_FILE } from '../../domain/app-files.js';
+import { openInNewTab } from '../browser/open-tab.js';
 
 /** Moves the page to another address (the page's own navigation unless a test passes another). */
 export type Navigate = (url: string) => void;
@@ -37,7 +38,8 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
  *   listeners run, and the guard is pushed again. Escape counts only when no Ionic dialog is on screen
  *   (Ionic closes that dialog itself) and not while the key repeats.
  * - Exit: there is no app to close, so the tab is replaced by a plain "closed" page.
- * - Main view: the tab navigates to the address.
+ * - Main view: a browser tab is the app itself, and pointing it elsewhere would close the app (and, offline,
+ *   leave the browser's error page in its place): the address opens in a new tab (`noopener`) instead.
  * - Offline starts: when ready, the built app registers its service worker (`sw.js`, made at build time),
  *   which keeps the app's files so it starts, and loads every screen, without a connection. The
  *   development server has none, so `serviceWorker` is null there.
@@ -48,7 +50,7 @@ export class WebAppChrome extends AppChrome {
 
   constructor(
     private readonly win: Window = window,
-    private readonly navigate: Navigate = (url) => win.location.assign(url),
+    private readonly navigate: Navigate = (url) => openInNewTab(url, (u, t, f) => win.open(u, t, f)),
     private readonly replace: Navigate = (url) => win.location.replace(url),
     private readonly serviceWorker: string | null = import.meta.env.PROD ? SERVICE_WORKER_FILE : null,
   ) {
