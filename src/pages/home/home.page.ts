@@ -26,8 +26,8 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 /** The text under the progress bar, after the percentage. */
 export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
 
-/** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
-const ICON_SIZES = 'min(36vw, 160px)';
+/** The medallions' width on screen (as in home.page.css, phone and tablet), so the browser picks the fitting file. */
+const ICON_SIZES = '(min-width: 700px) and (min-height: 900px) min(30vw, 24vh, 300px), min(36vw, 160px)';
 
 /**
  * A medallion: 320 px for screens up to 2× density, 480 px beyond, as AVIF where the browser takes it and
@@ -40,13 +40,16 @@ function medallion(name: string) {
   </picture>`;
 }
 
-/** A caption plate (600 px, shown at most 290 px wide), as AVIF where the browser takes it. */
-function caption(name: string, text: string, extraClass = '') {
-  return html`<picture>
-    <source type="image/avif" srcset=${`assets/imgs/${name}.avif`} />
-    <img class=${`home-row home-row--caption ${extraClass}`.trim()} src=${`assets/imgs/${name}.png`} alt=${text} width="600" height="180" />
-  </picture>`;
+/**
+ * A caption ("Mantra", "Pooja"): real text on a plate drawn in CSS after the caption pictures of the art set,
+ * so it follows the text size and reads as text.
+ */
+function caption(text: string, extraClass = '') {
+  return html`<span class=${`home-row home-row--caption ${extraClass}`.trim()}><span class="home-caption__text">${text}</span></span>`;
 }
+
+/** Said on the home screen when a video download stopped before its end (not when the screen was left). */
+export const DOWNLOAD_STOPPED_TEXT = 'The video download stopped before it finished. Tap Pooja to start it again.';
 
 /** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
 export function announcedStep(progress: number): number {
@@ -80,6 +83,8 @@ export class HomePage extends PageElement {
   @state() play = true;
   /** The progress row shows. */
   @state() progressbar = false;
+  /** What the screen says about the last video request (a download that stopped), or null. */
+  @state() notice: string | null = null;
   /** Last download percentage, 0-100; kept between downloads. */
   @state() progress: number | undefined;
   /** A video request is being handled; further taps are ignored. */
@@ -140,6 +145,7 @@ export class HomePage extends PageElement {
     if (this.downInd) return;
     if (!this.services.global.hasNetwork()) return;
     this.downInd = true;
+    this.notice = null;
     const { dataDir } = this.services.platform;
 
     const options: PlayerOptions = {
@@ -186,6 +192,9 @@ export class HomePage extends PageElement {
       this.downInd = false;
     } catch (err) {
       console.debug('the video download failed', err);
+      // A download that broke off is news; one the user ended by leaving the screen, or one that never
+      // started, is not.
+      if (this.progressbar && this.visible && this.isConnected) this.notice = DOWNLOAD_STOPPED_TEXT;
       this.downInd = false;
       if (directory) void dataDir.remove(directory).catch(() => undefined);
       this.play = true;
@@ -251,13 +260,14 @@ export class HomePage extends PageElement {
         <div class="home-rows">
           <!-- One button per action, named by the caption it shows ("Mantra", "Pooja"). -->
           <button class="home-action home-action--mantras" type="button" @click=${() => this.playAudio()}>
-            ${medallion('mantra-ico')} ${caption('mantra-txt', 'Mantra')}
+            ${medallion('mantra-ico')} ${caption('Mantra')}
           </button>
           <!-- Named "Pooja" also while the caption is hidden by a download. -->
           <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
-            ${medallion('pooja-ico')} ${this.play ? caption('pooja-txt', 'Pooja', 'home-row--pooja-caption') : nothing}
+            ${medallion('pooja-ico')} ${this.play ? caption('Pooja', 'home-row--pooja-caption') : nothing}
           </button>
           ${this.progressbar ? this.renderProgress(this.progress ?? 0) : nothing}
+          <p class="home-notice" role="status">${this.notice ?? ''}</p>
         </div>
       </ion-content>
     `;
