@@ -75,11 +75,12 @@ describe('WebAppChrome', () => {
     expect(replace).toHaveBeenCalledWith(new URL('closed.html', document.baseURI).href);
   });
 
-  it('ships a plain closed page: no scripts, a "closed" heading', async () => {
+  it('ships a closed page without scripts: a "closed" heading in its main landmark, and a way back', async () => {
     const response = await fetch('/closed.html');
     expect(response.ok).toBe(true);
     const doc = new DOMParser().parseFromString(await response.text(), 'text/html');
-    expect(doc.querySelector('h1')?.textContent).toMatch(/closed/i);
+    expect(doc.querySelector('main h1')?.textContent).toMatch(/closed/i);
+    expect(doc.querySelector('main a')?.getAttribute('href')).toBe('./');
     expect(doc.querySelectorAll('script')).toHaveLength(0);
   });
 

@@ -19,7 +19,7 @@ export abstract class AppChrome {
    * Web: Escape while an Ionic dialog is on screen belongs to that dialog and is not the back key.
    */
   abstract onBackButton(listener: () => void): Promise<ListenerHandle>;
-  /** Closes the app. Web: replaces the tab's page with the plain page `closed.html`. */
+  /** Closes the app. Web: replaces the tab's page with `closed.html`, in the app's look. */
   abstract exitApp(): Promise<void>;
   /**
    * Points the app's main view at `url` (the store app opens where the platform routes it there).

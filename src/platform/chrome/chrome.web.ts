@@ -7,7 +7,7 @@ import { openInNewTab } from '../browser/open-tab.js';
 /** Moves the page to another address (the page's own navigation unless a test passes another). */
 export type Navigate = (url: string) => void;
 
-/** The page "closed.html" (under public/), shown when the app is closed in a browser. */
+/** The page "closed.html" (under public/, in the app's look, without scripts), shown when the app is closed in a browser. */
 export const CLOSED_PAGE = 'closed.html';
 
 // Ionic overlays that take the Escape key themselves while they are on screen (a toast does not).
@@ -37,7 +37,7 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
  *   extra history entry (a "guard") is pushed when the first listener registers; Back pops it, the
  *   listeners run, and the guard is pushed again. Escape counts only when no Ionic dialog is on screen
  *   (Ionic closes that dialog itself) and not while the key repeats.
- * - Exit: there is no app to close, so the tab is replaced by a plain "closed" page.
+ * - Exit: there is no app to close, so the tab is replaced by the "closed" page.
  * - Main view: a browser tab is the app itself, and pointing it elsewhere would close the app (and, offline,
  *   leave the browser's error page in its place): the address opens in a new tab (`noopener`) instead.
  * - Offline starts: when ready, the built app registers its service worker (`sw.js`, made at build time),
