@@ -108,6 +108,8 @@ export class WebDialogs extends Dialogs {
           type: input.type ?? 'text',
           placeholder: input.placeholder,
           id: idOf(input.name),
+          // Named by its first hint, which stays its name when the placeholder later says what was wrong.
+          ...(input.placeholder ? { attributes: { 'aria-label': input.placeholder } } : {}),
         })),
         buttons: (options.buttons ?? [{ text: 'OK' }]).map((button) => ({
           text: button.text,
