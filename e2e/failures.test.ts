@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, expectAccessible, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
+import { dataDirectoryEntries, openMenuEntry, shot, waitForStack } from './page-helpers.js';
 
 let browser: Browser;
 /** The real services, as `npm start` runs them. */
@@ -188,6 +188,36 @@ describe('a fetch cut mid-way', () => {
     await pooja.click();
     await expect.poll(() => notice.textContent()).toBe('');
     await page.locator('home-page .home-progress__text').waitFor();
+    await context.close();
+  });
+});
+
+describe('reminders refused by the browser', () => {
+  it('the alert is named by its message, and OK gives focus back to the switch', async () => {
+    const opened = await openApp(browser, plain.url, { location: CHENNAI });
+    const context = opened.context;
+    // Notifications are blocked for the app's origin, as after a user refused them (in a fresh tab of the
+    // same context, so this holds from the app's first script on).
+    await context.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+      Notification.requestPermission = async () => 'denied';
+    });
+    const page = await context.newPage();
+    await page.goto(plain.url + '/');
+    await opened.page.close();
+    await waitForStack(page, ['home-page']);
+    await openMenuEntry(page, 'Notification');
+    await waitForStack(page, ['home-page', 'notification-page']);
+    const toggle = page.locator('notification-page ion-toggle');
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    const alert = await shownAlert(page);
+    expect(alert.named).toBe(true);
+    expect(alert.message).toMatch(/^Notifications are not allowed/);
+    await expectAccessible(page, 'the reminders screen, permission refused');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'ion-toggle', screen: 'notification-page' });
     await context.close();
   });
 });

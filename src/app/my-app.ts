@@ -244,17 +244,24 @@ export class MyApp extends LitElement {
   }
 
   /**
-   * The side menu gives focus back to the control that opened it (the menu button) when it closes with
-   * focus still inside it or lost, as on Escape; an entry that opened a screen has moved focus already.
+   * The side menu gives focus back to the control that opened it when it closes with focus still inside it
+   * or lost, as on Escape: the control focused when it opened, else the menu button of the screen on top (a
+   * tap on Ionic's menu button does not focus it). An entry that opened a screen has moved focus already.
    */
   private followMenu(menu: HTMLIonMenuElement): void {
     let opener: HTMLElement | null = null;
-    menu.addEventListener('ionWillOpen', () => (opener = deepFocus()));
+    menu.addEventListener('ionWillOpen', () => {
+      const now = deepFocus();
+      opener = now && !menu.contains(hostOf(now)) ? now : null;
+    });
     menu.addEventListener('ionDidClose', () => {
       const now = deepFocus();
       if (now && !menu.contains(hostOf(now))) return;
-      const button = opener?.isConnected ? opener : null;
-      (button ?? null)?.focus({ preventScroll: true });
+      void this.nav.getActive().then((view) => {
+        const button = view?.element?.querySelector('ion-menu-button');
+        const target = opener?.isConnected ? opener : (button?.shadowRoot?.querySelector('button') ?? null);
+        target?.focus({ preventScroll: true });
+      });
     });
   }
 
@@ -289,6 +296,11 @@ export class MyApp extends LitElement {
 
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
   openPage(page: MenuEntry): void {
+    // The screen below the menu was left through its menu button: focus goes back there when it shows again.
+    void this.nav.getActive().then((view) => {
+      const button = view?.element?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
+      if (view?.element && button) this.lastFocus.set(view.element, button);
+    });
     void menuController.close();
     const action = menuAction(page.title);
     switch (action) {

@@ -19,6 +19,23 @@ function focusedElement(doc: Document = document): HTMLElement | null {
 }
 
 /**
+ * The control that last had focus outside a dialog. An alert that comes at the end of asynchronous work may
+ * find focus lost by then (a permission prompt of the browser takes it away): it goes back to this one.
+ */
+let lastFocusedControl: WeakRef<HTMLElement> | null = null;
+let followingFocus = false;
+function followFocus(doc: Document): void {
+  if (followingFocus) return;
+  followingFocus = true;
+  doc.addEventListener('focusin', (e) => {
+    const target = e.composedPath()[0];
+    if (target instanceof HTMLElement && !target.closest('ion-alert, ion-loading, ion-toast') && target !== doc.body) {
+      lastFocusedControl = new WeakRef(target);
+    }
+  });
+}
+
+/**
  * Gives focus back to `opener` once an alert has gone, unless the user has put it somewhere else meanwhile.
  * A control that is disabled at that moment (a switch busy with what the alert reported) gets it as soon as
  * it is enabled again, within a few seconds.
@@ -73,6 +90,7 @@ export class WebDialogs extends Dialogs {
     private readonly controllers: IonicControllers = { toast: toastController, alert: alertController, loading: loadingController },
   ) {
     super();
+    if (typeof document !== 'undefined') followFocus(document);
   }
 
   async toast(options: ToastOptions): Promise<void> {
@@ -94,7 +112,7 @@ export class WebDialogs extends Dialogs {
     const idOf = (name: string) => `${prefix}-${name}`;
     const noteIdOf = (name: string) => `${prefix}-${name}-note`;
     // The control that opened the alert gets focus back when it goes.
-    const opener = focusedElement();
+    const opener = focusedElement() ?? lastFocusedControl?.deref() ?? null;
     let el: HTMLIonAlertElement;
     try {
       await defineAlert();
