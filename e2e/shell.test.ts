@@ -172,6 +172,34 @@ describe('side menu and back key', () => {
   });
 });
 
+describe('keyboard focus', () => {
+  it('draws a solid ring on the header buttons (white on the saffron bar) and on alert buttons (maroon on cream)', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON');
+    // White keeps 4.6:1 against the bar's lightest end (#b35900).
+    const headerRing = await page.locator('home-page ion-menu-button').evaluate((b) => {
+      const s = getComputedStyle(b.shadowRoot!.querySelector('.button-native')!);
+      return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+    });
+    expect(headerRing).toBe('solid 3px rgb(255, 255, 255)');
+
+    // An alert's button, reached by keyboard: maroon, 11:1 and more on the alert's cream.
+    await page.evaluate(() => document.querySelector('my-app')!.services.platform.dialogs.alert({ message: 'A message' }));
+    const ok = page.locator('ion-alert button.alert-button');
+    await ok.waitFor();
+    // A one-button alert puts focus on its button as it opens.
+    await expect.poll(() => ok.evaluate((b) => b === document.activeElement)).toBe(true);
+    const alertRing = await ok.evaluate((b) => {
+      const s = getComputedStyle(b);
+      return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+    });
+    expect(alertRing).toBe('solid 3px rgb(107, 29, 15)');
+    await context.close();
+  });
+});
+
 describe('outward links', () => {
   it('"Other Apps" opens the store in a new tab and leaves the app in its own; offline the app says so itself', async () => {
     const { context, page } = await openApp({ location: CHENNAI });
