@@ -11,6 +11,7 @@ import '../pages/location/location.page.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
 import { defineSideMenu, prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
+import { focusedElement, hostOf, isDisabled } from '../platform/dialogs/focus.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
@@ -251,11 +252,11 @@ export class MyApp extends LitElement {
   private followMenu(menu: HTMLIonMenuElement): void {
     let opener: HTMLElement | null = null;
     menu.addEventListener('ionWillOpen', () => {
-      const now = deepFocus();
+      const now = focusedElement();
       opener = now && !menu.contains(hostOf(now)) ? now : null;
     });
     menu.addEventListener('ionDidClose', () => {
-      const now = deepFocus();
+      const now = focusedElement();
       if (now && !menu.contains(hostOf(now))) return;
       void this.nav.getActive().then((view) => {
         const button = view?.element?.querySelector('ion-menu-button');
@@ -391,24 +392,6 @@ function screenTitle(page: Element): HTMLElement | null {
   title.setAttribute('data-screen-title', '');
   title.setAttribute('tabindex', '-1');
   return title;
-}
-
-/** The element with keyboard focus, looked up through open shadow roots; null when focus is on the body. */
-function deepFocus(): HTMLElement | null {
-  let el: Element | null = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
-}
-
-/** The outermost element in the page's own tree that holds `el` (its shadow host, if it is in a shadow root). */
-function hostOf(el: Element): Element {
-  let node: Element = el;
-  for (let root = node.getRootNode(); root instanceof ShadowRoot; root = node.getRootNode()) node = root.host;
-  return node;
-}
-
-function isDisabled(el: HTMLElement): boolean {
-  return el.matches(':disabled') || hostOf(el).matches('[disabled]');
 }
 
 /**

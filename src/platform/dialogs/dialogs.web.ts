@@ -1,5 +1,6 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { AppError } from '../app-error.js';
+import { focusedElement, isDisabled } from './focus.js';
 import { Dialogs, type AlertHandle, type AlertOptions, type SpinnerOptions, type ToastOptions } from './dialogs.js';
 
 /** The controllers this adapter drives (Ionic's, unless a test passes others). */
@@ -10,13 +11,6 @@ export interface IonicControllers {
 }
 
 let alertSerial = 0;
-
-/** The element that has keyboard focus now, looked up through open shadow roots; null for none (the body). */
-function focusedElement(doc: Document = document): HTMLElement | null {
-  let el: Element | null = doc.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== doc.body ? el : null;
-}
 
 /**
  * The control that last had focus outside a dialog. An alert that comes at the end of asynchronous work may
@@ -40,7 +34,7 @@ function followFocus(doc: Document): void {
  * A control that is disabled at that moment (a switch busy with what the alert reported) gets it as soon as
  * it is enabled again, within a few seconds.
  */
-export function restoreFocus(opener: HTMLElement | null, doc: Document = document): void {
+function restoreFocus(opener: HTMLElement | null, doc: Document = document): void {
   if (!opener) return;
   const wandered = () => {
     const now = focusedElement(doc);
@@ -48,7 +42,7 @@ export function restoreFocus(opener: HTMLElement | null, doc: Document = documen
   };
   const give = (): boolean => {
     if (!opener.isConnected || wandered()) return true;
-    if (opener.matches(':disabled') || opener.closest('[disabled]')) return false;
+    if (isDisabled(opener)) return false;
     opener.focus({ preventScroll: true });
     return true;
   };
