@@ -19,6 +19,11 @@ export async function stack(page: Page): Promise<string[]> {
  */
 export async function waitForStack(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(expected);
+  // The change of screen is over once every screen below the top one is hidden (on a busy machine the
+  // transition may not have started when the animations are first looked at).
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-nav > *')].slice(0, -1).every((el) => el.classList.contains('ion-page-hidden'))), { timeout: 15_000 })
+    .toBe(true);
   if (expected.length) await expectAccessible(page, expected.join(' > '));
 }
 
