@@ -133,6 +133,20 @@ describe('side menu and back key', () => {
     await context.close();
   });
 
+  it('an entry tapped while the menu still slides in opens its screen, and the menu closes', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      (document.querySelector('home-page ion-menu-button') as HTMLElement).click();
+      setTimeout(() => (document.querySelector('ion-menu .menu-entry:last-child') as HTMLElement).click(), 60);
+    });
+    await waitForStack(page, ['home-page', 'about-page']);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')), { timeout: 5000 }).toBe(false);
+    expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await context.close();
+  });
+
   it('opens exactly one exit prompt on the root, whose Exit waits five seconds', async () => {
     const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);

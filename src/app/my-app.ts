@@ -302,7 +302,7 @@ export class MyApp extends LitElement {
       const button = view?.element?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
       if (view?.element && button) this.lastFocus.set(view.element, button);
     });
-    void menuController.close();
+    void this.closeMenu();
     const action = menuAction(page.title);
     switch (action) {
       case 'share':
@@ -321,6 +321,21 @@ export class MyApp extends LitElement {
         break;
       default:
         void pushPage(this.nav, action.screen);
+    }
+  }
+
+  /**
+   * Closes the side menu. Ionic ignores a close while the menu is still sliding in (an entry tapped at
+   * once): it is closed as soon as it is open.
+   */
+  private async closeMenu(): Promise<void> {
+    if (await menuController.close()) return;
+    const menu = this.querySelector('ion-menu');
+    if (!menu || !menu.classList.contains('show-menu')) return;
+    if (await menu.isOpen()) {
+      await menu.close();
+    } else {
+      menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
     }
   }
 
