@@ -74,18 +74,16 @@ describe('the first screens\' pictures', () => {
   it.each([
     ['phone at 2x', 'mantra-ico-320.avif', PHONE, 2],
     ['phone at 3x', 'mantra-ico.avif', PHONE, 3],
-    ['tablet at 2x', 'mantra-ico-320.avif', TABLET, 2],
-  ])('home, %s: medallions as %s, captions, clouds and background as AVIF', async (_name, medallion, viewport, dpr) => {
+    // A tablet shows the medallions larger.
+    ['tablet at 2x', 'mantra-ico.avif', TABLET, 2],
+  ])('home, %s: medallions as %s, clouds and background as AVIF, captions as text', async (_name, medallion, viewport, dpr) => {
     const { context, page } = await openAt(viewport, dpr, CHENNAI);
     const icon = await shown(page, 'home-page .home-action--mantras .home-row--icon');
     expect(icon.file).toBe(medallion);
     expect(icon.natural).toBeGreaterThanOrEqual(icon.devicePixels * 0.95);
     expect((await shown(page, 'home-page .home-row--pooja .home-row--icon')).file).toBe(medallion.replace('mantra', 'pooja'));
-    expect((await shown(page, 'home-page .home-row--caption')).file).toBe('mantra-txt.avif');
-    expect((await shown(page, 'home-page .home-row--pooja-caption')).file).toBe('pooja-txt.avif');
-    await expect.poll(() => fetchedPictures(page)).toEqual(
-      ['cloud_img.avif', 'first-screen-bg1.avif', medallion, medallion.replace('mantra', 'pooja'), 'mantra-txt.avif', 'pooja-txt.avif'].sort(),
-    );
+    expect(await page.locator('home-page .home-row--caption').allTextContents()).toEqual(['Mantra', 'Pooja']);
+    await expect.poll(() => fetchedPictures(page)).toEqual(['cloud_img.avif', 'first-screen-bg1.avif', medallion, medallion.replace('mantra', 'pooja')].sort());
     expect(await decodedWidth(page, 'cloud_img')).toBe(1200);
     await context.close();
   });

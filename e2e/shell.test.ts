@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { openMenuEntry, stack, waitForStack, watchMotion } from './page-helpers.js';
+import { openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
+import type { MyApp } from '../src/app/my-app.js';
 import { MENU_PAGES } from '../src/app/menu.js';
 
 const app = useAppUnderTest();
@@ -17,6 +18,10 @@ describe('start-up', () => {
     await alert.locator('button').click();
     await page.waitForURL(/closed/);
     expect((await page.textContent('body'))?.toLowerCase()).toContain('closed');
+    // In the app's look, with its content in a main landmark, and a way back into the app.
+    expect(await page.getByRole('main').getByRole('heading', { level: 1, name: 'Tarovi Pooja is closed.' }).count()).toBe(1);
+    expect(await page.getByRole('link', { name: 'Open the app again' }).count()).toBe(1);
+    await expectAccessible(page, 'the closed page');
     await context.close();
   });
 
@@ -34,6 +39,8 @@ describe('start-up', () => {
     const { context, page } = await openApp({ location: CHENNAI, settings });
     await waitForStack(page, ['home-page']);
     await expect.poll(() => page.locator('home-page ion-title').textContent()).toBe('Tarovi Dharvel');
+    // The first screen's title is a heading too.
+    expect(await page.getByRole('heading', { level: 1, name: 'Tarovi Dharvel' }).count()).toBe(1);
     await context.close();
   });
 
@@ -87,12 +94,13 @@ describe('side menu and back key', () => {
     await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
-    // Focus moves to the pushed screen's title, a heading, and back to the home title after the pop.
+    // Focus moves to the pushed screen's title, a heading, and after the pop back to the control the user
+    // opened it with (through the side menu: the menu button).
     const focusedTitle = () => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.getAttribute('role'), document.activeElement?.textContent]);
     await expect.poll(focusedTitle).toEqual(['ABOUT-PAGE', 'heading', 'About']);
     await back(page);
     await waitForStack(page, ['home-page']);
-    await expect.poll(focusedTitle).toEqual(['HOME-PAGE', 'heading', 'Tarovi Dharvel']);
+    await expect.poll(() => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.tagName])).toEqual(['HOME-PAGE', 'ION-MENU-BUTTON']);
     expect(await page.locator('ion-popover').count()).toBe(0);
     await context.close();
   });
@@ -108,12 +116,28 @@ describe('side menu and back key', () => {
     await expect.poll(menuOpen).toBe(true);
     await back(page);
     await expect.poll(menuOpen).toBe(false);
+    // Focus is back on the button that opened the menu.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON');
     await page.waitForTimeout(400);
     expect(await page.locator('ion-popover').count()).toBe(0);
     expect(await stack(page)).toEqual(['home-page']);
     // With the menu closed, the same key opens the exit prompt on the root.
     await back(page);
     await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('an entry tapped while the menu still slides in opens its screen, and the menu closes', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      (document.querySelector('home-page ion-menu-button') as HTMLElement).click();
+      setTimeout(() => (document.querySelector('ion-menu .menu-entry:last-child') as HTMLElement).click(), 60);
+    });
+    await waitForStack(page, ['home-page', 'about-page']);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')), { timeout: 5000 }).toBe(false);
+    expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     await context.close();
   });
 
@@ -152,6 +176,62 @@ describe('side menu and back key', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-popover exit-app-page').waitFor({ state: 'visible' });
     expect(await page.locator('ion-popover').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('keyboard focus', () => {
+  it('draws a solid ring on the header buttons (white on the saffron bar) and on alert buttons (maroon on cream)', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    await waitForStack(page, ['home-page']);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU-BUTTON');
+    // White keeps 4.6:1 against the bar's lightest end (#b35900).
+    const headerRing = await page.locator('home-page ion-menu-button').evaluate((b) => {
+      const s = getComputedStyle(b.shadowRoot!.querySelector('.button-native')!);
+      return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+    });
+    expect(headerRing).toBe('solid 3px rgb(255, 255, 255)');
+
+    // An alert's button, reached by keyboard: maroon, 11:1 and more on the alert's cream.
+    await page.evaluate(() => document.querySelector<MyApp>('my-app')!.services.platform.dialogs.alert({ message: 'A message' }));
+    const ok = page.locator('ion-alert button.alert-button');
+    await ok.waitFor();
+    // A one-button alert puts focus on its button as it opens.
+    await expect.poll(() => ok.evaluate((b) => b === document.activeElement)).toBe(true);
+    const alertRing = await ok.evaluate((b) => {
+      const s = getComputedStyle(b);
+      return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+    });
+    expect(alertRing).toBe('solid 3px rgb(107, 29, 15)');
+    await context.close();
+  });
+});
+
+describe('outward links', () => {
+  it('"Other Apps" opens the store in a new tab and leaves the app in its own; offline the app says so itself', async () => {
+    const { context, page } = await openApp({ location: CHENNAI });
+    // The store, answered here (the machine has no outside network).
+    await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title>' }));
+    await waitForStack(page, ['home-page']);
+    const opened = context.waitForEvent('page');
+    await openMenuEntry(page, 'Other Apps');
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toMatch(/^https:\/\/play\.google\.com\/store\/search\?q=/);
+    expect(page.url().startsWith(app.server.url)).toBe(true);
+    await tab.close();
+    expect(await stack(page)).toEqual(['home-page']);
+
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    let tabs = 0;
+    context.on('page', () => tabs++);
+    await openMenuEntry(page, 'Other Apps');
+    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message), { timeout: 10_000 }).toBe('No internet connectivity!');
+    await page.waitForTimeout(300);
+    expect(tabs).toBe(0);
+    expect(await stack(page)).toEqual(['home-page']);
     await context.close();
   });
 });

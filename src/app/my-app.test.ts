@@ -259,6 +259,16 @@ describe('side menu', () => {
     expect(services.platform.chrome.mainViewUrls[0]!.startsWith(start)).toBe(true);
   });
 
+  it.each(['Rate It', 'Other Apps'])('offline, "%s" opens nothing and says the app is offline', async (title) => {
+    const services = await createTestServices();
+    const a = await mount(services);
+    services.platform.network.setConnected(false);
+    a.openPage(entry(title));
+    await vi.waitFor(() => expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([services.platform.store.ratings.length, services.platform.chrome.mainViewUrls.length]).toEqual([0, 0]);
+  });
+
   it('does nothing for a title it does not know, nor for one in other letter case', async () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);

@@ -11,6 +11,7 @@ import '../pages/location/location.page.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
 import { defineSideMenu, prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
+import { focusedElement, hostOf, isDisabled } from '../platform/dialogs/focus.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
@@ -107,7 +108,12 @@ export class MyApp extends LitElement {
       // The stack takes its root at once, before Ionic has set it up (it queues the change until then), so
       // the first screen's components are set up in the same frame as the stack's own.
       const placed = await this.start();
-      // From here on every change of screen (push, pop, new root) moves focus to the new screen's title.
+      // The first screen's title is its heading too (it takes no focus: nothing moved there).
+      void this.nav.getActive().then((view) => view?.element && screenTitle(view.element));
+      // Each screen remembers the control inside it that last had focus (the one that opened the next screen).
+      this.nav.addEventListener('focusin', (e) => this.rememberFocus(e));
+      // From here on every change of screen moves focus: back to that control when a screen comes back into
+      // view (a pop), else to the new screen's title.
       this.nav.addEventListener('ionNavDidChange', () => void this.focusScreenTitle());
       // Offline the app closes instead; it draws no menu then.
       if (placed) {
@@ -115,6 +121,8 @@ export class MyApp extends LitElement {
         this.menuDrawn = true;
         this.requestUpdate();
         await this.updateComplete;
+        const menu = this.querySelector('ion-menu');
+        if (menu) this.followMenu(menu);
       }
     } finally {
       this.resolveStarted();
@@ -230,17 +238,53 @@ export class MyApp extends LitElement {
   }
 
   /**
-   * Moves keyboard and screen-reader focus to the title of the screen now on top, made a level-1 heading
-   * that takes focus from script only (so it is no extra tab stop and shows no ring).
+   * Moves keyboard and screen-reader focus into the screen now on top: to the control that last had focus
+   * on it when it comes back into view (the one that opened the screen just popped), else to its title,
+   * made a level-1 heading that takes focus from script only (so it is no extra tab stop and shows no ring).
    */
   async focusScreenTitle(): Promise<void> {
     const view = await this.nav.getActive();
-    const title = view?.element?.querySelector('ion-title');
-    if (!title) return;
-    title.setAttribute('role', 'heading');
-    title.setAttribute('aria-level', '1');
-    title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
+    const page = view?.element;
+    if (!page) return;
+    const opener = this.lastFocus.get(page);
+    if (opener?.isConnected && page.contains(hostOf(opener)) && !isDisabled(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    screenTitle(page)?.focus({ preventScroll: true });
+  }
+
+  /** The last focused control of each screen on the stack (looked up through shadow roots). */
+  private readonly lastFocus = new WeakMap<Element, HTMLElement>();
+
+  private rememberFocus(e: FocusEvent): void {
+    const target = e.composedPath()[0];
+    if (!(target instanceof HTMLElement)) return;
+    const page = hostOf(target).closest('ion-nav > *');
+    // A title that took focus is where a screen starts, not a control that opened anything.
+    if (page && !target.matches('[data-screen-title]')) this.lastFocus.set(page, target);
+  }
+
+  /**
+   * The side menu gives focus back to the control that opened it when it closes with focus still inside it
+   * or lost, as on Escape: the control focused when it opened, else the menu button of the screen on top (a
+   * tap on Ionic's menu button does not focus it). An entry that opened a screen has moved focus already.
+   */
+  private followMenu(menu: HTMLIonMenuElement): void {
+    let opener: HTMLElement | null = null;
+    menu.addEventListener('ionWillOpen', () => {
+      const now = focusedElement();
+      opener = now && !menu.contains(hostOf(now)) ? now : null;
+    });
+    menu.addEventListener('ionDidClose', () => {
+      const now = focusedElement();
+      if (now && !menu.contains(hostOf(now))) return;
+      void this.nav.getActive().then((view) => {
+        const button = view?.element?.querySelector('ion-menu-button');
+        const target = opener?.isConnected ? opener : (button?.shadowRoot?.querySelector('button') ?? null);
+        target?.focus({ preventScroll: true });
+      });
+    });
   }
 
   /** Shows the exit prompt unless it already shows. */
@@ -274,7 +318,12 @@ export class MyApp extends LitElement {
 
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
   openPage(page: MenuEntry): void {
-    void menuController.close();
+    // The screen below the menu was left through its menu button: focus goes back there when it shows again.
+    void this.nav.getActive().then((view) => {
+      const button = view?.element?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button');
+      if (view?.element && button) this.lastFocus.set(view.element, button);
+    });
+    void this.closeMenu();
     const action = menuAction(page.title);
     switch (action) {
       case 'share':
@@ -296,6 +345,21 @@ export class MyApp extends LitElement {
     }
   }
 
+  /**
+   * Closes the side menu. Ionic ignores a close while the menu is still sliding in (an entry tapped at
+   * once): it is closed as soon as it is open.
+   */
+  private async closeMenu(): Promise<void> {
+    if (await menuController.close()) return;
+    const menu = this.querySelector('ion-menu');
+    if (!menu || !menu.classList.contains('show-menu')) return;
+    if (await menu.isOpen()) {
+      await menu.close();
+    } else {
+      menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    }
+  }
+
   /** Shares a recommendation with the store link for this platform. */
   async openSharePage(): Promise<void> {
     const { platform, settings } = this.services;
@@ -310,7 +374,9 @@ export class MyApp extends LitElement {
 
   /** Opens the app's store page for rating. */
   async openRatePage(): Promise<void> {
-    const { platform, settings } = this.services;
+    const { platform, settings, global } = this.services;
+    // The store is on the network: offline the app says so itself (a browser would show its error page).
+    if (!global.hasNetwork()) return;
     await platform.store
       .openRating({ ios: settings.iosStoreId, android: androidRatingLink(settings), windows: '' })
       .catch((err: unknown) => console.debug('rating page failed', err));
@@ -330,7 +396,8 @@ export class MyApp extends LitElement {
 
   /** Directs the main view to the maker's other apps in the store. */
   async openOtherAppsPage(): Promise<void> {
-    const { platform, settings } = this.services;
+    const { platform, settings, global } = this.services;
+    if (!global.hasNetwork()) return;
     try {
       const { platform: name } = await platform.device.getDetails();
       await platform.chrome.openInMainView(otherAppsLink(name, settings));
@@ -345,6 +412,22 @@ export class MyApp extends LitElement {
     const message = err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err);
     await this.services.platform.dialogs.alert({ message });
   }
+}
+
+/**
+ * The title of screen `page` (its `ion-title`, or the heading marked `data-screen-title` of a screen without
+ * a title bar), made a level-1 heading that script can focus; null when it has none.
+ */
+function screenTitle(page: Element): HTMLElement | null {
+  const title = page.querySelector<HTMLElement>('ion-title, [data-screen-title]');
+  if (!title) return null;
+  if (title.tagName === 'ION-TITLE') {
+    title.setAttribute('role', 'heading');
+    title.setAttribute('aria-level', '1');
+  }
+  title.setAttribute('data-screen-title', '');
+  title.setAttribute('tabindex', '-1');
+  return title;
 }
 
 /**

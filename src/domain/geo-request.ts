@@ -1,6 +1,14 @@
 import { encodePathSegment } from './path-segment.js';
 import { ok, refused, type Result } from './result.js';
 
+/** Longest search text the geo endpoint answers, in characters (Unicode code points). */
+export const MAX_QUERY_CHARS = 100;
+/**
+ * Most words a search text may hold (after folding). No place's own name has more than 9 words and
+ * only 4 alternate names have more than 15; a text of more words is refused rather than searched.
+ */
+export const MAX_QUERY_WORDS = 12;
+
 /** The geo endpoint's path after the service base URL; the search text follows as the last segment. */
 export const GEO_PATH = '/node/geo/';
 

@@ -4,14 +4,10 @@ import { Gazetteer } from '../geo/gazetteer.js';
 import { BadPart, decodeSegment, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
 import { PLACES_RESPONSE } from '../answer-schemas.js';
+// The limits are shared with the app, which keeps its search field within them.
+import { MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../../../src/domain/geo-request.js';
 
-/** Longest search text answered, in characters. */
-export const MAX_QUERY_CHARS = 100;
-/**
- * Most words a search text may hold (after folding). No place's own name has more than 9 words and
- * only 4 alternate names have more than 15; a text of more words is refused rather than searched.
- */
-export const MAX_QUERY_WORDS = 12;
+export { MAX_QUERY_CHARS, MAX_QUERY_WORDS };
 
 const loaded = new Map<string, Gazetteer>();
 

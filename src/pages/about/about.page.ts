@@ -19,9 +19,15 @@ export class AboutPage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  /** Opens the maker's website in the system browser, with its address bar showing. */
+  /**
+   * Opens the maker's website in the system browser, with its address bar showing, outside the app.
+   * Offline the app says so itself (the toast of the network check) instead of opening a browser error page.
+   */
   gotoWebsite(): void {
-    void this.services.platform.browser.open({ url: this.services.settings.website, features: 'location=true' });
+    if (!this.services.global.hasNetwork()) return;
+    this.services.platform.browser
+      .open({ url: this.services.settings.website, features: 'location=true' })
+      .catch((err: unknown) => console.debug('the website could not be opened', err));
   }
 
   protected override render() {

@@ -52,8 +52,12 @@ export class ExitAppPage extends PageElement {
     void this.services.platform.chrome.exitApp();
   }
 
-  /** Opens the companion app's store page; its outcome is not reported. */
+  /**
+   * Opens the companion app's store page; its outcome is not reported. Offline the app says so itself
+   * (the toast of the network check) instead of opening a browser error page.
+   */
   downloadKalderApp(): void {
+    if (!this.services.global.hasNetwork()) return;
     this.services.platform.store.openAppPage(this.appinit).catch(() => undefined);
   }
 

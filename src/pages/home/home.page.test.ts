@@ -56,7 +56,8 @@ async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.ht
 /** Every button whose accessible name matches, as a user finds them. */
 const buttons = (name: RegExp) => screen.getByRole('button', { name }).elements() as HTMLButtonElement[];
 const tapPooja = () => buttons(/pooja/i)[0]!.click();
-const captionShown = (page: HomePage) => [...page.querySelectorAll('img')].some((i) => i.getAttribute('alt') === 'Pooja');
+const notice = (page: HomePage) => page.querySelector('.home-notice')?.textContent ?? null;
+const captionShown = (page: HomePage) => [...page.querySelectorAll('.home-row--caption')].some((c) => c.textContent === 'Pooja');
 const progressText = (page: HomePage) => page.querySelector('.home-progress__text')?.textContent ?? null;
 const progressBar = (page: HomePage) => page.querySelector('ion-progress-bar');
 const existsCalls = (rig: Rig) => rig.dataDir.calls.filter((c) => c.startsWith('exists'));
@@ -73,10 +74,12 @@ describe('HomePage', () => {
   beforeEach(async () => (rig = await mount()));
   afterEach(() => rig.nav.remove());
 
-  it('shows the four rows and starts idle', () => {
+  it('shows the four rows, the captions as text, and starts idle', () => {
     const images = [...rig.page.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(images).toEqual(['assets/imgs/mantra-ico.png', 'assets/imgs/mantra-txt.png', 'assets/imgs/pooja-ico.png', 'assets/imgs/pooja-txt.png']);
+    expect(images).toEqual(['assets/imgs/mantra-ico.png', 'assets/imgs/pooja-ico.png']);
+    expect([...rig.page.querySelectorAll('.home-row--caption')].map((c) => c.textContent)).toEqual(['Mantra', 'Pooja']);
     expectIdle(rig.page);
+    expect(notice(rig.page)).toBe('');
   });
 
   it('every button named for the mantras opens the mantra list', async () => {
@@ -224,7 +227,7 @@ describe('HomePage', () => {
     expect(progressText(rig.page)).not.toBeNull();
   });
 
-  it.each(['network', 'aborted', 'not-found'] as const)('a download failing with %s removes the partial file and returns to idle', async (code) => {
+  it.each(['network', 'aborted', 'not-found'] as const)('a download failing with %s removes the partial file, returns to idle and says it stopped', async (code) => {
     tapPooja();
     await flush(rig.page);
     rig.transfer.fail(code);
@@ -232,10 +235,13 @@ describe('HomePage', () => {
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
     expect(rig.player.plays).toEqual([]);
     expectIdle(rig.page);
-    // And a new tap tries again.
+    expect(notice(rig.page)).toBe('The video download stopped before it finished. Tap Pooja to start it again.');
+    expect(rig.page.querySelector('.home-notice')!.getAttribute('role')).toBe('status');
+    // And a new tap tries again, the message gone.
     tapPooja();
     await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(2);
+    expect(notice(rig.page)).toBe('');
   });
 
   it.each([
@@ -263,6 +269,8 @@ describe('HomePage', () => {
     expect(rig.transfer.aborts).toBe(1);
     expect(rig.transfer.downloading).toBe(false);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
+    // The user ended it: nothing to tell.
+    expect(notice(rig.page)).toBe('');
   });
 
   it('coming back from another screen shows the caption again, and a tap downloads the video again', async () => {

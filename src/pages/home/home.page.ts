@@ -30,8 +30,8 @@ export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloa
 /** Told when the video download failed because the device is full. */
 export const NO_SPACE_TOAST = 'There is not enough space on this device for the pooja video. Free some space and try again.';
 
-/** The medallions' width on screen (as in home.page.css), so the browser picks the fitting file. */
-const ICON_SIZES = 'min(36vw, 160px)';
+/** The medallions' width on screen (as in home.page.css, phone and tablet), so the browser picks the fitting file. */
+const ICON_SIZES = '(min-width: 700px) and (min-height: 900px) min(30vw, 24vh, 300px), min(36vw, 160px)';
 
 /**
  * A medallion: 320 px for screens up to 2× density, 480 px beyond, as AVIF where the browser takes it and
@@ -44,13 +44,16 @@ function medallion(name: string) {
   </picture>`;
 }
 
-/** A caption plate (600 px, shown at most 290 px wide), as AVIF where the browser takes it. */
-function caption(name: string, text: string, extraClass = '') {
-  return html`<picture>
-    <source type="image/avif" srcset=${`assets/imgs/${name}.avif`} />
-    <img class=${`home-row home-row--caption ${extraClass}`.trim()} src=${`assets/imgs/${name}.png`} alt=${text} width="600" height="180" />
-  </picture>`;
+/**
+ * A caption ("Mantra", "Pooja"): real text on a plate drawn in CSS after the caption pictures of the art set,
+ * so it follows the text size and reads as text.
+ */
+function caption(text: string, extraClass = '') {
+  return html`<span class=${`home-row home-row--caption ${extraClass}`.trim()}><span class="home-caption__text">${text}</span></span>`;
 }
+
+/** Said on the home screen when a video download stopped before its end (not when the screen was left). */
+export const DOWNLOAD_STOPPED_TEXT = 'The video download stopped before it finished. Tap Pooja to start it again.';
 
 /** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
 export function announcedStep(progress: number): number {
@@ -84,6 +87,8 @@ export class HomePage extends PageElement {
   @state() play = true;
   /** The progress row shows. */
   @state() progressbar = false;
+  /** What the screen says about the last video request (a download that stopped), or null. */
+  @state() notice: string | null = null;
   /** Last download percentage, 0-100; kept between downloads. */
   @state() progress: number | undefined;
   /** A video request is being handled; further taps are ignored. */
@@ -144,6 +149,7 @@ export class HomePage extends PageElement {
     if (this.downInd) return;
     if (!this.services.global.hasNetwork()) return;
     this.downInd = true;
+    this.notice = null;
     const { dataDir } = this.services.platform;
 
     const options: PlayerOptions = {
@@ -192,6 +198,10 @@ export class HomePage extends PageElement {
       console.debug('the video download failed', err);
       if (err instanceof AppError && err.details['noSpace'] === true) {
         void this.services.platform.dialogs.toast({ message: NO_SPACE_TOAST, duration: 3000, position: 'bottom' }).catch(() => undefined);
+      } else if (this.progressbar && this.visible && this.isConnected) {
+        // A download that broke off is news; one the user ended by leaving the screen, or one that never
+        // started, is not.
+        this.notice = DOWNLOAD_STOPPED_TEXT;
       }
       this.downInd = false;
       if (directory) void dataDir.remove(directory).catch(() => undefined);
@@ -258,13 +268,14 @@ export class HomePage extends PageElement {
         <div class="home-rows">
           <!-- One button per action, named by the caption it shows ("Mantra", "Pooja"). -->
           <button class="home-action home-action--mantras" type="button" @click=${() => this.playAudio()}>
-            ${medallion('mantra-ico')} ${caption('mantra-txt', 'Mantra')}
+            ${medallion('mantra-ico')} ${caption('Mantra')}
           </button>
           <!-- Named "Pooja" also while the caption is hidden by a download. -->
           <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
-            ${medallion('pooja-ico')} ${this.play ? caption('pooja-txt', 'Pooja', 'home-row--pooja-caption') : nothing}
+            ${medallion('pooja-ico')} ${this.play ? caption('Pooja', 'home-row--pooja-caption') : nothing}
           </button>
           ${this.progressbar ? this.renderProgress(this.progress ?? 0) : nothing}
+          <p class="home-notice" role="status">${this.notice ?? ''}</p>
         </div>
       </ion-content>
     `;

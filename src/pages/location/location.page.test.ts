@@ -133,18 +133,48 @@ describe('LocationPage', () => {
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
   });
 
-  it.each<[string, 'unknown' | 'network', Record<string, unknown>]>([
-    ['a failing answer', 'unknown', { status: 500, body: { message: '<img src=x>' } }],
-    ['no answer', 'network', {}],
-  ])('shows %s as an alert with exactly its JSON text, and keeps the list', async (_, code, details) => {
+  const LONG = 'a'.repeat(101);
+  const WORDY = 'a b c d e f g h i j k l m';
+  it.each<[string, string, 'unknown' | 'network', Record<string, unknown>, string]>([
+    ['a text longer than the service takes', LONG, 'unknown', { status: 400, body: { message: 'text: at most 100 characters', part: 'text' } }, "That search is too long. Please type at most 100 characters of the place's name."],
+    ['a text of too many words', WORDY, 'unknown', { status: 400, body: { message: 'text: at most 12 words', part: 'text' } }, "That search has too many words. Please type at most 12 words of the place's name."],
+    ['no answer', '<img>', 'network', {}, 'The place search could not be reached. Please check your internet connection and try again.'],
+    ['a failing answer', '<img>', 'unknown', { status: 500, body: { message: '<img src=x>' } }, 'The place search is not answering properly just now. Please try again in a moment.'],
+  ])('says %s in a sentence of its own, never the failure, and keeps the list', async (_, query, code, details, sentence) => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
-    const url = `${services.global.locationurl}%3Cimg%3E`;
-    services.platform.http.fail(url, code, details);
-    search('<img>');
+    services.platform.http.fail(`${services.global.locationurl}${encodeURIComponent(query)}`, code, details);
+    search(query);
     await settle(page);
-    expect(services.platform.dialogs.alerts).toHaveLength(1);
-    expect(JSON.parse(services.platform.dialogs.alerts[0]!.options.message)).toEqual({ code, message: `fake GET ${url} failure`, url, ...details });
+    expect(services.platform.dialogs.alerts.map((a) => a.options.message)).toEqual([sentence]);
     expect(rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
+  });
+
+  it('says when a lookup found no place, and stops saying it once the field is cleared', async () => {
+    await mount();
+    const lookups = holdLookups();
+    const note = () => page.querySelector('.location-none')!.textContent;
+    search('Xqzt');
+    lookups.get('Xqzt')!.resolve([]);
+    await settle(page);
+    expect(note()).toBe('No places found for “Xqzt”.');
+    expect(page.querySelector('.location-none')!.getAttribute('role')).toBe('status');
+    search('');
+    await settle(page);
+    expect(note()).toBe('');
+  });
+
+  it('keeps the field within what the service takes, says so at the limit, and names it', async () => {
+    await mount();
+    const bar = page.querySelector('ion-searchbar')!;
+    expect(bar.maxlength).toBe(100);
+    await expect.poll(() => bar.querySelector('input')?.getAttribute('aria-label')).toBe('Search places');
+    const limit = () => page.querySelector('.location-limit')!.textContent;
+    page.autocomplete = { query: 'a'.repeat(99) };
+    await settle(page);
+    expect(limit()).toBe('');
+    page.autocomplete = { query: 'a'.repeat(100) };
+    await settle(page);
+    expect(limit()).toBe('A place name can be at most 100 characters long.');
   });
 
   it('offline: the two toasts and an empty list, no alert', async () => {

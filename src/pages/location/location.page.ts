@@ -16,7 +16,8 @@ import { setRootPage } from '../registry.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
-import { placeLine, searchAction } from './location-rules.js';
+import { lookupFailureText, noPlacesText, placeLine, searchAction, SEARCH_LIMIT_NOTE } from './location-rules.js';
+import { MAX_QUERY_CHARS } from '../../domain/geo-request.js';
 import { FIRST_TIME_OPEN_KEY } from '../../providers/global/global.provider.js';
 import { HORA_IND_KEY } from '../../providers/notification/notification.provider.js';
 import { fadedFigure } from '../faded-figure.js';
@@ -39,6 +40,8 @@ for (const define of [
 }
 
 export const SEARCH_PLACEHOLDER = 'Start typing and select ...';
+/** What screen readers call the search field. */
+export const SEARCH_LABEL = 'Search places';
 /** Milliseconds the search text must stay unchanged before a lookup. */
 export const SEARCH_DEBOUNCE_MS = 1000;
 
@@ -57,6 +60,8 @@ export class LocationPage extends PageElement {
   @state() autocomplete = { query: '' };
   /** The places listed, in order. */
   @state() autocompleteItems: DeviceLocation[] = [];
+  /** The text of the last lookup that found no place (said in place of the list), or null. */
+  @state() noMatch: string | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -81,14 +86,22 @@ export class LocationPage extends PageElement {
     switch (searchAction(query)) {
       case 'clear':
         this.autocompleteItems = [];
+        this.noMatch = null;
         return;
       case 'keep':
         return;
       case 'lookup':
         // Each answer replaces the list as it arrives, so the last to arrive stays shown.
         this.services.global.getPlacePredictions(query).then(
-          (places: DeviceLocation[]) => (this.autocompleteItems = places),
-          (err: unknown) => void this.services.platform.dialogs.alert({ message: JSON.stringify(err) }),
+          (places: DeviceLocation[]) => {
+            this.autocompleteItems = places;
+            // Offline the lookup yields nothing too, but the toasts have said why.
+            this.noMatch = places.length === 0 && this.services.global.online.value ? query : null;
+          },
+          (err: unknown) => {
+            console.debug('the place lookup failed', err);
+            void this.services.platform.dialogs.alert({ message: lookupFailureText(err, query) });
+          },
         );
     }
   }
@@ -123,6 +136,21 @@ export class LocationPage extends PageElement {
     return this.closest('ion-nav');
   }
 
+  protected override firstUpdated(): void {
+    // Ionic names its search field "search text" and passes no label on: it is named here, once Ionic
+    // has drawn the field.
+    const bar = this.querySelector('ion-searchbar');
+    if (!bar) return;
+    const name = () => {
+      const input = bar.querySelector('input');
+      input?.setAttribute('aria-label', SEARCH_LABEL);
+      return !!input;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => name() && watch.disconnect());
+    watch.observe(bar, { childList: true, subtree: true });
+  }
+
   private onInput(e: Event): void {
     this.autocomplete = { query: (e.target as HTMLIonSearchbarElement).value ?? '' };
     this.updateSearch();
@@ -145,9 +173,11 @@ export class LocationPage extends PageElement {
             .debounce=${SEARCH_DEBOUNCE_MS}
             show-cancel-button="always"
             cancel-button-text="Cancel"
+            maxlength=${MAX_QUERY_CHARS}
             @ionInput=${this.onInput}
             @ionCancel=${() => void this.dismiss()}
           ></ion-searchbar>
+          <p class="location-limit" role="status">${this.autocomplete.query.length >= MAX_QUERY_CHARS ? SEARCH_LIMIT_NOTE : ''}</p>
         </ion-toolbar>
       </ion-header>
       <ion-content class="location-content first-screen-background">
@@ -161,6 +191,7 @@ export class LocationPage extends PageElement {
             `,
           )}
         </ion-list>
+        <p class="location-none" role="status">${this.noMatch === null ? '' : noPlacesText(this.noMatch)}</p>
       </ion-content>
     `;
   }

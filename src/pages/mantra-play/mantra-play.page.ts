@@ -280,7 +280,7 @@ export class MantraPlayPage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
-          <ion-title>${this.mantraName}</ion-title>
+          <ion-title><span class="screen-title">${this.mantraName}</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="mp-content" scroll-y="false">

@@ -101,17 +101,20 @@ describe('MantrasPage', () => {
     expect(dialogs.spinnerLog).toHaveLength(2);
   });
 
-  it('logs a failed fetch and leaves no spinner and no player; a later tap tries again', async () => {
+  it('says which mantra a failed fetch was for once the spinner is gone, opens no player; a later tap tries again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const dialogs = rig.services.platform.dialogs;
     row(rig.page, 'Om Aim').click();
     await settle(rig.page);
     const transfer = rig.services.media.fileTransfer as unknown as { fail(code: string): void; requests: unknown[] };
     transfer.fail('network');
     await settle(rig.page);
-    expect(rig.services.platform.dialogs.spinner).toBeNull();
+    expect(dialogs.spinner).toBeNull();
     expect(rig.nav.push).not.toHaveBeenCalled();
-    expect(rig.services.platform.dialogs.toasts).toEqual([]);
+    expect(dialogs.toasts).toEqual([]);
+    expect(dialogs.openAlerts.map((a) => a.options.message)).toEqual(['“Om Aim” could not be downloaded. Please check your internet connection and try again.']);
     expect(debug).toHaveBeenCalledWith('the mantra audio could not be fetched', expect.objectContaining({ code: 'network' }));
+    dialogs.openAlerts[0]!.tap('OK');
     row(rig.page, 'Om Aim').click();
     await settle(rig.page);
     expect(transfer.requests).toHaveLength(2);
@@ -162,6 +165,17 @@ describe('MantrasPage', () => {
     expect(extra.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Aim' });
     expect(rig.services.platform.dialogs.spinner).toBeNull();
     expect(rig.services.platform.dialogs.spinnerLog).toEqual([{ title: '', message: 'Loading...' }, 'hidden']);
+  });
+
+  it('says nothing of a fetch that fails after its list was left', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    row(rig.page, 'Om Aim').click();
+    await settle(rig.page);
+    rig.nav.remove();
+    (rig.services.media.fileTransfer as unknown as { fail(code: string): void }).fail('aborted');
+    await settle(rig.page);
+    expect(rig.services.platform.dialogs.alerts).toEqual([]);
+    expect(rig.services.platform.dialogs.spinner).toBeNull();
   });
 
   it('names every row by its mantra, so each is reachable and operable by keyboard', () => {

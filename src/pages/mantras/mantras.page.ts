@@ -17,6 +17,11 @@ import './mantras.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineButtons, defineBackButton, defineContent]) define();
 
+/** What a failed fetch of mantra `name`'s audio says. */
+export function fetchFailedText(name: string): string {
+  return `“${name}” could not be downloaded. Please check your internet connection and try again.`;
+}
+
 /**
  * The "Loading..." spinner is one dialog for the whole app, and a fetch started by a list that has
  * since been left still ends later: it shows while any fetch runs and hides when the last one is over,
@@ -91,13 +96,19 @@ export class MantrasPage extends PageElement {
         return;
       }
       await holdSpinner(platform.dialogs);
+      let failed = false;
       try {
         await media.downloadAudioFile(this.audioUrl, fileName);
         if (this.isConnected) await this.openPlayer(mantra);
       } catch (err) {
         console.debug('the mantra audio could not be fetched', err);
+        failed = true;
       } finally {
         await letGoSpinner(platform.dialogs);
+      }
+      // Said once the spinner has gone, and only while the list still shows (leaving it is no failure).
+      if (failed && this.isConnected) {
+        await platform.dialogs.alert({ message: fetchFailedText(mantra) }).catch((err: unknown) => console.debug('no alert', err));
       }
     } catch (err) {
       console.debug('the mantra could not be opened', err);
@@ -131,7 +142,7 @@ export class MantrasPage extends PageElement {
             <img class="mantras-goddess" src="assets/imgs/tarovi.png" alt="" />
           </div>
           <ul class="mantras-list">
-            <li class="mantras-row mantras-row--title"><h1 class="mantras-title">Tarovi Mantras</h1></li>
+            <li class="mantras-row mantras-row--title"><h1 class="mantras-title" data-screen-title>Tarovi Mantras</h1></li>
             ${this.mantras.map(
               (m) => html`<li class="mantras-row">
                 <button class="mantras-item" type="button" @click=${() => void this.mantraCount(m.name, m.path)}>

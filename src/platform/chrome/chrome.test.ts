@@ -75,11 +75,12 @@ describe('WebAppChrome', () => {
     expect(replace).toHaveBeenCalledWith(new URL('closed.html', document.baseURI).href);
   });
 
-  it('ships a plain closed page: no scripts, a "closed" heading', async () => {
+  it('ships a closed page without scripts: a "closed" heading in its main landmark, and a way back', async () => {
     const response = await fetch('/closed.html');
     expect(response.ok).toBe(true);
     const doc = new DOMParser().parseFromString(await response.text(), 'text/html');
-    expect(doc.querySelector('h1')?.textContent).toMatch(/closed/i);
+    expect(doc.querySelector('main h1')?.textContent).toMatch(/closed/i);
+    expect(doc.querySelector('main a')?.getAttribute('href')).toBe('./');
     expect(doc.querySelectorAll('script')).toHaveLength(0);
   });
 
@@ -87,6 +88,14 @@ describe('WebAppChrome', () => {
     const navigate = vi.fn();
     await new WebAppChrome(window, navigate).openInMainView('https://play.google.com/store/search?q=com.kalder');
     expect(navigate).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder');
+  });
+
+  it('leaves the app in its own tab: the main view of a browser opens the address in a new one', async () => {
+    const open = vi.fn(() => null);
+    const win = { document, location: { assign: vi.fn(), replace: vi.fn() }, open } as unknown as Window;
+    await new WebAppChrome(win).openInMainView('https://play.google.com/store/search?q=com.kalder');
+    expect(open).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder', '_blank', 'noopener,noreferrer');
+    expect((win.location.assign as ReturnType<typeof vi.fn>)).not.toHaveBeenCalled();
   });
 
   it('is ready at once once the document has loaded', () => {

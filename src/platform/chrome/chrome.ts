@@ -5,7 +5,7 @@ import type { ListenerHandle } from '../listener.js';
  * and directing the app's main view to an address.
  * Native: `@capacitor/app`, `@capacitor/status-bar`, `@capacitor/splash-screen`.
  * Web: ready is the document having loaded; there is no status bar or splash; the back key is the
- * browser's Back button and the Escape key; closing shows a plain "closed" page.
+ * browser's Back button and the Escape key; closing shows the "closed" page.
  */
 export abstract class AppChrome {
   /** Calls `listener` once the platform is ready (at once when it already is). */
@@ -19,8 +19,11 @@ export abstract class AppChrome {
    * Web: Escape while an Ionic dialog is on screen belongs to that dialog and is not the back key.
    */
   abstract onBackButton(listener: () => void): Promise<ListenerHandle>;
-  /** Closes the app. Web: replaces the tab's page with the plain page `closed.html`. */
+  /** Closes the app. Web: replaces the tab's page with `closed.html`, in the app's look. */
   abstract exitApp(): Promise<void>;
-  /** Points the app's main view at `url` (the store app opens where the platform routes it there). */
+  /**
+   * Points the app's main view at `url` (the store app opens where the platform routes it there).
+   * Web: the app's tab stays as it is and the address opens in a new tab.
+   */
   abstract openInMainView(url: string): Promise<void>;
 }

@@ -2,11 +2,12 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { AppChrome } from './chrome.js';
 import { SERVICE_WORKER_FILE } from '../../domain/app-files.js';
+import { openInNewTab } from '../browser/open-tab.js';
 
 /** Moves the page to another address (the page's own navigation unless a test passes another). */
 export type Navigate = (url: string) => void;
 
-/** The page "closed.html" (under public/), shown when the app is closed in a browser. */
+/** The page "closed.html" (under public/, in the app's look, without scripts), shown when the app is closed in a browser. */
 export const CLOSED_PAGE = 'closed.html';
 
 // Ionic overlays that take the Escape key themselves while they are on screen (a toast does not).
@@ -36,8 +37,9 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
  *   extra history entry (a "guard") is pushed when the first listener registers; Back pops it, the
  *   listeners run, and the guard is pushed again. Escape counts only when no Ionic dialog is on screen
  *   (Ionic closes that dialog itself) and not while the key repeats.
- * - Exit: there is no app to close, so the tab is replaced by a plain "closed" page.
- * - Main view: the tab navigates to the address.
+ * - Exit: there is no app to close, so the tab is replaced by the "closed" page.
+ * - Main view: a browser tab is the app itself, and pointing it elsewhere would close the app (and, offline,
+ *   leave the browser's error page in its place): the address opens in a new tab (`noopener`) instead.
  * - Offline starts: when ready, the built app registers its service worker (`sw.js`, made at build time),
  *   which keeps the app's files so it starts, and loads every screen, without a connection. The
  *   development server has none, so `serviceWorker` is null there.
@@ -48,7 +50,7 @@ export class WebAppChrome extends AppChrome {
 
   constructor(
     private readonly win: Window = window,
-    private readonly navigate: Navigate = (url) => win.location.assign(url),
+    private readonly navigate: Navigate = (url) => openInNewTab(url, (u, t, f) => win.open(u, t, f)),
     private readonly replace: Navigate = (url) => win.location.replace(url),
     private readonly serviceWorker: string | null = import.meta.env.PROD ? SERVICE_WORKER_FILE : null,
   ) {

@@ -107,6 +107,75 @@ describe('WebDialogs over Ionic', () => {
     expect(seen[2]).toEqual({ count: '108', note: 'morning' });
   });
 
+  it.each([
+    ['without a header, by its message', { message: 'Please Check Internet Connection' }, 'Please Check Internet Connection'],
+    ['with a header, by the header', { header: 'Mantra Count', message: '' }, 'Mantra Count'],
+  ])('names an alert %s', async (_, options, name) => {
+    const handle = await dialogs.alert(options);
+    const alert = await until(() => shown('ion-alert')[0], 'alert');
+    const wrapper = alert.querySelector('.alert-wrapper')!;
+    const labelledBy = wrapper.getAttribute('aria-labelledby');
+    const accessibleName = labelledBy ? alert.querySelector(`#${labelledBy}`)!.textContent : wrapper.getAttribute('aria-label');
+    expect(accessibleName).toBe(name);
+    await handle.dismiss();
+  });
+
+  it('gives focus back to the control that opened an alert, once that control can take it', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = 'Switch';
+    document.body.append(opener);
+    opener.focus();
+    const handle = await dialogs.alert({ message: 'Permission refused' });
+    await until(() => shown('ion-alert')[0], 'alert');
+    // Busy meanwhile (as a switch is while it works), then free again.
+    opener.disabled = true;
+    await handle.dismiss();
+    await handle.dismissed;
+    expect(document.activeElement).not.toBe(opener);
+    opener.disabled = false;
+    await until(() => document.activeElement === opener, 'focus back on the opener');
+    opener.remove();
+  });
+
+  it('acts on Enter in a field as its main button, and says under the field what was wrong, tied to it', async () => {
+    const taps: string[] = [];
+    let handle!: Awaited<ReturnType<WebDialogs['alert']>>;
+    handle = await dialogs.alert({
+      header: 'Mantra Count',
+      message: '',
+      inputs: [{ name: 'mantracount', type: 'number', placeholder: 'Enter the Number of Count' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void taps.push('Cancel') },
+        {
+          text: 'Chant',
+          handler: (values) => {
+            taps.push(`Chant ${values['mantracount']}`);
+            if (values['mantracount'] !== '7') {
+              handle.resetInput('mantracount', 'Please enter valid value');
+              return false;
+            }
+          },
+        },
+      ],
+    });
+    const alert = await until(() => shown('ion-alert')[0], 'alert');
+    const field = alert.querySelector<HTMLInputElement>('input.alert-input')!;
+    const enter = (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    };
+    enter('2.5');
+    await until(() => taps.length === 1, 'Enter to act');
+    expect(taps).toEqual(['Chant 2.5']);
+    const note = await until(() => alert.querySelector<HTMLElement>('.alert-input-note'), 'the note');
+    expect([note.textContent, note.getAttribute('role'), field.getAttribute('aria-describedby')]).toEqual(['Please enter valid value', 'status', note.id]);
+    expect(field.placeholder).toBe('Please enter valid value');
+    enter('7');
+    await handle.dismissed;
+    expect(taps).toEqual(['Chant 2.5', 'Chant 7']);
+  });
+
   it('shows one spinner at a time and hides it, even when hidden before it has appeared', async () => {
     await dialogs.showSpinner({ message: 'Loading...' });
     await dialogs.showSpinner({ title: 'Please wait..', message: 'Scheduling' });
