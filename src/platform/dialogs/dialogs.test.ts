@@ -139,8 +139,7 @@ describe('WebDialogs over Ionic', () => {
 
   it('acts on Enter in a field as its main button, and says under the field what was wrong, tied to it', async () => {
     const taps: string[] = [];
-    let handle!: Awaited<ReturnType<WebDialogs['alert']>>;
-    handle = await dialogs.alert({
+    const handle = await dialogs.alert({
       header: 'Mantra Count',
       message: '',
       inputs: [{ name: 'mantracount', type: 'number', placeholder: 'Enter the Number of Count' }],
