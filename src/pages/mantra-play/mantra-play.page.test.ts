@@ -85,7 +85,7 @@ describe('MantraPlayPage', () => {
     it('opens the stored file, titled with the mantra, and plays it endlessly', () => {
       const { page } = rig;
       expect(rig.services.platform.audioPlayer.tracks).toHaveLength(1);
-      expect(track(rig).options).toEqual({ url: FakeDataDirectory.urlOf(FILE), title: 'Om Aim', artworkUrl: 'assets/imgs/god-tarovi.png' });
+      expect(track(rig).options).toEqual({ url: FakeDataDirectory.urlOf(FILE), title: 'Om Aim · endless', artworkUrl: 'assets/imgs/god-tarovi.png' });
       expect(track(rig).state).toBe('playing');
       expect(track(rig).following).toBe('endless');
       expect(page.querySelector('ion-title')!.textContent).toBe('Om Aim');

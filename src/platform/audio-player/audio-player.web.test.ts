@@ -33,6 +33,7 @@ class RecordingAwake implements ScreenAwake {
 class RecordingControls implements MediaControls {
   readonly log: string[] = [];
   claim(meta: { title: string }): void { this.log.push(`claim ${meta.title}`); }
+  describe(meta: { title: string }): void { this.log.push(`describe ${meta.title}`); }
   state(state: string): void { this.log.push(state); }
   clear(): void { this.log.push('clear'); }
 }
@@ -78,9 +79,15 @@ describe('WebAudioPlayer', () => {
   let current: Rig | undefined;
   afterEach(() => current?.track.release());
 
-  it('sounds 1 + following plays back to back, each starting at the frame the previous one ends', async () => {
+  it('sounds the plays its listener renews back to back, each starting at the frame the previous one ends', async () => {
     const r = (current = await rig());
-    r.track.play({ following: 2 });
+    // The caller counts: two more after the first, the plan renewed at each end (the track counts nothing).
+    let more = 2;
+    r.track.addStatusListener((s) => {
+      if (s === AudioStatus.STOPPED && more > 0) r.track.play({ following: --more });
+    });
+    r.track.keepScreenOn(true);
+    r.track.play({ following: more });
     const first = r.track.currentStartFrame!;
     await until(() => r.statuses.filter((s) => s === AudioStatus.STOPPED).length === 3);
     await sleep(300);
