@@ -17,7 +17,8 @@
 // Targets: 0 extra silent samples; no jump beyond the codec's own; repetitions heard = count; a pause and a
 // resume jump no more than the file itself.
 //
-// Run: npx tsx bench/chant-gap.ts   (ENDLESS_BOUNDARIES=3 COUNT=3 can be changed in the environment)
+// Run: npx tsx bench/chant-gap.ts   (ENDLESS_BOUNDARIES=3 COUNT=3 can be changed in the environment;
+// PAUSE_ONLY=1 runs the pause and resume part alone)
 import { spawnSync } from 'node:child_process';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,8 @@ import { contextFrameNow, fileLargestJump, instrument, largestJump, recorderSour
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ENDLESS_BOUNDARIES = Number(process.env.ENDLESS_BOUNDARIES ?? 3);
 const COUNT = Number(process.env.COUNT ?? 3);
+/** PAUSE_ONLY=1 measures the pause and the resume only. */
+const PAUSE_ONLY = process.env.PAUSE_ONLY === '1';
 const MANTRA = 'Om Aim';
 const STORED_NAME = 'om_aim_tarovi.mp3';
 const LOCATION = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
@@ -188,8 +191,9 @@ interface PauseFigures {
 
 /**
  * Pause and resume: a tap on pause in the middle of a play, another on play 0.8 s later; the largest
- * jump between neighbouring samples of the recording within ±0.15 s of each, next to the file's own
- * largest jump anywhere (its join included). A cut at once would jump by up to the full amplitude.
+ * jump between neighbouring samples of the recording from 0.15 s before the pause to the resume, and
+ * over 0.15 s from the resume, next to the file's own largest jump anywhere (its join included). A cut
+ * at once would jump by up to the full amplitude.
  */
 async function pauseAndResume(browser: Browser, url: string, tone: Buffer | null, fileUrl: string): Promise<PauseFigures> {
   const page = await openPlayer(browser, url, tone);
@@ -205,9 +209,11 @@ async function pauseAndResume(browser: Browser, url: string, tone: Buffer | null
   await button.click();
   // Long enough for the recorder to send the blocks around the resume.
   await page.waitForTimeout(1500);
+  // The context's clock stood still through the pause, so in context frames the resume follows the
+  // fade-out at once: the pause is what lies before `resumeAt`, the resume what follows it.
   const around = Math.round(rate * 0.15);
-  const pause = await page.evaluate(largestJump, { from: pauseAt - around, to: pauseAt + around });
-  const resume = await page.evaluate(largestJump, { from: resumeAt - around, to: resumeAt + around });
+  const pause = await page.evaluate(largestJump, { from: pauseAt - around, to: resumeAt });
+  const resume = await page.evaluate(largestJump, { from: resumeAt, to: resumeAt + around });
   const own = await page.evaluate(fileLargestJump, { url: fileUrl, rate });
   await page.context().close();
   return { pause, resume, own };
@@ -261,10 +267,12 @@ async function main(): Promise<void> {
     const toneUrl = `data:audio/wav;base64,${tone.toString('base64')}`;
     const mp3Seconds = 16.8;
     console.log(`Chant gap, Chromium ${browser.version()}, context at ${rate} Hz; endless runs over ${ENDLESS_BOUNDARIES} boundaries, counted runs of ${COUNT}.`);
-    report('test tone (1 s, period 100 samples), endless', await endless(browser, server.url, tone, toneUrl), null);
-    report(`test tone, counted ${COUNT}`, await counted(browser, server.url, tone, toneUrl, 1), COUNT);
-    report(`served MP3 (${STORED_NAME}), endless`, await endless(browser, server.url, null, mp3Url), null);
-    report(`served MP3, counted ${COUNT}`, await counted(browser, server.url, null, mp3Url, mp3Seconds), COUNT);
+    if (!PAUSE_ONLY) {
+      report('test tone (1 s, period 100 samples), endless', await endless(browser, server.url, tone, toneUrl), null);
+      report(`test tone, counted ${COUNT}`, await counted(browser, server.url, tone, toneUrl, 1), COUNT);
+      report(`served MP3 (${STORED_NAME}), endless`, await endless(browser, server.url, null, mp3Url), null);
+      report(`served MP3, counted ${COUNT}`, await counted(browser, server.url, null, mp3Url, mp3Seconds), COUNT);
+    }
     reportPause('test tone, pause and resume', await pauseAndResume(browser, server.url, tone, toneUrl));
     reportPause('served MP3, pause and resume', await pauseAndResume(browser, server.url, null, mp3Url));
   } finally {

@@ -7,7 +7,7 @@ import type { ContextKeeper, WebAudioTrack } from './audio-track.web.js';
 export type { WebAudioTrack } from './audio-track.web.js';
 
 /** How long a context woken by `unlock()` stays awake without a track sounding, in milliseconds. */
-const UNLOCKED_IDLE_MS = 10_000;
+const UNLOCKED_IDLE_MS = 60_000;
 
 /** WebKit's Audio Session API (Safari and WKWebView 16.4+), missing from the DOM types. */
 interface AudioSessionHolder {
