@@ -52,6 +52,8 @@ async function openPlayer(page: Page, mantra: string): Promise<void> {
     await waitForStack(page, ['home-page', 'mantras-page']);
   }
   await page.locator(`mantras-page .mantras-item:has-text("${mantra}")`).click();
+  // The push's transition is through once the list is hidden (on a busy machine it may start late).
+  await page.locator('mantras-page.ion-page-hidden').waitFor({ state: 'attached', timeout: 15_000 });
   await waitForStack(page, PLAYER);
 }
 
@@ -107,10 +109,10 @@ describe('the chant player', () => {
   it.each(['suspended', 'interrupted'] as const)('a context %s by the system while the page is hidden pauses the run, keeps its count, and goes on at the next tap', async (kind) => {
     const { context, page } = await openChant();
     await openPlayer(page, 'Om Aim');
-    const from = (await tap(page)).starts.length;
     await chant(page, 4);
+    // The run's first play and the one scheduled after it (the endless plays before were stopped, and a
+    // stopped play reports its end too).
     const runFrom = (await tap(page)).starts.length - 2;
-    void from;
     await expect.poll(() => countText(page), { timeout: 10_000 }).toBe('2 / 4');
     await page.evaluate(async (kind) => {
       const c = (window as unknown as { __chant: Tap }).__chant.contexts[0] as AudioContext;
