@@ -522,6 +522,18 @@ describe('MantraPlayPage', () => {
       expect(rig.services.platform.settings.values.get(CHANT_RUN_KEY)).toBe(other);
     });
 
+    it('closed without a choice (a tap beside it), the offer leaves the run stored and the player silent', async () => {
+      const text = encodeStoredRun({ mantra: 'Om Aim', total: 10, typed: '10', remaining: 3 });
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: text } });
+      void openDialog(rig).dismiss();
+      await settle(rig.page);
+      expect([track(rig).playsStarted, rig.page.audioctrl, countText(rig.page)]).toEqual([0, 'play', '']);
+      press(rig.page, '.mp-play');
+      expect([track(rig).state, track(rig).following]).toEqual(['playing', 'endless']);
+      await endPlay(rig);
+      expect(rig.services.platform.settings.values.get(CHANT_RUN_KEY)).toBe(text);
+    });
+
     it('left while the offer is open, it stays for next time', async () => {
       const text = encodeStoredRun({ mantra: 'Om Aim', total: 10, typed: '10', remaining: 3 });
       rig = await mount({ settings: { [CHANT_RUN_KEY]: text } });

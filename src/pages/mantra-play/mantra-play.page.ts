@@ -223,7 +223,9 @@ export class MantraPlayPage extends PageElement {
     // Left while the offer was open (a stray back gesture): the stored run stays for next time.
     if (this.unloaded) return;
     if (chosen === 'continue') this.continueRun(stored);
-    else this.startAnew();
+    else if (chosen === 'anew') this.startAnew();
+    // Closed without a choice (a tap beside it, Escape): silent, and the stored run is kept; play starts
+    // the mantra endlessly, and the next opening offers the run again.
   }
 
   /** "Continue": the stored run goes on where it was. */
