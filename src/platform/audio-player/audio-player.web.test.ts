@@ -192,34 +192,46 @@ describe('WebAudioPlayer', () => {
   });
 
   it('fades out at a pause, a stop and a release, and in at a resume, over the fade time', async () => {
-    const ramps: Array<{ to: number; after: number }> = [];
+    // Each ramp as [level it goes to, its length from the value set just before it]; each stop's time.
+    const ramps: Array<[number, number]> = [];
     const stops: number[] = [];
+    let setAt = 0;
+    let rampEnd = 0;
+    const set = AudioParam.prototype.setValueAtTime;
     const linear = AudioParam.prototype.linearRampToValueAtTime;
     const stop = AudioBufferSourceNode.prototype.stop;
-    const r = (current = await rig());
+    const ms = (s: number) => Math.round(s * 1e6) / 1e3;
+    AudioParam.prototype.setValueAtTime = function (this: AudioParam, value: number, at: number) {
+      setAt = at;
+      return set.call(this, value, at);
+    };
     AudioParam.prototype.linearRampToValueAtTime = function (this: AudioParam, value: number, end: number) {
-      ramps.push({ to: value, after: Math.round((end - r.context.currentTime) * 1000) / 1000 });
+      ramps.push([value, ms(end - setAt)]);
+      rampEnd = end;
       return linear.call(this, value, end);
     };
     AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, when?: number) {
-      stops.push(Math.round(((when ?? 0) - r.context.currentTime) * 1000) / 1000);
+      stops.push(ms((when ?? 0) - rampEnd));
       return stop.call(this, when);
     };
     try {
+      const r = (current = await rig());
       r.track.play({ following: 'endless' });
       await sleep(100);
       r.track.pause();
       r.track.play({ following: 'endless' });
       await sleep(100);
       r.track.stop();
-      expect(stops).toEqual([FADE_SECONDS, FADE_SECONDS]);
       r.track.play({ following: 'endless' });
       await sleep(100);
       r.track.release();
-      expect(ramps).toEqual([{ to: 0, after: FADE_SECONDS }, { to: 1, after: FADE_SECONDS }, { to: 0, after: FADE_SECONDS }, { to: 0, after: FADE_SECONDS }]);
-      expect(stops).toEqual(Array(4).fill(FADE_SECONDS));
+      const fade = ms(FADE_SECONDS);
+      expect(ramps).toEqual([[0, fade], [1, fade], [0, fade], [0, fade]]);
+      // The sounding play and the next one stop exactly where the fade-out ends, at the stop and at the release.
+      expect(stops).toEqual([0, 0, 0, 0]);
       current = undefined;
     } finally {
+      AudioParam.prototype.setValueAtTime = set;
       AudioParam.prototype.linearRampToValueAtTime = linear;
       AudioBufferSourceNode.prototype.stop = stop;
     }

@@ -192,13 +192,14 @@ export class WebAudioTrack implements AudioTrack {
     return this.current?.startFrame ?? null;
   }
 
-  /** Ramps the output to `level` over the fade time from now. */
-  private fade(level: 0 | 1): void {
+  /** Ramps the output to `level` over the fade time from now; returns the context time the ramp ends at. */
+  private fade(level: 0 | 1): number {
     const gain = this.output.gain;
     const now = this.context.currentTime;
     gain.cancelScheduledValues(now);
     gain.setValueAtTime(gain.value, now);
     gain.linearRampToValueAtTime(level, now + FADE_SECONDS);
+    return now + FADE_SECONDS;
   }
 
   private restAfterFade(): void {
@@ -214,7 +215,7 @@ export class WebAudioTrack implements AudioTrack {
     const more = this.following === 'endless' || this.following > 0;
     if (more && !this.next) this.next = this.schedule(this.current.startFrame + this.buffer!.length);
     else if (!more && this.next) {
-      this.drop(this.next, 0);
+      this.drop(this.next, null);
       this.next = null;
     }
   }
@@ -246,24 +247,24 @@ export class WebAudioTrack implements AudioTrack {
     this.status.emit(AudioStatus.STOPPED);
   }
 
-  /** Stops `play` `after` seconds from now (when the fade-out is through), without reporting its end. */
-  private drop(play: Play, after: number): void {
+  /** Stops `play` at context time `at` (the end of a fade-out) or at once (null), without reporting its end. */
+  private drop(play: Play, at: number | null): void {
     play.source.onended = null;
     try {
-      play.source.stop(this.context.currentTime + after);
+      play.source.stop(at ?? 0);
     } catch {
       /* never started */
     }
-    if (after > 0) setTimeout(() => play.source.disconnect(), after * 1000 + 20);
+    if (at !== null) setTimeout(() => play.source.disconnect(), FADE_SECONDS * 1000 + 20);
     else play.source.disconnect();
   }
 
   /** Fades out what sounds and stops every scheduled play at the end of the fade; forgets the plan. */
   private silence(): void {
-    if (this.state === 'playing') this.fade(0);
-    if (this.current) this.drop(this.current, this.state === 'playing' ? FADE_SECONDS : 0);
-    // A next play that has not begun yet is cut at once; one that begins inside the fade stops with it.
-    if (this.next) this.drop(this.next, this.state === 'playing' ? FADE_SECONDS : 0);
+    const end = this.state === 'playing' ? this.fade(0) : null;
+    if (this.current) this.drop(this.current, end);
+    // A next play that begins inside the fade stops with it; one that begins later never sounds.
+    if (this.next) this.drop(this.next, end);
     this.current = null;
     this.next = null;
     this.following = 0;
