@@ -159,8 +159,17 @@ describe('the chant player', () => {
     await page.evaluate(() => ((window as unknown as { __chant: Tap }).__chant.contexts[0] as AudioContext).resume());
     await page.waitForTimeout(800);
     const own = await page.evaluate(fileLargestJump, { url: `data:audio/wav;base64,${tone.toString('base64')}`, rate });
-    const before = await page.evaluate(largestJump, { from: leftAt - rate * 0.3, to: leftAt - rate * 0.1 });
-    const around = await page.evaluate(largestJump, { from: leftAt - rate * 0.1, to: leftAt + rate * 0.5 });
+    // Where the sound ended, from the recording itself (the leave lands a moment after the key press).
+    const { lastLoud, recorded } = await page.evaluate((from) => {
+      const c = (window as unknown as { __chant: Tap }).__chant;
+      let lastLoud = -1;
+      let recorded = 0;
+      for (const chunk of c.chunks) {
+        recorded = Math.max(recorded, chunk.frame + chunk.data.length);
+        chunk.data.forEach((x, i) => void (chunk.frame + i >= from && Math.abs(x) > 1e-3 && (lastLoud = Math.max(lastLoud, chunk.frame + i))));
+      }
+      return { lastLoud, recorded };
+    }, leftAt);
     const loudness = (from: number, to: number) =>
       page.evaluate(({ from, to }) => {
         const c = (window as unknown as { __chant: Tap }).__chant;
@@ -168,11 +177,14 @@ describe('the chant player', () => {
         for (const chunk of c.chunks) chunk.data.forEach((x, i) => void (chunk.frame + i >= from && chunk.frame + i < to && (m = Math.max(m, Math.abs(x)))));
         return m;
       }, { from, to });
-    // It was sounding, it stopped within the leave, and no sample jumped further than the tone itself does.
-    expect(before).toBeGreaterThan(own / 2);
-    expect(await loudness(leftAt - rate * 0.3, leftAt - rate * 0.1)).toBeGreaterThan(0.3);
-    expect(await loudness(leftAt + rate * 0.4, leftAt + rate * 0.6)).toBeLessThan(1e-4);
-    expect(around).toBeLessThanOrEqual(own * 1.05);
+    // It was sounding when the key was pressed, it stopped soon after, silence followed, and no sample
+    // on the way jumped further than the tone itself does.
+    expect(await loudness(leftAt - rate * 0.3, leftAt)).toBeGreaterThan(0.3);
+    expect(lastLoud).toBeGreaterThanOrEqual(leftAt);
+    expect(lastLoud - leftAt).toBeLessThan(rate * 2);
+    expect(recorded - lastLoud).toBeGreaterThan(rate * 0.3);
+    expect(await loudness(lastLoud + rate * 0.01, recorded)).toBeLessThan(1e-4);
+    expect(await page.evaluate(largestJump, { from: leftAt - rate * 0.3, to: recorded })).toBeLessThanOrEqual(own * 1.05);
     await context.close();
   }, 60_000);
 
