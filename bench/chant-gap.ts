@@ -12,88 +12,30 @@
 // - the largest difference from the file over ±2048 samples around the boundary.
 // For counted runs it also counts the repetitions heard (segments of the recording equal to the file)
 // and checks that silence follows the last one.
-// Targets: 0 extra silent samples; no jump beyond the codec's own; repetitions heard = count.
+// Then a pause and a resume in the middle of a play: the largest sample jump around each, next to the
+// file's own largest jump.
+// Targets: 0 extra silent samples; no jump beyond the codec's own; repetitions heard = count; a pause and a
+// resume jump no more than the file itself.
 //
-// Run: npx tsx bench/chant-gap.ts   (ENDLESS_BOUNDARIES=3 COUNT=3 can be changed in the environment)
+// Run: npx tsx bench/chant-gap.ts   (ENDLESS_BOUNDARIES=3 COUNT=3 can be changed in the environment;
+// PAUSE_ONLY=1 runs the pause and resume part alone)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
 import { startServer } from '../e2e/server-process.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
+import { contextFrameNow, fileLargestJump, instrument, largestJump, recorderSource, storeInDataDirectory, toneWav } from '../e2e/audio-tap.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ENDLESS_BOUNDARIES = Number(process.env.ENDLESS_BOUNDARIES ?? 3);
 const COUNT = Number(process.env.COUNT ?? 3);
+/** PAUSE_ONLY=1 measures the pause and the resume only. */
+const PAUSE_ONLY = process.env.PAUSE_ONLY === '1';
 const MANTRA = 'Om Aim';
 const STORED_NAME = 'om_aim_tarovi.mp3';
 const LOCATION = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
-
-/** Runs in the page before the app: the destination tap and the record of scheduled plays. */
-function instrument(recorderSource: string): void {
-  interface Chunk { frame: number; data: Float32Array }
-  const w = window as unknown as { __chant: { chunks: Chunk[]; starts: Array<{ frame: number; frames: number }>; rate: number } };
-  w.__chant = { chunks: [], starts: [], rate: 0 };
-  const connect = AudioNode.prototype.connect as (this: AudioNode, dest: AudioNode, ...rest: number[]) => AudioNode;
-  const recorders = new WeakMap<BaseAudioContext, Promise<AudioWorkletNode>>();
-  const recorderFor = (context: BaseAudioContext) => {
-    let ready = recorders.get(context);
-    if (!ready) {
-      ready = context.audioWorklet.addModule(URL.createObjectURL(new Blob([recorderSource], { type: 'text/javascript' }))).then(() => {
-        const node = new AudioWorkletNode(context, 'chant-recorder', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' });
-        node.port.onmessage = (e: MessageEvent<Chunk>) => void w.__chant.chunks.push(e.data);
-        // The recorder sends silence on; being connected keeps it rendered.
-        connect.call(node, context.destination);
-        w.__chant.rate = context.sampleRate;
-        return node;
-      });
-      recorders.set(context, ready);
-    }
-    return ready;
-  };
-  AudioNode.prototype.connect = function (this: AudioNode, dest: AudioNode, ...rest: number[]) {
-    const result = connect.call(this, dest, ...rest);
-    if (dest instanceof AudioDestinationNode && !(this instanceof AudioWorkletNode)) {
-      void recorderFor(this.context).then((recorder) => connect.call(this, recorder));
-    }
-    return result;
-  } as typeof AudioNode.prototype.connect;
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, ...rest: number[]) {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the stop and record below close over this node
-    const node = this;
-    const record = { frame: Math.round(when * node.context.sampleRate), frames: node.buffer?.length ?? 0, stopped: false };
-    w.__chant.starts.push(record);
-    const stop = node.stop.bind(node);
-    node.stop = (at?: number) => {
-      if (node.context.currentTime < when) record.stopped = true;
-      stop(at);
-    };
-    return start.call(node, when, ...rest);
-  } as typeof start;
-}
-
-/** A mono 16-bit WAV: `seconds` of a sine with a period of exactly 100 samples at `rate`. */
-function toneWav(rate: number, seconds: number): Buffer {
-  const frames = Math.round(rate * seconds / 100) * 100;
-  const b = Buffer.alloc(44 + frames * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + frames * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(frames * 2, 40);
-  for (let i = 0; i < frames; i++) b.writeInt16LE(Math.round(16000 * Math.sin((2 * Math.PI * i) / 100)), 44 + i * 2);
-  return b;
-}
 
 interface BoundaryFigures {
   extraSilent: number;
@@ -180,22 +122,13 @@ async function openPlayer(browser: Browser, url: string, tone: Buffer | null): P
   await context.addInitScript(([key, l]) => localStorage.setItem(key, l), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, JSON.stringify(LOCATION)] as const);
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument, readFileSync(join(ROOT, 'bench/chant-gap.recorder.js'), 'utf8'));
+  await context.addInitScript(instrument, recorderSource());
   const page = await context.newPage();
   page.on('crash', () => console.error('the page crashed'));
   page.on('pageerror', (e) => console.error('page error:', e.message));
   page.on('console', (m) => void (m.type() === 'error' && console.error('console:', m.text())));
   await page.goto(url + '/');
-  if (tone) {
-    await page.evaluate(async (bytes) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('data', { create: true });
-      const file = await dir.getFileHandle('om_aim_tarovi.mp3', { create: true });
-      const out = await file.createWritable();
-      await out.write(new Uint8Array(bytes));
-      await out.close();
-    }, [...tone]);
-  }
+  if (tone) await storeInDataDirectory(page, STORED_NAME, tone);
   await page.locator('home-page .home-row--icon').first().click();
   await page.locator(`mantras-page .mantras-item:has-text("${MANTRA}")`).click();
   await page.locator('mantra-play-page .mp-deity').waitFor({ timeout: 30_000 });
@@ -241,10 +174,56 @@ async function counted(browser: Browser, url: string, tone: Buffer | null, fileU
   const fromStart = await starts(page);
   await page.locator('ion-alert button', { hasText: 'Chant' }).click();
   await page.locator('mantra-play-page .mp-play img[src="assets/imgs/play-btn-pooja.png"]').waitFor({ timeout: (COUNT + 2) * seconds * 1000 + 30_000 });
+  // The player lets the context sleep once the run is over; woken here, it renders the silence after the
+  // last repetition for the recorder (and sends the recorder's last blocks).
+  await page.evaluate(() => ((window as unknown as { __chant: { contexts: AudioContext[] } }).__chant.contexts[0]!).resume());
   await page.waitForTimeout(Math.ceil(seconds * 700));
   const figures = await page.evaluate(analyse, { url: fileUrl, fromStart, count: COUNT });
   await page.context().close();
   return figures;
+}
+
+interface PauseFigures {
+  pause: number;
+  resume: number;
+  own: number;
+}
+
+/**
+ * Pause and resume: a tap on pause in the middle of a play, another on play 0.8 s later; the largest
+ * jump between neighbouring samples of the recording from 0.15 s before the pause to the resume, and
+ * over 0.15 s from the resume, next to the file's own largest jump anywhere (its join included). A cut
+ * at once would jump by up to the full amplitude.
+ */
+async function pauseAndResume(browser: Browser, url: string, tone: Buffer | null, fileUrl: string): Promise<PauseFigures> {
+  const page = await openPlayer(browser, url, tone);
+  await waitUntil(async () => (await starts(page)) >= 1, 30_000);
+  await page.waitForTimeout(1300);
+  const rate = await page.evaluate(() => (window as unknown as { __chant: { contexts: BaseAudioContext[] } }).__chant.contexts[0]!.sampleRate);
+  const button = page.locator('mantra-play-page .mp-play');
+  const pauseAt = await contextFrameNow(page);
+  await button.click();
+  await page.locator('mantra-play-page .mp-play img[src="assets/imgs/play-btn-pooja.png"]').waitFor();
+  await page.waitForTimeout(800);
+  const resumeAt = await contextFrameNow(page);
+  await button.click();
+  // Long enough for the recorder to send the blocks around the resume.
+  await page.waitForTimeout(1500);
+  // The context's clock stood still through the pause, so in context frames the resume follows the
+  // fade-out at once: the pause is what lies before `resumeAt`, the resume what follows it.
+  const around = Math.round(rate * 0.15);
+  const pause = await page.evaluate(largestJump, { from: pauseAt - around, to: resumeAt });
+  const resume = await page.evaluate(largestJump, { from: resumeAt, to: resumeAt + around });
+  const own = await page.evaluate(fileLargestJump, { url: fileUrl, rate });
+  await page.context().close();
+  return { pause, resume, own };
+}
+
+function reportPause(label: string, f: PauseFigures): void {
+  const fmt = (x: number) => (x === 0 ? '0' : x.toExponential(2));
+  const within = f.pause <= f.own && f.resume <= f.own;
+  console.log(`${label}`);
+  console.log(`  largest sample jump at the pause ${fmt(f.pause)}, at the resume ${fmt(f.resume)} (the file's own largest: ${fmt(f.own)}; ${within ? 'within it' : 'ABOVE it'})`);
 }
 
 const median = (xs: number[]) => {
@@ -288,10 +267,14 @@ async function main(): Promise<void> {
     const toneUrl = `data:audio/wav;base64,${tone.toString('base64')}`;
     const mp3Seconds = 16.8;
     console.log(`Chant gap, Chromium ${browser.version()}, context at ${rate} Hz; endless runs over ${ENDLESS_BOUNDARIES} boundaries, counted runs of ${COUNT}.`);
-    report('test tone (1 s, period 100 samples), endless', await endless(browser, server.url, tone, toneUrl), null);
-    report(`test tone, counted ${COUNT}`, await counted(browser, server.url, tone, toneUrl, 1), COUNT);
-    report(`served MP3 (${STORED_NAME}), endless`, await endless(browser, server.url, null, mp3Url), null);
-    report(`served MP3, counted ${COUNT}`, await counted(browser, server.url, null, mp3Url, mp3Seconds), COUNT);
+    if (!PAUSE_ONLY) {
+      report('test tone (1 s, period 100 samples), endless', await endless(browser, server.url, tone, toneUrl), null);
+      report(`test tone, counted ${COUNT}`, await counted(browser, server.url, tone, toneUrl, 1), COUNT);
+      report(`served MP3 (${STORED_NAME}), endless`, await endless(browser, server.url, null, mp3Url), null);
+      report(`served MP3, counted ${COUNT}`, await counted(browser, server.url, null, mp3Url, mp3Seconds), COUNT);
+    }
+    reportPause('test tone, pause and resume', await pauseAndResume(browser, server.url, tone, toneUrl));
+    reportPause('served MP3, pause and resume', await pauseAndResume(browser, server.url, null, mp3Url));
   } finally {
     await browser.close();
     await server.stop();

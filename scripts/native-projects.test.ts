@@ -34,6 +34,41 @@ describe('Android manifest', () => {
   });
 });
 
+describe('the chant with the screen off', () => {
+  const plugin = 'node_modules/@capgo/capacitor-media-session';
+
+  it.each([
+    ['android.permission.FOREGROUND_SERVICE'],
+    ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
+  ])('Android: the manifest declares %s', (permission) => {
+    expect(declaredPermissions()).toContain(permission);
+  });
+
+  it("Android: the media session plugin's service is a media-playback foreground service, in the app's manifest and the plugin's", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const services = [...manifest.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]);
+    const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read(`${plugin}/android/build.gradle`))?.[1];
+    const chant = services.find((s) => s.includes(`android:name="${namespace}.MediaSessionService"`));
+    expect(chant).toBeDefined();
+    expect(chant).toContain('android:foregroundServiceType="mediaPlayback"');
+    // The class the plugin itself declares, so the two entries merge into one service.
+    expect(read(`${plugin}/android/src/main/AndroidManifest.xml`)).toMatch(/android:name="\.MediaSessionService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/);
+  });
+
+  it('iOS: Info.plist asks for the audio background mode', () => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>audio<\/string>[\s\S]*?<\/array>/);
+  });
+
+  it('the audio plugins are synced into both shells', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain(`project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`);
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capgo-capacitor-media-session')");
+    const spm = read('ios/App/CapApp-SPM/Package.swift');
+    for (const name of ['CapgoCapacitorMediaSession', 'CapgoCapacitorAudioSession']) expect(spm).toContain(`.package(name: "${name}"`);
+    expect(JSON.parse(read('ios/App/App/capacitor.config.json')).packageClassList).toEqual(expect.arrayContaining(['MediaSessionPlugin', 'AudioSessionPlugin']));
+  });
+});
+
 describe('notification icon', () => {
   const settings = config.plugins?.LocalNotifications as { smallIcon?: string; iconColor?: string } | undefined;
 

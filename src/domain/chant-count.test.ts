@@ -8,6 +8,11 @@ describe('checkChantCount', () => {
     ['.5', { kind: 'invalid' }],
     ['2.5', { kind: 'invalid' }],
     ['5.0', { kind: 'invalid' }],
+    // A point followed by digits is refused however many zeros follow; a bare trailing point is not
+    // "digits, a point and digits", so "5." is five; a leading point is refused before its exponent counts.
+    ['5.00', { kind: 'invalid' }],
+    ['5.', { kind: 'valid', count: 5 }],
+    ['.5e1', { kind: 'invalid' }],
     ['', { kind: 'invalid' }],
     ['.', { kind: 'invalid' }],
     ['abc', { kind: 'invalid' }],

@@ -3,6 +3,7 @@ import { createTestServices, type TestServices } from '../../app/test-services.j
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeAlert } from '../../platform/dialogs/dialogs.fake.js';
 import type { FakeAudioTrack } from '../../platform/audio-player/audio-player.fake.js';
+import { CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, decodeStoredRun, encodeStoredRun, type RepetitionHeard } from '../../domain/chant-run.js';
 import './mantra-play.page.js';
 import type { MantraPlayPage } from './mantra-play.page.js';
 
@@ -34,15 +35,26 @@ async function settle(page: MantraPlayPage): Promise<void> {
   await page.updateComplete;
 }
 
-async function mount(options: { stored?: boolean; holdPlayer?: boolean; failCreate?: 'unknown' } = {}): Promise<Rig> {
-  const services = await createTestServices();
+interface MountOptions {
+  stored?: boolean;
+  holdPlayer?: boolean;
+  failCreate?: 'unknown';
+  /** Settings stored before the screen opens. */
+  settings?: Record<string, string>;
+  /** The services of an earlier screen (its stored settings and file), as after a reload. */
+  services?: TestServices;
+  name?: string;
+}
+
+async function mount(options: MountOptions = {}): Promise<Rig> {
+  const services = options.services ?? (await createTestServices({ settings: options.settings }));
   services.platform.http.respond('assets/data/god.json', CATALOGUE);
   if (options.stored ?? true) services.platform.dataDir.put(FILE);
   if (options.holdPlayer) services.platform.audioPlayer.hold();
   if (options.failCreate) services.platform.audioPlayer.control.failNext('create', options.failCreate);
   const page = document.createElement('mantra-play-page');
   page.services = services;
-  page.name = 'Om Aim';
+  page.name = options.name ?? 'Om Aim';
   document.body.append(page);
   await settle(page);
   return { page, services };
@@ -85,7 +97,7 @@ describe('MantraPlayPage', () => {
     it('opens the stored file, titled with the mantra, and plays it endlessly', () => {
       const { page } = rig;
       expect(rig.services.platform.audioPlayer.tracks).toHaveLength(1);
-      expect(track(rig).options).toEqual({ url: FakeDataDirectory.urlOf(FILE), title: 'Om Aim', artworkUrl: 'assets/imgs/god-tarovi.png' });
+      expect(track(rig).options).toEqual({ url: FakeDataDirectory.urlOf(FILE), title: 'Om Aim · endless', artworkUrl: 'assets/imgs/god-tarovi.png' });
       expect(track(rig).state).toBe('playing');
       expect(track(rig).following).toBe('endless');
       expect(page.querySelector('ion-title')!.textContent).toBe('Om Aim');
@@ -369,6 +381,267 @@ describe('MantraPlayPage', () => {
       const repeat = rig.page.querySelector<HTMLElement>('.mp-repeat')!;
       expect(getComputedStyle(repeat).color).toBe('rgb(234, 131, 0)');
       expect(getComputedStyle(rig.page.querySelector('.mp-count-button')!).color).toBe('rgb(255, 255, 255)');
+    });
+  });
+
+  describe('an endless pause at the very end of a play', () => {
+    it('counts the end but keeps the mantra paused, the button showing play', async () => {
+      rig = await mount();
+      press(rig.page, '.mp-play');
+      // The next play was already going when the pause took hold; its predecessor's end arrives now.
+      rig.page.onStatus(4);
+      await settle(rig.page);
+      expect(track(rig).state).toBe('paused');
+      expect(track(rig).control.calls.filter((c) => c.op === 'play')).toHaveLength(1);
+      expect(playImage(rig.page)).toBe('assets/imgs/play-btn-pooja.png');
+    });
+  });
+
+  describe('interruptions', () => {
+    it('a call in the middle of a counted play pauses it with the count kept; one tap goes on', async () => {
+      rig = await mount();
+      await chant(rig, '4');
+      await endPlay(rig);
+      track(rig).interrupt();
+      await settle(rig.page);
+      expect([rig.page.audioctrl, countText(rig.page), playImage(rig.page)]).toEqual(['play', '2 / 4', 'assets/imgs/play-btn-pooja.png']);
+      expect(rig.page.querySelector('.mp-play')!.getAttribute('aria-label')).toBe('Play');
+      // The interruption never counts as an end, and nothing sounds until the tap.
+      vi.advanceTimersByTime(5000);
+      expect(track(rig).state).toBe('paused');
+      press(rig.page, '.mp-play');
+      await settle(rig.page);
+      expect([track(rig).state, track(rig).following, countText(rig.page)]).toEqual(['playing', 2, '2 / 4']);
+      expect(track(rig).endAll()).toBe(3);
+      vi.advanceTimersByTime(150);
+      await settle(rig.page);
+      expect(track(rig).playsStarted).toBe(1 + 4);
+    });
+  });
+
+  describe('the lock screen', () => {
+    it('shows the mantra with the count, or endless, as the run goes', async () => {
+      rig = await mount();
+      await chant(rig, '3');
+      await endPlay(rig);
+      press(rig.page, '.mp-repeat');
+      await settle(rig.page);
+      expect(track(rig).titles).toEqual(['Om Aim · endless', 'Om Aim · 0 / 0', 'Om Aim · 2 / 3', 'Om Aim · 1 / 3', 'Om Aim · endless']);
+    });
+  });
+
+  describe('a stored counted run', () => {
+    const stored = (rig: Rig) => decodeStoredRun(rig.services.platform.settings.values.get(CHANT_RUN_KEY) ?? null);
+
+    it('is stored at its start and after each repetition, and cleared when it finishes', async () => {
+      rig = await mount();
+      await chant(rig, '3');
+      const seen = [stored(rig)?.remaining];
+      await endPlay(rig);
+      seen.push(stored(rig)?.remaining);
+      await endPlay(rig);
+      seen.push(stored(rig)?.remaining);
+      expect(seen).toEqual([3, 2, 1]);
+      expect(stored(rig)).toEqual({ mantra: 'Om Aim', total: 3, typed: '3', remaining: 1 });
+      await endPlay(rig);
+      expect(rig.services.platform.settings.values.has(CHANT_RUN_KEY)).toBe(false);
+    });
+
+    it.each([
+      ['the endless button', async (rig: Rig) => press(rig.page, '.mp-repeat')],
+      ['"Cancel" of a new count', async (rig: Rig) => {
+        press(rig.page, '.mp-count-button');
+        await settle(rig.page);
+        openDialog(rig).tap('Cancel');
+      }],
+    ])('is cleared by %s', async (_, act) => {
+      rig = await mount();
+      await chant(rig, '5');
+      await endPlay(rig);
+      await act(rig);
+      await settle(rig.page);
+      expect(rig.services.platform.settings.values.has(CHANT_RUN_KEY)).toBe(false);
+    });
+
+    it('outlives a pause and leaving the player', async () => {
+      rig = await mount();
+      await chant(rig, '5');
+      await endPlay(rig);
+      press(rig.page, '.mp-play');
+      rig.page.remove();
+      await settle(rig.page);
+      expect(stored(rig)).toEqual({ mantra: 'Om Aim', total: 5, typed: '5', remaining: 4 });
+    });
+
+    it.each([0, 1, 2])('a run of 3 left after %i plays heard is offered on reopening and sounds exactly the plays left', async (heard) => {
+      const first = await mount();
+      await chant(first, '3');
+      for (let i = 0; i < heard; i++) await endPlay(first);
+      first.page.remove();
+      rig = await mount({ services: first.services });
+      const offer = openDialog(rig);
+      expect([offer.options.header, offer.options.message, offer.buttonTexts]).toEqual(['Continue the count?', `Om Aim: ${3 - heard} of 3 left`, ['Start anew', 'Continue']]);
+      // Silent while the offer is open.
+      expect([track(rig).playsStarted, rig.page.audioctrl]).toEqual([0, 'play']);
+      offer.tap('Continue');
+      await settle(rig.page);
+      expect(countText(rig.page)).toBe(`${2 - heard} / 3`);
+      expect(track(rig).endAll()).toBe(3 - heard);
+      vi.advanceTimersByTime(150);
+      await settle(rig.page);
+      expect([track(rig).playsStarted, countText(rig.page), playImage(rig.page)]).toEqual([3 - heard, '0 / 3', 'assets/imgs/play-btn-pooja.png']);
+      expect(rig.services.platform.settings.values.has(CHANT_RUN_KEY)).toBe(false);
+    });
+
+    it('"Start anew" forgets it and chants endlessly', async () => {
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: encodeStoredRun({ mantra: 'Om Aim', total: 108, typed: '108', remaining: 54 }) } });
+      expect(openDialog(rig).options.message).toBe('Om Aim: 54 of 108 left');
+      openDialog(rig).tap('Start anew');
+      await settle(rig.page);
+      expect([track(rig).state, track(rig).following, countText(rig.page)]).toEqual(['playing', 'endless', '']);
+      expect(rig.services.platform.settings.values.has(CHANT_RUN_KEY)).toBe(false);
+    });
+
+    it.each([
+      ['corrupt', '{"v":1,"mantra":'],
+      ['of an older form', JSON.stringify({ mantra: 'Om Aim', total: 108, remaining: 54 })],
+      ['impossible', encodeStoredRun({ mantra: 'Om Aim', total: 5, typed: '5', remaining: 9 })],
+    ])('a %s stored value offers nothing and the player chants endlessly', async (_, text) => {
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: text } });
+      expect(rig.services.platform.dialogs.openAlerts).toHaveLength(0);
+      expect([track(rig).state, track(rig).following]).toEqual(['playing', 'endless']);
+    });
+
+    it("another mantra's run is neither offered nor cleared here", async () => {
+      const other = encodeStoredRun({ mantra: 'Om Anuradha', total: 9, typed: '9', remaining: 4 });
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: other } });
+      expect(rig.services.platform.dialogs.openAlerts).toHaveLength(0);
+      press(rig.page, '.mp-repeat');
+      press(rig.page, '.mp-play');
+      await settle(rig.page);
+      expect(rig.services.platform.settings.values.get(CHANT_RUN_KEY)).toBe(other);
+    });
+
+    it('closed without a choice (a tap beside it), the offer leaves the run stored and the player silent', async () => {
+      const text = encodeStoredRun({ mantra: 'Om Aim', total: 10, typed: '10', remaining: 3 });
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: text } });
+      void openDialog(rig).dismiss();
+      await settle(rig.page);
+      expect([track(rig).playsStarted, rig.page.audioctrl, countText(rig.page)]).toEqual([0, 'play', '']);
+      press(rig.page, '.mp-play');
+      expect([track(rig).state, track(rig).following]).toEqual(['playing', 'endless']);
+      await endPlay(rig);
+      expect(rig.services.platform.settings.values.get(CHANT_RUN_KEY)).toBe(text);
+    });
+
+    it('left while the offer is open, it stays for next time', async () => {
+      const text = encodeStoredRun({ mantra: 'Om Aim', total: 10, typed: '10', remaining: 3 });
+      rig = await mount({ settings: { [CHANT_RUN_KEY]: text } });
+      const offer = openDialog(rig);
+      rig.page.remove();
+      await settle(rig.page);
+      expect(offer.open).toBe(false);
+      expect(track(rig).playsStarted).toBe(0);
+      expect(rig.services.platform.settings.values.get(CHANT_RUN_KEY)).toBe(text);
+    });
+  });
+
+  describe('the repetitions heard', () => {
+    it('are announced at each natural end, never at a pause, a stop or leaving', async () => {
+      rig = await mount();
+      const heard: RepetitionHeard[] = [];
+      rig.page.onRepetitionHeard((h) => heard.push(h));
+      await endPlay(rig);
+      press(rig.page, '.mp-play');
+      await chant(rig, '2');
+      await endPlay(rig);
+      press(rig.page, '.mp-play');
+      rig.page.remove();
+      expect(heard).toEqual([{ mode: 'infinite', total: 0, remaining: 0 }, { mode: 'finite', total: 2, remaining: 1 }]);
+    });
+  });
+
+  describe('keeping the screen on', () => {
+    it('is off unless chosen; the choice is stored and holds at the next opening', async () => {
+      rig = await mount();
+      const button = () => rig.page.querySelector('.mp-awake')!;
+      expect([track(rig).awake, button().getAttribute('aria-pressed'), button().getAttribute('aria-label')]).toEqual([false, 'false', 'Keep the screen on']);
+      press(rig.page, '.mp-awake');
+      await settle(rig.page);
+      expect([track(rig).awake, button().getAttribute('aria-pressed')]).toEqual([true, 'true']);
+      expect(rig.services.platform.settings.values.get(KEEP_SCREEN_ON_KEY)).toBe('true');
+      const services = rig.services;
+      rig.page.remove();
+      rig = await mount({ services });
+      expect([track(rig).awake, button().getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    });
+  });
+
+  describe('ionViewWillLeave', () => {
+    it('silences the player at once when this screen is the one leaving, before the transition ends', async () => {
+      // The navigation stack the page asks which screen is active (a stand-in for Ionic's).
+      const nav = document.createElement('div');
+      const stack = { active: null as Element | null };
+      Object.assign(nav, { getActive: async () => ({ element: stack.active }) });
+      const closest = HTMLElement.prototype.closest;
+      const spy = vi.spyOn(HTMLElement.prototype, 'closest').mockImplementation(function (this: HTMLElement, selector: string) {
+        return selector === 'ion-nav' ? nav : closest.call(this, selector);
+      });
+      try {
+        rig = await mount();
+        stack.active = document.createElement('div');
+        rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await settle(rig.page);
+        // Covered by another screen pushed over it: the chant goes on.
+        expect(track(rig).state).toBe('playing');
+        stack.active = rig.page;
+        rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        await settle(rig.page);
+        expect(rig.page.isConnected).toBe(true);
+        expect(track(rig).state).toBe('released');
+      } finally {
+        spy.mockRestore();
+      }
+    });
+  });
+
+  describe('the buttons after each change', () => {
+    it('name the play button for what it does and mark the chosen repeat mode', async () => {
+      rig = await mount();
+      const states = () => ({
+        play: rig.page.querySelector('.mp-play')!.getAttribute('aria-label'),
+        endless: rig.page.querySelector('.mp-repeat')!.getAttribute('aria-pressed'),
+        counted: rig.page.querySelector('.mp-count-button')!.getAttribute('aria-pressed'),
+      });
+      const seen = [states()];
+      press(rig.page, '.mp-play');
+      await settle(rig.page);
+      seen.push(states());
+      press(rig.page, '.mp-count-button');
+      await settle(rig.page);
+      seen.push(states());
+      openDialog(rig).tap('Chant', { mantracount: '1' });
+      await settle(rig.page);
+      seen.push(states());
+      await endPlay(rig);
+      seen.push(states());
+      press(rig.page, '.mp-count-button');
+      await settle(rig.page);
+      openDialog(rig).tap('Cancel');
+      await settle(rig.page);
+      seen.push(states());
+      press(rig.page, '.mp-repeat');
+      await settle(rig.page);
+      seen.push(states());
+      expect(seen).toEqual([
+        { play: 'Pause', endless: 'true', counted: 'false' },
+        { play: 'Play', endless: 'true', counted: 'false' },
+        { play: 'Play', endless: 'false', counted: 'true' },
+        { play: 'Pause', endless: 'false', counted: 'true' },
+        { play: 'Play', endless: 'false', counted: 'true' },
+        { play: 'Play', endless: 'false', counted: 'false' },
+        { play: 'Pause', endless: 'true', counted: 'false' },
+      ]);
     });
   });
 });

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { addIcons } from 'ionicons';
-import { refresh, repeat } from 'ionicons/icons';
+import { refresh, repeat, sunny, sunnyOutline } from 'ionicons/icons';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -16,14 +16,18 @@ import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import { findMantra } from '../../domain/catalogue.js';
 import { checkChantCount } from '../../domain/chant-count.js';
+import {
+  CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, ChantRun, chantTitle, decodeStoredRun, encodeStoredRun, runLeftText,
+  type RepetitionHeard, type StoredChantRun,
+} from '../../domain/chant-run.js';
 import { mantraAudioFileName } from '../../domain/media-addresses.js';
-import { AudioStatus, type AudioStatusCode, type AudioTrack, type FollowingPlays } from '../../platform/audio-player/audio-player.js';
+import { AudioStatus, type AudioStatusCode, type AudioTrack } from '../../platform/audio-player/audio-player.js';
 import type { AlertHandle } from '../../platform/dialogs/dialogs.js';
 import '../practice/practice-vow-line.js';
 import './mantra-play.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent, defineFooter, defineIcon]) define();
-addIcons({ repeat, refresh });
+addIcons({ repeat, refresh, sunny, sunnyOutline });
 
 /** The deity image of the player. */
 const DEITY_IMAGE = 'assets/imgs/god-tarovi.png';
@@ -40,17 +44,21 @@ export interface AudioCtrl {
  * The mantra player: plays the stored audio of the mantra `name` endlessly, or a counted number of
  * times with the remaining count shown.
  *
- * The screen keeps its own count and decides, at each end of a play (status `STOPPED` not caused by the
- * screen itself), whether another play follows. It also tells the player, with each `play`, how many
- * plays follow the current one (`following`: endless, or `count` − 1), so the player has the next
- * repetition scheduled at the exact sample where the current one ends, and the end report only moves
- * the count on. Both sides count the same plays, so the k-th of N reads N−k / N and the N-th is the
- * last one heard.
+ * The run itself — mode, count, whether it is meant to sound, what follows the play sounding — is a
+ * `ChantRun` (src/domain/chant-run.ts). This screen is its face: the fields below read it, the handlers
+ * change it, and the audio track follows it: with each `play` the screen passes `run.following()`, so
+ * the track has the next repetition scheduled at the exact sample where the current one ends, and at
+ * each natural end of a play (`STOPPED` not caused by the screen itself) `run.playEnded()` counts it and
+ * the plan is renewed. A `PAUSED` the screen did not ask for is the system's (a call, another app,
+ * headphones gone, the context suspended): the run pauses and keeps its count; one tap goes on.
  *
- * Before the player exists (god.json read and file resolution under way) the buttons change the
- * screen's state as usual and sound nothing; when the player arrives it plays only if the state says
- * the mantra is meant to sound (`audioctrl` "pause"), with the mode and count chosen meanwhile. When
- * the stored file cannot be resolved, no player is made and the buttons only change the state.
+ * A counted run is stored under `CHANT_RUN_KEY` at its start and after each repetition heard, and
+ * cleared when it finishes or the user chooses another run; reopened with one stored for this mantra,
+ * the screen offers to continue it ("54 of 108 left") or to start anew, and sounds nothing until then.
+ *
+ * Before the player exists (god.json read and file resolution under way) the buttons change the run
+ * as usual and sound nothing; when the player arrives it plays only if the run is meant to sound.
+ * When the stored file cannot be resolved, no player is made and the buttons only change the run.
  */
 export class MantraPlayPage extends PageElement {
   @consume({ context: servicesContext })
@@ -64,23 +72,57 @@ export class MantraPlayPage extends PageElement {
   @state() path: string | undefined;
   /** The mantra's `fileName` from the catalogue. */
   mantrapath: string | undefined;
-  @state() audioCtrlObject: AudioCtrl = { mode: 'infinite', repeatCount: 0 };
-  /** Plays left including the one playing (counted mode). */
-  count = 0;
-  /** The count as the user typed it (shown). */
-  @state() chantcount: number | string = 0;
-  @state() audioctrl: 'play' | 'pause' = 'pause';
-  @state() repeatSelected: Selection = 'selected';
-  @state() countSelected: Selection = 'notSelected';
+  /** The chant: the one owner of mode, count and sounding. */
+  readonly run = new ChantRun();
   /** Set just before the screen stops the audio, so the stop is not taken for the end of a play. */
   isUserStopped = false;
   mediaObject: AudioTrack | undefined;
+  /** Whether the screen stays on while the chant sounds (the user's choice, off unless chosen). */
+  @state() keepScreenOn = false;
+  /** A stored run of this mantra offered for continuing, while the offer is open. */
+  @state() offered: StoredChantRun | null = null;
 
   private started = false;
   private unloaded = false;
   private redrawTimer: ReturnType<typeof setInterval> | undefined;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private countDialog: AlertHandle | undefined;
+  private offerDialog: AlertHandle | undefined;
+  /** What the settings hold under `CHANT_RUN_KEY` as far as this screen knows (null: nothing). */
+  private storedText: string | null = null;
+  private storing: Promise<void> = Promise.resolve();
+  private readonly stopWatching: Array<() => void> = [];
+
+  /** The repetition control, read from the run. */
+  get audioCtrlObject(): AudioCtrl {
+    return { mode: this.run.mode, repeatCount: this.run.repeatCount };
+  }
+  /** Plays left including the one playing (counted mode). */
+  get count(): number {
+    return this.run.remaining;
+  }
+  /** The count as the user typed it (shown). */
+  get chantcount(): number | string {
+    return this.run.totalText;
+  }
+  /** "pause" while the mantra is meant to be sounding, "play" while it is stopped or paused. */
+  get audioctrl(): 'play' | 'pause' {
+    return this.run.sounding ? 'pause' : 'play';
+  }
+  get repeatSelected(): Selection {
+    return this.run.choice === 'endless' ? 'selected' : 'notSelected';
+  }
+  get countSelected(): Selection {
+    return this.run.choice === 'counted' ? 'selected' : 'notSelected';
+  }
+
+  /**
+   * Calls `listener` each time a repetition is heard to its end (never for a pause, a stop or leaving);
+   * returns the function that removes it.
+   */
+  onRepetitionHeard(listener: (heard: RepetitionHeard) => void): () => void {
+    return this.run.onRepetitionHeard(listener);
+  }
 
   private readonly onWillLeave = () => {
     // Leaving by pop or replacement: silence at once, before the transition ends. Covered by a
@@ -97,6 +139,7 @@ export class MantraPlayPage extends PageElement {
     if (this.started) return;
     this.started = true;
     this.mantraName = this.name;
+    this.stopWatching.push(this.run.onChange(() => this.runChanged()));
     this.redrawTimer = setInterval(() => this.requestUpdate(), 1000);
     void this.start();
   }
@@ -107,9 +150,10 @@ export class MantraPlayPage extends PageElement {
     this.unload();
   }
 
-  /** Start: the catalogue entry, the stored file, the player. */
+  /** Start: the catalogue entry, the stored file and the stored run, the player. */
   private async start(): Promise<void> {
     const { catalogue, platform } = this.services;
+    const stored = this.readStored();
     try {
       const deity = await catalogue.deity();
       this.path = DEITY_IMAGE;
@@ -117,72 +161,127 @@ export class MantraPlayPage extends PageElement {
       if (!this.mantrapath) throw new Error(`the catalogue has no mantra "${this.mantraName}"`);
       const url = await platform.dataDir.resolveUrl(mantraAudioFileName(this.mantrapath));
       if (!url) throw new Error(`${mantraAudioFileName(this.mantrapath)} is not stored`);
+      const run = await stored;
       if (this.unloaded) return;
-      const track = await platform.audioPlayer.create({ url, title: this.mantraName, artworkUrl: DEITY_IMAGE });
+      if (run?.mantra === this.mantraName) void this.offerToContinue(run);
+      const track = await platform.audioPlayer.create({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
       if (this.unloaded) {
         track.release();
         return;
       }
       this.mediaObject = track;
+      track.keepScreenOn(this.keepScreenOn);
       track.addStatusListener((status) => this.onStatus(status));
       track.addErrorListener((err) => console.debug('audio error', err));
       track.addRemoteListener((action) => {
         if ((action === 'play') === (this.audioctrl === 'play')) this.playOrPauseBtn();
       });
-      if (this.audioctrl === 'pause') this.playAudio();
+      if (this.run.sounding) this.playAudio();
     } catch (err) {
       console.debug('the mantra player could not start', err);
     }
   }
 
+  /** The stored run and the keep-screen-on choice; a store that cannot be read means neither. */
+  private async readStored(): Promise<StoredChantRun | null> {
+    const { settings } = this.services.platform;
+    try {
+      const [text, keep] = await Promise.all([settings.get(CHANT_RUN_KEY), settings.get(KEEP_SCREEN_ON_KEY)]);
+      this.keepScreenOn = keep === 'true';
+      this.storedText = text;
+      return decodeStoredRun(text);
+    } catch (err) {
+      console.debug('the stored run could not be read', err);
+      return null;
+    }
+  }
+
+  /** Offers to go on with a stored run of this mantra; silent until the user chooses. */
+  private async offerToContinue(stored: StoredChantRun): Promise<void> {
+    this.offered = stored;
+    // Silent and nothing stored changes while the offer is open (the run is not the user's yet).
+    this.run.pause();
+    let chosen: 'continue' | 'anew' | null = null;
+    let handle: AlertHandle;
+    try {
+      handle = await this.services.platform.dialogs.alert({
+        header: 'Continue the count?',
+        message: `${this.mantraName}: ${runLeftText(stored)}`,
+        buttons: [
+          { text: 'Start anew', role: 'cancel', handler: () => void (chosen = 'anew') },
+          { text: 'Continue', handler: () => void (chosen = 'continue') },
+        ],
+      });
+    } catch (err) {
+      console.debug('the continue offer could not be shown', err);
+      this.offered = null;
+      return;
+    }
+    this.offerDialog = handle;
+    await handle.dismissed;
+    this.offerDialog = undefined;
+    this.offered = null;
+    // Left while the offer was open (a stray back gesture): the stored run stays for next time.
+    if (this.unloaded) return;
+    if (chosen === 'continue') this.continueRun(stored);
+    else if (chosen === 'anew') this.startAnew();
+    // Closed without a choice (a tap beside it, Escape): silent, and the stored run is kept; play starts
+    // the mantra endlessly, and the next opening offers the run again.
+  }
+
+  /** "Continue": the stored run goes on where it was. */
+  continueRun(stored: StoredChantRun): void {
+    this.services.platform.audioPlayer.unlock();
+    this.isUserStopped = true;
+    this.mediaObject?.stop();
+    this.run.continueRun(stored);
+    this.playAudio();
+  }
+
+  /** "Start anew" (or the offer closed otherwise): the stored run is dropped and the player starts endlessly. */
+  startAnew(): void {
+    this.services.platform.audioPlayer.unlock();
+    this.run.chooseEndless();
+    this.forgetStored();
+    this.playAudio();
+  }
+
   /**
-   * The status handler: the natural end of a play decides what follows. A play that ends in the very
-   * moment of a pause (the player already had the next one going) is counted, but does not undo the
-   * pause: "play again" is only asked for while the mantra is meant to sound.
+   * The status handler: the natural end of a play moves the run on. A play that ends in the very moment
+   * of a pause (the player already had the next one going) is counted, but does not undo the pause.
+   * A pause reported while the run is meant to sound is the system's: the run pauses with it.
    */
   onStatus(status: AudioStatusCode): void {
     if (status === AudioStatus.STOPPED && !this.isUserStopped) {
+      const outcome = this.run.playEnded();
+      // A repetition heard to its end goes into the practice log at the moment it ends.
       void this.services.practice().then((practice) => practice.repetitionHeard(this.mantraName));
-      const ctrl = this.audioCtrlObject;
-      const sounding = this.audioctrl === 'pause';
-      if (ctrl.mode === 'infinite') {
-        if (sounding) this.playAudio();
-      } else if (this.count > 1) {
-        this.count -= 1;
-        ctrl.repeatCount -= 1;
-        if (sounding) this.playAudio();
-        this.requestUpdate();
-      } else {
+      if (outcome === 'again') this.playAudio();
+      else if (outcome === 'finished') {
+        this.forgetStored();
         clearTimeout(this.resetTimer);
-        this.resetTimer = setTimeout(() => {
-          this.audioctrl = 'play';
-          this.repeatSelected = 'notSelected';
-          this.countSelected = 'selected';
-        }, 100);
+        this.resetTimer = setTimeout(() => this.run.settleFinished(), 100);
       }
+    } else if (status === AudioStatus.PAUSED && this.run.sounding) {
+      this.run.pause();
     }
     this.isUserStopped = false;
   }
 
   /** The endless-repeat button. */
   repeatAudioInfinite(): void {
-    this.repeatSelected = 'selected';
-    this.countSelected = 'notSelected';
     this.isUserStopped = true;
     this.mediaObject?.stop();
-    this.setCtrl('infinite', 0);
+    this.run.chooseEndless();
+    this.forgetStored();
     this.playAudio();
-    this.audioctrl = 'pause';
   }
 
   /** The counted-repeat button. */
   repeatAudioCount(): void {
-    this.repeatSelected = 'notSelected';
-    this.countSelected = 'selected';
     this.isUserStopped = true;
-    this.audioctrl = 'play';
+    this.run.chooseCounted();
     this.mediaObject?.stop();
-    this.setCtrl('finite', this.audioCtrlObject.repeatCount);
     void this.getCount();
   }
 
@@ -191,10 +290,8 @@ export class MantraPlayPage extends PageElement {
     let settled = false;
     const cancel = () => {
       settled = true;
-      this.repeatSelected = 'notSelected';
-      this.countSelected = 'notSelected';
-      this.setCtrl('infinite', 0);
-      this.audioctrl = 'play';
+      this.run.cancelCount();
+      this.forgetStored();
     };
     let handle: AlertHandle | undefined;
     try {
@@ -214,12 +311,8 @@ export class MantraPlayPage extends PageElement {
                 return false;
               }
               settled = true;
-              this.count = check.count;
-              this.chantcount = typed;
-              this.setCtrl('finite', check.count);
+              this.run.startCount(check.count, typed);
               this.playAudio();
-              this.setCtrl('finite', check.count - 1);
-              this.audioctrl = 'pause';
               return true;
             },
           },
@@ -239,26 +332,50 @@ export class MantraPlayPage extends PageElement {
   /** The play/pause button. */
   playOrPauseBtn(): void {
     if (this.audioctrl === 'play') {
-      this.audioctrl = 'pause';
+      this.run.play();
       this.playAudio();
     } else {
-      this.audioctrl = 'play';
+      this.run.pause();
       this.mediaObject?.pause();
     }
   }
 
+  /** The keep-screen-on button: the choice is stored and holds for every chant after. */
+  toggleKeepScreenOn(): void {
+    this.keepScreenOn = !this.keepScreenOn;
+    this.mediaObject?.keepScreenOn(this.keepScreenOn);
+    void this.services.platform.settings.set(KEEP_SCREEN_ON_KEY, String(this.keepScreenOn)).catch((err: unknown) => console.debug('the choice could not be stored', err));
+  }
+
   /** Plays (from the start when stopped, resuming when paused), telling the player what follows. */
   private playAudio(): void {
-    this.mediaObject?.play({ following: this.following() });
+    this.mediaObject?.play({ following: this.run.following() });
   }
 
-  /** The plays that follow the current one: endless, or the rest of the count. */
-  private following(): FollowingPlays {
-    return this.audioCtrlObject.mode === 'infinite' ? 'endless' : Math.max(0, this.count - 1);
+  /** After every change of the run: redraw, the lock screen's title, the stored run. */
+  private runChanged(): void {
+    this.requestUpdate();
+    this.mediaObject?.setTitle(chantTitle(this.mantraName, this.run));
+    if (this.offered || this.unloaded) return;
+    const stored = this.run.stored(this.mantraName);
+    if (stored) this.writeStored(encodeStoredRun(stored));
   }
 
-  private setCtrl(mode: AudioCtrl['mode'], repeatCount: number): void {
-    this.audioCtrlObject = { mode, repeatCount };
+  private writeStored(text: string): void {
+    if (text === this.storedText) return;
+    this.storedText = text;
+    const { settings } = this.services.platform;
+    this.storing = this.storing.then(() => settings.set(CHANT_RUN_KEY, text)).catch((err: unknown) => console.debug('the run could not be stored', err));
+  }
+
+  /** Clears the stored run when it is this mantra's (or unreadable): finished, or replaced on purpose. */
+  private forgetStored(): void {
+    if (this.storedText === null) return;
+    const held = decodeStoredRun(this.storedText);
+    if (held && held.mantra !== this.mantraName) return;
+    this.storedText = null;
+    const { settings } = this.services.platform;
+    this.storing = this.storing.then(() => settings.remove(CHANT_RUN_KEY)).catch((err: unknown) => console.debug('the stored run could not be removed', err));
   }
 
   /** Unloading: silence at once, no further repetition, timers stopped (the wake lock goes with the player). */
@@ -270,7 +387,9 @@ export class MantraPlayPage extends PageElement {
     this.mediaObject = undefined;
     clearInterval(this.redrawTimer);
     clearTimeout(this.resetTimer);
+    for (const stop of this.stopWatching.splice(0)) stop();
     void this.countDialog?.dismiss().catch(() => undefined);
+    void this.offerDialog?.dismiss().catch(() => undefined);
   }
 
   protected override render() {
@@ -281,6 +400,11 @@ export class MantraPlayPage extends PageElement {
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
           <ion-title><span class="screen-title">${this.mantraName}</span></ion-title>
+          <ion-buttons slot="end">
+            <button class="mp-awake" type="button" aria-label="Keep the screen on" aria-pressed=${this.keepScreenOn ? 'true' : 'false'} @click=${() => this.toggleKeepScreenOn()}>
+              <ion-icon name=${this.keepScreenOn ? 'sunny' : 'sunny-outline'} aria-hidden="true"></ion-icon>
+            </button>
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="mp-content" scroll-y="false">

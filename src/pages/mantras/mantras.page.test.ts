@@ -178,6 +178,28 @@ describe('MantrasPage', () => {
     expect(rig.services.platform.dialogs.spinner).toBeNull();
   });
 
+  it('keeps "Loading..." while a second mantra, tapped in a list opened again, still downloads after the first one is done', async () => {
+    row(rig.page, 'Om Aim').click();
+    await settle(rig.page);
+    rig.nav.remove();
+    extra = await mount(rig.services);
+    row(extra.page, 'Om Anuradha').click();
+    await settle(extra.page);
+    const transfer = rig.services.media.fileTransfer as unknown as { succeed(): void; requests: Array<{ name: string }> };
+    const dialogs = rig.services.platform.dialogs;
+    // The first fetch ends; the second has only now had its turn on the transfer.
+    transfer.succeed();
+    await settle(extra.page);
+    await vi.waitFor(() => expect(transfer.requests.map((r) => r.name)).toEqual(['om_aim_tarovi.mp3', 'om_anuradha.mp3']));
+    expect(dialogs.spinner).toEqual({ title: '', message: 'Loading...' });
+    expect(extra.nav.push).not.toHaveBeenCalled();
+    transfer.succeed();
+    await vi.waitFor(() => expect(extra!.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Anuradha' }));
+    await settle(extra.page);
+    expect(dialogs.spinner).toBeNull();
+    expect(dialogs.spinnerLog).toEqual([{ title: '', message: 'Loading...' }, 'hidden']);
+  });
+
   it('names every row by its mantra, so each is reachable and operable by keyboard', () => {
     const buttons = [...rig.page.querySelectorAll<HTMLButtonElement>('.mantras-item')];
     expect(buttons.every((b) => b.tagName === 'BUTTON' && b.type === 'button' && b.tabIndex === 0)).toBe(true);

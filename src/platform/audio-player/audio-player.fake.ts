@@ -10,22 +10,36 @@ import {
 type TrackOp = 'play' | 'pause' | 'stop' | 'release';
 
 /**
- * A track the test drives: `endPlay()` is the sounding play reaching its end. It keeps the web
- * adapter's rules: a plan of following plays goes on without a break, `play()` while sounding only
- * replaces the plan, and `playsStarted` counts every play that sounded.
+ * A track the test drives: `endPlay()` is the sounding play reaching its end, `interrupt()` the system
+ * taking the audio. It keeps the web adapter's rules: a plan of following plays goes on without a
+ * break, a numeric plan covers the next play only (it is used up at each end, and the status listener
+ * renews it), `play()` while sounding only replaces the plan, and `playsStarted` counts every play that sounded.
  */
 export class FakeAudioTrack implements AudioTrack {
   state: 'stopped' | 'playing' | 'paused' | 'released' = 'stopped';
   following: FollowingPlays = 0;
   /** Plays that began to sound (a resume is not a new play). */
   playsStarted = 0;
+  /** The titles shown on the lock screen, oldest first (the one given at creation first). */
+  readonly titles: string[] = [];
+  awake = false;
   readonly statuses: AudioStatusCode[] = [];
   readonly control = new FakeSwitchboard<TrackOp>();
   private readonly status = new Listeners<AudioStatusCode>();
   private readonly errors = new Listeners<AppError>();
   private readonly remote = new Listeners<RemoteAction>();
 
-  constructor(readonly options: CreateAudioOptions) {}
+  constructor(readonly options: CreateAudioOptions) {
+    this.titles.push(options.title);
+  }
+
+  setTitle(title: string): void {
+    if (this.state !== 'released' && title !== this.titles.at(-1)) this.titles.push(title);
+  }
+
+  keepScreenOn(on: boolean): void {
+    this.awake = on;
+  }
 
   play(options: AudioPlayOptions = {}): void {
     this.control.enter('play', options);
@@ -62,7 +76,7 @@ export class FakeAudioTrack implements AudioTrack {
   endPlay(): void {
     if (this.state !== 'playing') throw new Error(`No play is sounding (the track is ${this.state}).`);
     if (this.following === 'endless' || this.following > 0) {
-      if (this.following !== 'endless') this.following -= 1;
+      if (this.following !== 'endless') this.following = 0;
       this.playsStarted += 1;
     } else {
       this.state = 'stopped';
@@ -79,6 +93,13 @@ export class FakeAudioTrack implements AudioTrack {
       ended += 1;
     }
     return ended;
+  }
+
+  /** The system takes the audio (a call, another app, headphones gone): paused, reported as `PAUSED`. */
+  interrupt(): void {
+    if (this.state !== 'playing') throw new Error(`No play is sounding (the track is ${this.state}).`);
+    this.state = 'paused';
+    this.emit(AudioStatus.PAUSED);
   }
 
   /** Reports a playback failure to the error listeners. */

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeAudioPlayer, NativeScreenAwake, type KeepAwakeCalls } from './audio-player.native.js';
+import { InterruptionTypes, RouteChangeReasons } from '@capgo/capacitor-audio-session';
+import {
+  NativeAudioPlayer, NativeMediaControls, NativeScreenAwake,
+  type AudioSessionCalls, type KeepAwakeCalls, type MediaSessionCalls,
+} from './audio-player.native.js';
+import type { RemoteAction } from './audio-player.js';
 import { WebScreenAwake } from './screen-awake.js';
 
 function plugin(fail = false): KeepAwakeCalls & { log: string[] } {
@@ -40,10 +45,11 @@ describe('NativeScreenAwake', () => {
     debug.mockRestore();
   });
 
-  it('is what the native player keeps the screen on with', async () => {
+  it('is what the native player keeps the screen on with, and the media session plugin its controls', async () => {
     const p = plugin();
-    const player = new NativeAudioPlayer(p) as unknown as { awake: unknown };
+    const player = new NativeAudioPlayer(p, mediaPlugin().plugin, sessionPlugin().plugin) as unknown as { awake: unknown; controls: unknown };
     expect(player.awake).toBeInstanceOf(NativeScreenAwake);
+    expect(player.controls).toBeInstanceOf(NativeMediaControls);
   });
 });
 
@@ -72,6 +78,30 @@ describe('WebScreenAwake', () => {
     expect(sentinels[0]!.released).toBe(true);
   });
 
+  it('asks again for a second play, and again when the page shows after the browser dropped the lock', async () => {
+    const { lock, sentinels } = fakeLock();
+    const awake = new WebScreenAwake(lock);
+    awake.keep();
+    await flush();
+    awake.allow();
+    awake.keep();
+    await flush();
+    expect(sentinels.map((s) => s.released)).toEqual([true, false]);
+    // Hidden: the browser lets the lock go by itself; shown again while still wanted, it is asked for anew.
+    sentinels[1]!.released = true;
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    expect(sentinels.map((s) => s.released)).toEqual([true, true, false]);
+    // Shown while not wanted: nothing is asked for.
+    awake.allow();
+    await flush();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    expect(sentinels).toHaveLength(3);
+    visibility.mockRestore();
+  });
+
   it('releases a lock granted after the player already stopped', async () => {
     const { lock, sentinels } = fakeLock();
     const awake = new WebScreenAwake(lock);
@@ -79,5 +109,97 @@ describe('WebScreenAwake', () => {
     awake.allow();
     await flush();
     expect(sentinels.map((s) => s.released)).toEqual([true]);
+  });
+});
+
+/** `@capgo/capacitor-media-session` as the adapter calls it, keeping what it was told. */
+function mediaPlugin() {
+  const log: unknown[] = [];
+  const handlers = new Map<string, () => void>();
+  const plugin: MediaSessionCalls = {
+    setMetadata: vi.fn(async (options) => void log.push({ metadata: options })),
+    setPlaybackState: vi.fn(async (options) => void log.push(options.playbackState)),
+    setActionHandler: vi.fn(async (options, handler) => {
+      log.push(`handler ${options.action}`);
+      handlers.set(options.action, () => handler?.({ action: options.action }));
+    }),
+  };
+  return { plugin, log, press: (action: string) => handlers.get(action)?.() };
+}
+
+/** `@capgo/capacitor-audio-session`'s listeners, fired by the test. */
+function sessionPlugin() {
+  const listeners = new Map<string, (value: string) => void>();
+  const plugin = {
+    addListener: vi.fn(async (event: string, listener: (value: string) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    }),
+  } as unknown as AudioSessionCalls;
+  return { plugin, fire: (event: string, value: string) => listeners.get(event)?.(value) };
+}
+
+describe('NativeMediaControls', () => {
+  it('sets the play and pause handlers once, sends the artwork as a data: URL and the title with the count', async () => {
+    const m = mediaPlugin();
+    const read = vi.fn(async () => 'data:image/png;base64,AAAA');
+    const controls = new NativeMediaControls(m.plugin, read);
+    const actions: RemoteAction[] = [];
+    controls.claim({ title: 'Om Aim · 54 / 108', artworkUrl: 'assets/imgs/god-tarovi.png' }, (a) => actions.push(a));
+    controls.state('playing');
+    controls.claim({ title: 'Om Aim · 53 / 108', artworkUrl: 'assets/imgs/god-tarovi.png' }, (a) => actions.push(a));
+    await flush();
+    expect(m.log).toEqual([
+      'handler play',
+      'handler pause',
+      { metadata: { title: 'Om Aim · 54 / 108', artist: 'Tarovi Pooja', artwork: [{ src: 'data:image/png;base64,AAAA' }] } },
+      'playing',
+      { metadata: { title: 'Om Aim · 53 / 108', artist: 'Tarovi Pooja', artwork: [{ src: 'data:image/png;base64,AAAA' }] } },
+    ]);
+    // The picture is read once.
+    expect(read).toHaveBeenCalledTimes(1);
+    m.press('pause');
+    m.press('play');
+    expect(actions).toEqual(['pause', 'play']);
+  });
+
+  it('ends the notification (and the foreground service) when cleared; presses after that go nowhere', async () => {
+    const m = mediaPlugin();
+    const controls = new NativeMediaControls(m.plugin, async () => null);
+    const actions: RemoteAction[] = [];
+    controls.claim({ title: 'Om Aim · endless' }, (a) => actions.push(a));
+    controls.clear();
+    await flush();
+    expect(m.log.at(-1)).toBe('none');
+    m.press('play');
+    expect(actions).toEqual([]);
+  });
+
+  it('never fails when the plugin refuses', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const m = mediaPlugin();
+    vi.mocked(m.plugin.setMetadata).mockRejectedValueOnce(new Error('no service'));
+    const controls = new NativeMediaControls(m.plugin, async () => null);
+    controls.describe({ title: 'Om Aim' });
+    controls.state('paused');
+    await flush();
+    expect(m.log).toEqual(['paused']);
+    debug.mockRestore();
+  });
+});
+
+describe('NativeAudioPlayer audio session events', () => {
+  it.each([
+    ['an interruption beginning (a call, an alarm)', 'interruption', InterruptionTypes.BEGAN, 1],
+    ['an interruption ending', 'interruption', InterruptionTypes.ENDED, 0],
+    ['headphones or a headset gone', 'routeChanged', RouteChangeReasons.OLD_DEVICE_UNAVAILABLE, 1],
+    ['headphones plugged in', 'routeChanged', RouteChangeReasons.NEW_DEVICE_AVAILABLE, 0],
+  ])('%s', async (_, event, value, pauses) => {
+    const s = sessionPlugin();
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, s.plugin);
+    const interrupt = vi.spyOn(player as unknown as { interrupt: () => void }, 'interrupt');
+    await flush();
+    s.fire(event, value);
+    expect(interrupt).toHaveBeenCalledTimes(pauses);
   });
 });

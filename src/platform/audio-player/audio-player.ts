@@ -19,12 +19,13 @@ export type FollowingPlays = number | 'endless';
 
 export interface AudioPlayOptions {
   /**
-   * How many plays follow the one now sounding (or the one this call starts), back to back with no
-   * silence between them: a whole number ≥ 0, or "endless". Defaults to 0 (this play only).
+   * What follows the play now sounding (or the one this call starts): "endless", a number > 0 (the next
+   * play follows back to back, with no silence), or 0 (this play is the last; the default).
    * The player schedules the next play at the exact sample where the current one ends, long before it
-   * ends, so a repetition never waits for the end of the previous one to be reported. Each play's end
-   * is still reported with `STOPPED`, and the count of plays heard is exactly 1 + `following`, unless a
-   * later `play()` changes the plan or `stop()` ends it.
+   * ends, so a repetition never waits for the end of the previous one to be reported. It does not count
+   * plays: a numeric plan covers the next play only and is used up when the current one ends, so the
+   * caller renews it in its `STOPPED` listener (called synchronously, while the next play has just begun)
+   * with what the run wants next. "endless" holds until changed. Each play's end is reported with `STOPPED`.
    */
   following?: FollowingPlays;
 }
@@ -46,8 +47,13 @@ export type RemoteAction = 'play' | 'pause';
  * that changed the status (`play` from a stop or a pause reports `RUNNING`, `pause` reports `PAUSED`,
  * `stop` always reports `STOPPED`), and at the end of each play (`STOPPED`, whether or not a following
  * play goes on without a gap).
- * While the player sounds it keeps the screen awake and publishes its title and artwork to the
- * platform's media controls; it lets the screen sleep again when it pauses, stops or is released.
+ * The system may pause a sounding player by itself — a call, an alarm or another app taking the audio,
+ * headphones or a Bluetooth headset gone, the audio context suspended or (iOS) interrupted — and then
+ * reports `PAUSED` without being asked; it keeps its place, and the next `play()` (in a tap) goes on.
+ * Pause, resume, stop and release fade the sound out or in over `FADE_SECONDS`, so none of them clicks.
+ * While it sounds it publishes its title and artwork to the platform's media controls, and keeps the
+ * screen awake when `keepScreenOn(true)` asked for it; it lets the screen sleep again when it pauses,
+ * stops or is released.
  */
 export interface AudioTrack {
   /**
@@ -55,12 +61,16 @@ export interface AudioTrack {
    * and only takes `options.following` as the new plan for what comes after the current play.
    */
   play(options?: AudioPlayOptions): void;
-  /** Pauses at once; the play that was sounding is not over (no `STOPPED`). Does nothing unless sounding. */
+  /** Pauses (after a short fade); the play that was sounding is not over (no `STOPPED`). Does nothing unless sounding. */
   pause(): void;
-  /** Silences at once and forgets the plan; reports `STOPPED`. The next `play()` starts from the start. */
+  /** Silences (after a short fade) and forgets the plan; reports `STOPPED`. The next `play()` starts from the start. */
   stop(): void;
-  /** Silences at once, removes every listener and frees the decoded audio. The track is unusable after. */
+  /** Silences (after a short fade), removes every listener and frees the decoded audio. The track is unusable after. */
   release(): void;
+  /** Replaces the title shown on the lock screen and in the media notification (e.g. "Om Aim · 54 / 108"). */
+  setTitle(title: string): void;
+  /** Whether the screen is kept on while the track sounds (off unless asked for). */
+  keepScreenOn(on: boolean): void;
   /** Status updates (see `AudioStatus`). */
   addStatusListener(listener: (status: AudioStatusCode) => void): ListenerHandle;
   /** Failures while playing (the sound output refused to start), as `AppError`. */
@@ -69,15 +79,20 @@ export interface AudioTrack {
   addRemoteListener(listener: (action: RemoteAction) => void): ListenerHandle;
 }
 
+/** How long the fade at a pause, a resume, a stop and a release lasts, in seconds. */
+export const FADE_SECONDS = 0.03;
+
 /**
  * The audio player service.
  * Web: Web Audio. The file is fetched and decoded once; every repetition is an `AudioBufferSourceNode`
  * on the one decoded buffer, started at the exact `AudioContext` time (an integer sample) where the
- * previous one ends, so repetitions join with no silence. The Screen Wake Lock keeps the screen on
- * while it sounds; Media Session carries the title, artwork and play/pause actions.
- * Native: the same engine in the native web view; `@capacitor-community/keep-awake` keeps the screen on.
- * Caveat: neither keeps sounding once the system suspends the web view (screen off on iOS; app in the
- * background on Android after a while): that needs a native audio session or foreground service.
+ * previous one ends, so repetitions join with no silence. The one `AudioContext` is suspended whenever
+ * nothing sounds (paused, stopped, a counted run over, the player released) so the phone's audio path
+ * can sleep, and resumed by the next play. The Screen Wake Lock keeps the screen on when asked; Media
+ * Session carries the title, artwork and play/pause actions; where the browser has WebKit's Audio
+ * Session API, the session is "playback" (sounds with the silent switch on, goes on when the page is hidden).
+ * Native: the same engine in the native web view, with the audio session and media controls of the shell
+ * (see `NativeAudioPlayer`).
  */
 export abstract class AudioPlayer {
   /**
