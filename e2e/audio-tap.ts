@@ -58,6 +58,7 @@ export function instrument(recorderSource: string): void {
   } as typeof AudioNode.prototype.connect;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, ...rest: number[]) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the stop and record below close over this node
     const node = this;
     const record = { frame: Math.round(when * node.context.sampleRate), frames: node.buffer?.length ?? 0, stopped: false, ended: false };
     w.__chant.starts.push(record);

@@ -27,6 +27,7 @@ export class WebAudioPlayer extends AudioPlayer {
   private suspending: Promise<void> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly keeper: ContextKeeper = (() => {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getter below has the keeper as its own this
     const player = this;
     return {
       wake: (track: WebAudioTrack) => {
