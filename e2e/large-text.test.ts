@@ -100,6 +100,16 @@ describe('twice the text size on a 320 px screen', () => {
     await waitForStack(page, ['home-page', 'mantras-page']);
     await page.keyboard.press('Escape');
     await waitForStack(page, ['home-page']);
+    for (const [entry, screen] of [
+      ['Notification', 'notification-page'],
+      ['My Practice', 'practice-page'],
+    ] as const) {
+      await openMenuEntry(page, entry);
+      await waitForStack(page, ['home-page', screen]);
+      await expectLaidOut(page, screen);
+      await page.keyboard.press('Escape');
+      await waitForStack(page, ['home-page']);
+    }
     await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     await expectLaidOut(page, 'about-page');

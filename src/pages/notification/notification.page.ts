@@ -203,7 +203,7 @@ export class NotificationPage extends PageElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
-          <ion-title>Notification</ion-title>
+          <ion-title><span class="screen-title">Notification</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="notification-content first-screen-background">
