@@ -11,19 +11,54 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Where a screen picture lies in the repository. */
 const picture = (file: string) => join(ROOT, pictureDir(file), file);
 const MEDIA = join(ROOT, 'server/media');
-const masters = JSON.parse(readFileSync(join(ROOT, 'scripts/media/masters.json'), 'utf8')) as Record<string, { samples: number; sampleRate: number; channels: number }>;
+const masters = JSON.parse(readFileSync(join(ROOT, 'scripts/media/masters.json'), 'utf8')) as Record<
+  string,
+  { samples: number; sampleRate: number; channels: number }
+>;
 
 /** Every image a screen names, with the format its extension promises. */
 const SCREEN_IMAGES = [
-  'bg-flower.png', 'chakra.png', 'cloud_img.png', 'first-screen-bg1.jpg', 'god-tarovi.png', 'iconlogo.png', 'kalder.png',
-  'mantra-ico.png', 'mantra-ico-320.png', 'mantra-txt.png', 'new bg.jpg', 'oil-lamp-3.gif', 'oil-lamp.gif', 'palyer-bg.jpg', 'pause-btn-pooja.png',
-  'play-btn-pooja.png', 'play-btn1.png', 'pooja-flower.png', 'pooja-ico.png', 'pooja-ico-320.png', 'pooja-kit.png', 'pooja-star.png',
-  'pooja-txt.png', 'tarovi-thumb-2.jpg', 'tarovi.png', 'tarovi-600.png',
+  'bg-flower.png',
+  'chakra.png',
+  'cloud_img.png',
+  'first-screen-bg1.jpg',
+  'god-tarovi.png',
+  'iconlogo.png',
+  'kalder.png',
+  'mantra-ico.png',
+  'mantra-ico-320.png',
+  'mantra-txt.png',
+  'new bg.jpg',
+  'oil-lamp-3.gif',
+  'oil-lamp.gif',
+  'palyer-bg.jpg',
+  'pause-btn-pooja.png',
+  'play-btn-pooja.png',
+  'play-btn1.png',
+  'pooja-flower.png',
+  'pooja-ico.png',
+  'pooja-ico-320.png',
+  'pooja-kit.png',
+  'pooja-star.png',
+  'pooja-txt.png',
+  'tarovi-thumb-2.jpg',
+  'tarovi.png',
+  'tarovi-600.png',
   // AVIF copies, offered before the JPEG or PNG of the same name
-  'first-screen-bg1.avif', 'new bg.avif', 'palyer-bg.avif', 'cloud_img.avif', 'mantra-ico.avif', 'mantra-ico-320.avif',
-  'pooja-ico.avif', 'pooja-ico-320.avif', 'mantra-txt.avif', 'pooja-txt.avif',
+  'first-screen-bg1.avif',
+  'new bg.avif',
+  'palyer-bg.avif',
+  'cloud_img.avif',
+  'mantra-ico.avif',
+  'mantra-ico-320.avif',
+  'pooja-ico.avif',
+  'pooja-ico-320.avif',
+  'mantra-txt.avif',
+  'pooja-txt.avif',
   // the chooser's backdrop figure at the widths its srcset offers
-  'tarovi-720.avif', 'tarovi-1080.avif', 'tarovi-1440.avif',
+  'tarovi-720.avif',
+  'tarovi-1080.avif',
+  'tarovi-1440.avif',
 ];
 const FORMAT_BY_EXT = { png: 'png', jpg: 'jpeg', gif: 'gif', avif: 'avif' } as const;
 
@@ -43,14 +78,21 @@ describe('screen images', () => {
   });
 
   it.each([
-    'bg-flower.png', 'chakra.png', 'cloud_img.png', 'god-tarovi.png', 'tarovi.png', 'pooja-kit.png', 'pooja-star.png', 'pooja-flower.png',
-    'cloud_img.avif', 'tarovi-720.avif', 'tarovi-1080.avif', 'tarovi-1440.avif',
-  ])(
-    '%s has a transparent background',
-    (file) => {
-      expect(readImageInfo(readFileSync(picture(file))).transparent).toBe(true);
-    },
-  );
+    'bg-flower.png',
+    'chakra.png',
+    'cloud_img.png',
+    'god-tarovi.png',
+    'tarovi.png',
+    'pooja-kit.png',
+    'pooja-star.png',
+    'pooja-flower.png',
+    'cloud_img.avif',
+    'tarovi-720.avif',
+    'tarovi-1080.avif',
+    'tarovi-1440.avif',
+  ])('%s has a transparent background', (file) => {
+    expect(readImageInfo(readFileSync(picture(file))).transparent).toBe(true);
+  });
 
   it.each(['oil-lamp.gif', 'oil-lamp-3.gif'])('%s is a looping animation of several frames over transparency', (file) => {
     const info = readImageInfo(readFileSync(picture(file)));
@@ -69,10 +111,19 @@ describe('screen images', () => {
     expect(statSync(picture(avif)).size).toBeLessThan(statSync(picture(fallback)).size);
   });
 
-  it('the first screens\' pictures and the mantra screens\' backgrounds come as AVIF', () => {
-    expect(twins.map(([, fallback]) => fallback).sort()).toEqual(
-      ['cloud_img.png', 'first-screen-bg1.jpg', 'mantra-ico-320.png', 'mantra-ico.png', 'mantra-txt.png', 'new bg.jpg', 'palyer-bg.jpg', 'pooja-ico-320.png', 'pooja-ico.png', 'pooja-txt.png'],
-    );
+  it("the first screens' pictures and the mantra screens' backgrounds come as AVIF", () => {
+    expect(twins.map(([, fallback]) => fallback).sort()).toEqual([
+      'cloud_img.png',
+      'first-screen-bg1.jpg',
+      'mantra-ico-320.png',
+      'mantra-ico.png',
+      'mantra-txt.png',
+      'new bg.jpg',
+      'palyer-bg.jpg',
+      'pooja-ico-320.png',
+      'pooja-ico.png',
+      'pooja-txt.png',
+    ]);
   });
 
   it('the tall lamp is taller than the short one', () => {

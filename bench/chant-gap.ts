@@ -35,7 +35,14 @@ const COUNT = Number(process.env.COUNT ?? 3);
 const PAUSE_ONLY = process.env.PAUSE_ONLY === '1';
 const MANTRA = 'Om Aim';
 const STORED_NAME = 'om_aim_tarovi.mp3';
-const LOCATION = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const LOCATION = {
+  City: 'Chennai',
+  StateorProvince: 'Tamil Nadu',
+  Country: 'India',
+  TimeZone: 'Asia/Kolkata',
+  Latitude: 13.08784,
+  Longitude: 80.27847,
+};
 
 interface BoundaryFigures {
   extraSilent: number;
@@ -53,7 +60,15 @@ interface RunFigures {
 
 /** Runs in the page: compares the recording with the decoded file at each boundary. */
 async function analyse(args: { url: string; fromStart: number; count: number | null }): Promise<RunFigures> {
-  const c = (window as unknown as { __chant: { chunks: Array<{ frame: number; data: Float32Array }>; starts: Array<{ frame: number; frames: number; stopped: boolean }>; rate: number } }).__chant;
+  const c = (
+    window as unknown as {
+      __chant: {
+        chunks: Array<{ frame: number; data: Float32Array }>;
+        starts: Array<{ frame: number; frames: number; stopped: boolean }>;
+        rate: number;
+      };
+    }
+  ).__chant;
   const bytes = await (await fetch(args.url)).arrayBuffer();
   const decoded = await new OfflineAudioContext(1, 1, c.rate).decodeAudioData(bytes);
   const len = decoded.length;
@@ -173,10 +188,12 @@ async function counted(browser: Browser, url: string, tone: Buffer | null, fileU
   await page.locator('ion-alert input').fill(String(COUNT));
   const fromStart = await starts(page);
   await page.locator('ion-alert button', { hasText: 'Chant' }).click();
-  await page.locator('mantra-play-page .mp-play img[src="assets/imgs/play-btn-pooja.png"]').waitFor({ timeout: (COUNT + 2) * seconds * 1000 + 30_000 });
+  await page
+    .locator('mantra-play-page .mp-play img[src="assets/imgs/play-btn-pooja.png"]')
+    .waitFor({ timeout: (COUNT + 2) * seconds * 1000 + 30_000 });
   // The player lets the context sleep once the run is over; woken here, it renders the silence after the
   // last repetition for the recorder (and sends the recorder's last blocks).
-  await page.evaluate(() => ((window as unknown as { __chant: { contexts: AudioContext[] } }).__chant.contexts[0]!).resume());
+  await page.evaluate(() => (window as unknown as { __chant: { contexts: AudioContext[] } }).__chant.contexts[0]!.resume());
   await page.waitForTimeout(Math.ceil(seconds * 700));
   const figures = await page.evaluate(analyse, { url: fileUrl, fromStart, count: COUNT });
   await page.context().close();
@@ -223,7 +240,9 @@ function reportPause(label: string, f: PauseFigures): void {
   const fmt = (x: number) => (x === 0 ? '0' : x.toExponential(2));
   const within = f.pause <= f.own && f.resume <= f.own;
   console.log(`${label}`);
-  console.log(`  largest sample jump at the pause ${fmt(f.pause)}, at the resume ${fmt(f.resume)} (the file's own largest: ${fmt(f.own)}; ${within ? 'within it' : 'ABOVE it'})`);
+  console.log(
+    `  largest sample jump at the pause ${fmt(f.pause)}, at the resume ${fmt(f.resume)} (the file's own largest: ${fmt(f.own)}; ${within ? 'within it' : 'ABOVE it'})`,
+  );
 }
 
 const median = (xs: number[]) => {
@@ -237,14 +256,22 @@ function report(label: string, f: RunFigures, count: number | null): void {
   console.log(`${label}`);
   console.log(`  boundaries measured: ${b.length}`);
   console.log(`  extra silent samples: median ${median(b.map((x) => x.extraSilent))}, max ${Math.max(...b.map((x) => x.extraSilent))}`);
-  console.log(`  largest sample jump: median ${fmt(median(b.map((x) => x.jump)))}, max ${fmt(Math.max(...b.map((x) => x.jump)))} (the file's own at its join: ${fmt(Math.max(...b.map((x) => x.ownJump)))})`);
+  console.log(
+    `  largest sample jump: median ${fmt(median(b.map((x) => x.jump)))}, max ${fmt(Math.max(...b.map((x) => x.jump)))} (the file's own at its join: ${fmt(Math.max(...b.map((x) => x.ownJump)))})`,
+  );
   console.log(`  largest difference from the file around a boundary: ${fmt(Math.max(...b.map((x) => x.maxDiff)))}`);
-  if (count !== null) console.log(`  repetitions heard: ${f.heard} of ${count} (${f.heard === count ? 'equal' : 'NOT equal'}); silence after the last: ${f.silentAfter ? 'yes' : 'no'}`);
+  if (count !== null)
+    console.log(
+      `  repetitions heard: ${f.heard} of ${count} (${f.heard === count ? 'equal' : 'NOT equal'}); silence after the last: ${f.silentAfter ? 'yes' : 'no'}`,
+    );
 }
 
 async function main(): Promise<void> {
   if (process.env.SKIP_BUILD !== '1') {
-    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+    const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) throw new Error('vite build failed');
   }
   const server = await startServer();
@@ -266,7 +293,9 @@ async function main(): Promise<void> {
     const mp3Url = `/mobileapps/Dharvel/${STORED_NAME}`;
     const toneUrl = `data:audio/wav;base64,${tone.toString('base64')}`;
     const mp3Seconds = 16.8;
-    console.log(`Chant gap, Chromium ${browser.version()}, context at ${rate} Hz; endless runs over ${ENDLESS_BOUNDARIES} boundaries, counted runs of ${COUNT}.`);
+    console.log(
+      `Chant gap, Chromium ${browser.version()}, context at ${rate} Hz; endless runs over ${ENDLESS_BOUNDARIES} boundaries, counted runs of ${COUNT}.`,
+    );
     if (!PAUSE_ONLY) {
       report('test tone (1 s, period 100 samples), endless', await endless(browser, server.url, tone, toneUrl), null);
       report(`test tone, counted ${COUNT}`, await counted(browser, server.url, tone, toneUrl, 1), COUNT);

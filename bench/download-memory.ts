@@ -52,7 +52,6 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
 /**
@@ -188,7 +187,7 @@ async function main(): Promise<void> {
         const baseKinds = await memoryByKind(pid);
         const basePss = sum(baseKinds);
         const over = (kinds: Map<string, number>) =>
-          [...kinds].map(([k, v]) => `${k} ${(v - (baseKinds.get(k) ?? 0) >= 0 ? '+' : '')}${mib(v - (baseKinds.get(k) ?? 0))}`).join(', ');
+          [...kinds].map(([k, v]) => `${k} ${v - (baseKinds.get(k) ?? 0) >= 0 ? '+' : ''}${mib(v - (baseKinds.get(k) ?? 0))}`).join(', ');
         const plain = await sampled(cdp, pid, () => page.evaluate((u) => window.bench.plainFetch(u), url));
         await settle();
         const t = await sampled(cdp, pid, () => page.evaluate((u) => window.bench.transfer(u), url));
@@ -214,7 +213,9 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.bench.clear());
     const sync = await page.evaluate((mb) => window.bench.syncWriteOnly(mb), SIZE_MB);
     await page.evaluate(() => window.bench.clear());
-    console.log(`For reference, a page-thread OPFS writable (the adapter's fallback path) writes the same bytes from memory at: ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`);
+    console.log(
+      `For reference, a page-thread OPFS writable (the adapter's fallback path) writes the same bytes from memory at: ${(SIZE_MB / (ceiling.ms / 1000)).toFixed(0)} MiB/s`,
+    );
     console.log(
       `For reference, a worker's synchronous access handle (the adapter's path) writes them from memory in ${sync.writeMs.toFixed(0)} ms ` +
         `(${(SIZE_MB / (sync.writeMs / 1000)).toFixed(0)} MiB/s), and its final flush to disk takes ${sync.flushMs.toFixed(0)} ms more ` +

@@ -36,7 +36,17 @@ const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const TITLE = 'Choose Location';
 const HOME_TITLE = 'Tarovi Dharvel';
 /** A stored place, as the location chooser stores it. */
-const PLACE = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847, CountryCode: 'IN', Population: 4646732, GeonameId: 1264527 };
+const PLACE = {
+  City: 'Chennai',
+  StateorProvince: 'Tamil Nadu',
+  Country: 'India',
+  TimeZone: 'Asia/Kolkata',
+  Latitude: 13.08784,
+  Longitude: 80.27847,
+  CountryCode: 'IN',
+  Population: 4646732,
+  GeonameId: 1264527,
+};
 
 interface WireFigures {
   files: number;
@@ -81,7 +91,14 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
   await cdp.send('Network.enable');
   const kinds = new Map<string, { type: string; encoding: string; headerBytes: number }>();
   const figures: WireFigures = {
-    files: 0, scriptBytes: 0, scriptBodyBytes: 0, scriptFiles: 0, imageBytes: 0, otherBytes: 0, encodings: new Set(), beforeTitle: { bytes: 0, files: 0 },
+    files: 0,
+    scriptBytes: 0,
+    scriptBodyBytes: 0,
+    scriptFiles: 0,
+    imageBytes: 0,
+    otherBytes: 0,
+    encodings: new Set(),
+    beforeTitle: { bytes: 0, files: 0 },
   };
   cdp.on('Network.responseReceived', (e) => {
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
@@ -117,7 +134,8 @@ async function wire(browser: Browser, url: string): Promise<WireFigures> {
  */
 async function coldStart(browser: Browser, url: string, title = TITLE, storedPlace?: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  if (storedPlace) await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, storedPlace]);
+  if (storedPlace)
+    await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, storedPlace]);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -172,7 +190,9 @@ try {
       `  ${name.padEnd(18)} ${w.files} answers; JS + CSS ${kB(w.scriptBytes)} in ${w.scriptFiles} files (${kB(w.scriptBodyBytes)} of bodies, ${[...w.encodings].join(', ')}), ` +
         `pictures ${kB(w.imageBytes)}, other ${kB(w.otherBytes)}; total ${kB(w.scriptBytes + w.imageBytes + w.otherBytes)}`,
     );
-    console.log(`  ${''.padEnd(18)} of which before the title showed: JS + CSS ${kB(w.beforeTitle.bytes)} of bodies in ${w.beforeTitle.files} files (target <= 90 kB)`);
+    console.log(
+      `  ${''.padEnd(18)} of which before the title showed: JS + CSS ${kB(w.beforeTitle.bytes)} of bodies in ${w.beforeTitle.files} files (target <= 90 kB)`,
+    );
   }
   const times: Record<string, number[]> = { app: [], blank: [], kit: [] };
   // A warm-up of each, so all start from the same disk and compile caches of the machine.

@@ -51,7 +51,9 @@ async function openPlayer(page: Page): Promise<void> {
     await page.locator('mantras-page').getByText('Om Aim', { exact: true }).first().click({ timeout: 15_000 });
     await page.locator(`mantra-play-page ${FLOWER_AREA_SELECTOR}`).waitFor({ timeout: 60_000 });
   } catch (err) {
-    throw new Error(`the player did not open from home, the mantra list and "Om Aim" (--fixture measures the picture area alone): ${String(err)}`, { cause: err });
+    throw new Error(`the player did not open from home, the mantra list and "Om Aim" (--fixture measures the picture area alone): ${String(err)}`, {
+      cause: err,
+    });
   }
 }
 
@@ -136,7 +138,14 @@ async function compositorFrames<T>(
   const seconds = all.length > 1 ? (all.at(-1)!.ts - all[0]!.ts) / 1e6 : NaN;
   // Layout and paint on the page's renderer: the falls need neither; each tick's two new flowers do once.
   const own = (name: string) => events.filter((e) => e.name === name && e.pid === page[0]?.pid && (e.ph === 'X' || e.ph === 'B')).length;
-  return { result, presented: all.length - dropped, dropped, perSecond: (all.length - dropped - 1) / seconds, layouts: own('Layout'), paints: own('Paint') };
+  return {
+    result,
+    presented: all.length - dropped,
+    dropped,
+    perSecond: (all.length - dropped - 1) / seconds,
+    layouts: own('Layout'),
+    paints: own('Paint'),
+  };
 }
 
 const median = (xs: number[]) => {
@@ -198,15 +207,17 @@ async function main(): Promise<void> {
     const over50 = rec.longTasks.filter((t) => t.duration > 50).length;
     const version = browser.version();
     console.log('');
-    console.log(`${FIXTURE ? 'Fixture picture area (bench/flower-area.html)' : 'Mantra player "Om Aim"'}, ${WIDTH}x${HEIGHT}, Chromium ${version}, ${THROTTLE}x CPU throttle, ${SECONDS} s:`);
-    console.log(`  frames per second (1 s windows): median ${median(fps).toFixed(1)}, slowest ${Math.min(...fps)}, fastest ${Math.max(...fps)} (target median >= 58)`);
+    console.log(
+      `${FIXTURE ? 'Fixture picture area (bench/flower-area.html)' : 'Mantra player "Om Aim"'}, ${WIDTH}x${HEIGHT}, Chromium ${version}, ${THROTTLE}x CPU throttle, ${SECONDS} s:`,
+    );
+    console.log(
+      `  frames per second (1 s windows): median ${median(fps).toFixed(1)}, slowest ${Math.min(...fps)}, fastest ${Math.max(...fps)} (target median >= 58)`,
+    );
     console.log(
       `  frame interval: median ${median(intervals).toFixed(1)} ms, p99 ${quantile(intervals, 0.99).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms; ` +
         `${intervals.filter((d) => d > 25).length} of ${intervals.length} frames over 25 ms`,
     );
-    console.log(
-      `  compositor frames (trace): ${perSecond.toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`,
-    );
+    console.log(`  compositor frames (trace): ${perSecond.toFixed(1)} per second presented, ${dropped} dropped of ${presented + dropped}`);
     console.log(`  main-thread layouts: ${layouts}, paints: ${paints} in ${SECONDS} s (${SECONDS * 2} ticks added flowers)`);
     console.log(`  long tasks: ${rec.longTasks.length}, longest ${longest.toFixed(0)} ms, ${over50} over 50 ms (target: none over 50 ms)`);
     console.log(`  flowers in the area (once a second): ${Math.min(...rec.flowers)} to ${Math.max(...rec.flowers)}`);

@@ -16,7 +16,6 @@ import { DEFAULT_GAZETTEER_FILE } from '../server/src/routes/index.js';
 
 const ROUNDS = 5;
 
-
 /** 1,000 queries made the same way every run: what people type while looking for a town. */
 function fixedQueries(g: Gazetteer): string[] {
   const r = prng(1000);
@@ -27,10 +26,18 @@ function fixedQueries(g: Gazetteer): string[] {
     const p = r() < 0.5 ? pick(Math.min(5000, g.size)) : pick(g.size);
     const name = g.record(p).City;
     const kind = r();
-    if (kind < 0.5) out.push(name.slice(0, 2 + pick(Math.max(1, name.length - 1)))); // a prefix as typed so far
+    if (kind < 0.5)
+      out.push(name.slice(0, 2 + pick(Math.max(1, name.length - 1)))); // a prefix as typed so far
     else if (kind < 0.65) out.push(name.toUpperCase());
-    else if (kind < 0.8) out.push(name.split(/\s+/).map((w) => w.slice(0, 3)).join(' ')); // "new del"
-    else if (kind < 0.9) out.push(name.slice(0, 1 + pick(2))); // one or two letters
+    else if (kind < 0.8)
+      out.push(
+        name
+          .split(/\s+/)
+          .map((w) => w.slice(0, 3))
+          .join(' '),
+      ); // "new del"
+    else if (kind < 0.9)
+      out.push(name.slice(0, 1 + pick(2))); // one or two letters
     else out.push(name.slice(0, 4) + 'qx'); // finds nothing
   }
   return out;
@@ -58,7 +65,9 @@ times.sort((a, b) => a - b);
 const f = (ms: number) => ms.toFixed(3) + ' ms';
 console.log(`gazetteer: ${gazetteer.size} places, loaded in ${loadMs.toFixed(0)} ms, heap ${(process.memoryUsage().heapUsed / 1e6).toFixed(0)} MB`);
 console.log(`place search over ${queries.length} fixed queries x ${ROUNDS} rounds (${(results / times.length).toFixed(1)} places per answer):`);
-console.log(`  p50 ${f(percentile(times, 50))}  p90 ${f(percentile(times, 90))}  p99 ${f(percentile(times, 99))}  max ${f(times[times.length - 1]!)}  (target p99 <= 2 ms)`);
+console.log(
+  `  p50 ${f(percentile(times, 50))}  p90 ${f(percentile(times, 90))}  p99 ${f(percentile(times, 99))}  max ${f(times[times.length - 1]!)}  (target p99 <= 2 ms)`,
+);
 
 // The worst case: short texts of common letters, which every place could begin, that few names hold in
 // order ("pu so"). Each timed as the best of three, so a pause for garbage collection does not count.
@@ -83,7 +92,13 @@ const worst = hard
   })
   .sort((a, b) => b.ms - a.ms);
 console.log(`worst of ${hard.length} short texts of common letters (best of 3 each):`);
-console.log('  ' + worst.slice(0, 5).map((w) => `${JSON.stringify(w.q)} ${f(w.ms)}`).join('  '));
+console.log(
+  '  ' +
+    worst
+      .slice(0, 5)
+      .map((w) => `${JSON.stringify(w.q)} ${f(w.ms)}`)
+      .join('  '),
+);
 
 // A health probe every 50 ms while 64 keep-alive connections (bench/geo-load.ts, a process of its own)
 // ask the real server (bench/service-server.ts, another) for the 8 worst texts in turn, 5 s.
@@ -107,7 +122,9 @@ try {
   const idle: number[] = [];
   for (let i = 0; i < 20; i++) idle.push(await probe());
   const plan = { base, texts: worst.slice(0, 8).map((w) => w.q), connections: CONNECTIONS, seconds: SECONDS };
-  const loader = spawn(process.execPath, ['--import', 'tsx', join(here, 'geo-load.ts'), JSON.stringify(plan)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const loader = spawn(process.execPath, ['--import', 'tsx', join(here, 'geo-load.ts'), JSON.stringify(plan)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let loadOut = '';
   loader.stdout!.on('data', (c: Buffer) => (loadOut += c.toString()));
   const loaded = new Promise<number | null>((r) => loader.once('exit', (code) => r(code)));
@@ -124,8 +141,12 @@ try {
   const load = JSON.parse(loadOut) as { count: number; p50Ms: number; p99Ms: number };
   probes.sort((a, b) => a - b);
   idle.sort((a, b) => a - b);
-  console.log(`${CONNECTIONS} connections asking for the 8 worst texts, ${SECONDS} s: ${(load.count / SECONDS).toFixed(0)} searches/s, each p50 ${f(load.p50Ms)} p99 ${f(load.p99Ms)}`);
-  console.log(`health probe idle: p50 ${f(percentile(idle, 50))}; meanwhile (${probes.length} probes): p50 ${f(percentile(probes, 50))}  max ${f(probes[probes.length - 1]!)}  (target max <= 100 ms)`);
+  console.log(
+    `${CONNECTIONS} connections asking for the 8 worst texts, ${SECONDS} s: ${(load.count / SECONDS).toFixed(0)} searches/s, each p50 ${f(load.p50Ms)} p99 ${f(load.p99Ms)}`,
+  );
+  console.log(
+    `health probe idle: p50 ${f(percentile(idle, 50))}; meanwhile (${probes.length} probes): p50 ${f(percentile(probes, 50))}  max ${f(probes[probes.length - 1]!)}  (target max <= 100 ms)`,
+  );
 } finally {
   child.kill('SIGTERM');
 }

@@ -84,7 +84,9 @@ async function runLoad(plan: LoadPlan): Promise<LoadResult & { loadCpuSeconds: n
 /** CPU seconds (user + system) a process has used so far, from /proc/<pid>/stat. */
 function cpuSeconds(pid: number): number {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ');
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8')
+      .replace(/^.*\) /s, '')
+      .split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100; // utime, stime in clock ticks (USER_HZ = 100)
   } catch {
     return 0;
@@ -97,7 +99,13 @@ function childPids(pid: number): number[] {
     .filter((d) => /^\d+$/.test(d))
     .filter((d) => {
       try {
-        return Number(readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]) === pid;
+        return (
+          Number(
+            readFileSync(`/proc/${d}/stat`, 'utf8')
+              .replace(/^.*\) /s, '')
+              .split(' ')[1],
+          ) === pid
+        );
       } catch {
         return false;
       }
@@ -120,10 +128,18 @@ try {
   );
   console.log('hora endpoint, a new place and day every request (sunrise, sunset and 24 horas computed each time):');
 
-  const results = new Map<number, LoadResult[]>([[1, []], [PROCESSES, []]]);
+  const results = new Map<number, LoadResult[]>([
+    [1, []],
+    [PROCESSES, []],
+  ]);
   const phases = Array.from({ length: ROUNDS }, () => [1, PROCESSES]).flat();
   for (const [variant, count] of phases.entries()) {
-    const nginx = await startNginx({ upstreams: servers.slice(0, count).map((s) => s.hostPort), distDir: join(here, '../dist'), mediaDir: join(here, '../server/media'), workers: NGINX_WORKERS });
+    const nginx = await startNginx({
+      upstreams: servers.slice(0, count).map((s) => s.hostPort),
+      distDir: join(here, '../dist'),
+      mediaDir: join(here, '../server/media'),
+      workers: NGINX_WORKERS,
+    });
     try {
       const behind = servers.slice(0, count);
       const workers = childPids(nginx.pid);

@@ -73,7 +73,11 @@ describe('Kubernetes manifests', () => {
     expect(labels).toMatchObject(service.spec.selector);
     expect(labels).toMatchObject(byKind('PodDisruptionBudget').spec.selector.matchLabels);
     expect(service.spec.ports[0].targetPort).toBe('http');
-    expect(byKind('HorizontalPodAutoscaler').spec.scaleTargetRef).toEqual({ apiVersion: 'apps/v1', kind: 'Deployment', name: deployment.metadata.name });
+    expect(byKind('HorizontalPodAutoscaler').spec.scaleTargetRef).toEqual({
+      apiVersion: 'apps/v1',
+      kind: 'Deployment',
+      name: deployment.metadata.name,
+    });
     const backend = byKind('Ingress').spec.rules[0].http.paths[0].backend.service;
     expect(backend).toEqual({ name: service.metadata.name, port: { name: service.spec.ports[0].name } });
     expect(container.resources.requests.cpu).toBeDefined(); // the autoscaler's utilisation is relative to it
@@ -120,7 +124,11 @@ describe('the container image', () => {
     const copied = [...server.matchAll(/^COPY (?!--from)(.+) \S+$/gm)].flatMap((m) => m[1]!.split(/\s+/));
     const { files, packages } = importGraph(join(PROJECT_ROOT, 'server/src/main.ts'));
     expect(files.length).toBeGreaterThan(20);
-    for (const f of files) expect(copied.some((c) => f === c || f.startsWith(`${c}/`)), f).toBe(true);
+    for (const f of files)
+      expect(
+        copied.some((c) => f === c || f.startsWith(`${c}/`)),
+        f,
+      ).toBe(true);
     const installed = Object.keys(JSON.parse(readFileSync(join(PROJECT_ROOT, 'server/package.json'), 'utf8')).dependencies);
     // tsx runs the TypeScript (`node --import tsx`).
     expect(installed.sort()).toEqual([...packages, 'tsx'].sort());
@@ -140,7 +148,14 @@ describe('the nginx configuration', () => {
     try {
       mkdirSync(join(run, 'logs'));
       const file = join(run, 'nginx.conf');
-      const config = renderNginxConfig({ listen: '8080', upstreams: ['10.0.0.5:8100', '10.0.0.6:8100', '[::1]:8100'], distDir: '/srv/tarovi/dist', mediaDir: '/srv/tarovi/media', runDir: run, corsOrigins: ['https://tarovi.example.org'] });
+      const config = renderNginxConfig({
+        listen: '8080',
+        upstreams: ['10.0.0.5:8100', '10.0.0.6:8100', '[::1]:8100'],
+        distDir: '/srv/tarovi/dist',
+        mediaDir: '/srv/tarovi/media',
+        runDir: run,
+        corsOrigins: ['https://tarovi.example.org'],
+      });
       writeFileSync(file, config);
       expect(checkNginxConfig(file, run)).toBeNull();
       expect(config).toMatch(/server 10\.0\.0\.6:8100 max_fails=1/);
@@ -174,7 +189,13 @@ function importGraph(entry: string): { files: string[]; packages: string[] } {
     files.add(name);
     for (const { fileName: spec } of ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles) {
       if (spec.startsWith('.')) visit(resolve(dirname(file), spec.replace(/\.js$/, '.ts')));
-      else if (!isBuiltin(spec)) packages.add(spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/'));
+      else if (!isBuiltin(spec))
+        packages.add(
+          spec
+            .split('/')
+            .slice(0, spec.startsWith('@') ? 2 : 1)
+            .join('/'),
+        );
     }
   };
   visit(entry);

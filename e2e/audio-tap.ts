@@ -28,8 +28,18 @@ export interface Tap {
 
 /** Runs in the page before the app: the destination tap and the record of scheduled plays. */
 export function instrument(recorderSource: string): void {
-  interface Chunk { frame: number; data: Float32Array }
-  const w = window as unknown as { __chant: { chunks: Chunk[]; starts: Array<{ frame: number; frames: number; stopped: boolean; ended: boolean }>; rate: number; contexts: BaseAudioContext[] } };
+  interface Chunk {
+    frame: number;
+    data: Float32Array;
+  }
+  const w = window as unknown as {
+    __chant: {
+      chunks: Chunk[];
+      starts: Array<{ frame: number; frames: number; stopped: boolean; ended: boolean }>;
+      rate: number;
+      contexts: BaseAudioContext[];
+    };
+  };
   w.__chant = { chunks: [], starts: [], rate: 0, contexts: [] };
   const connect = AudioNode.prototype.connect as (this: AudioNode, dest: AudioNode, ...rest: number[]) => AudioNode;
   const recorders = new WeakMap<BaseAudioContext, Promise<AudioWorkletNode>>();
@@ -38,7 +48,12 @@ export function instrument(recorderSource: string): void {
     if (!ready) {
       w.__chant.contexts.push(context);
       ready = context.audioWorklet.addModule(URL.createObjectURL(new Blob([recorderSource], { type: 'text/javascript' }))).then(() => {
-        const node = new AudioWorkletNode(context, 'chant-recorder', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' });
+        const node = new AudioWorkletNode(context, 'chant-recorder', {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          channelCount: 1,
+          channelCountMode: 'explicit',
+        });
         node.port.onmessage = (e: MessageEvent<Chunk>) => void w.__chant.chunks.push(e.data);
         // The recorder sends silence on; being connected keeps it rendered.
         connect.call(node, context.destination);

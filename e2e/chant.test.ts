@@ -64,10 +64,11 @@ async function chant(page: Page, count: number): Promise<void> {
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
-const tap = (page: Page) => page.evaluate(() => {
-  const t = (window as unknown as { __chant: Tap }).__chant;
-  return { starts: t.starts.map((s) => ({ ...s })), contexts: t.contexts.map((c) => c.state) };
-});
+const tap = (page: Page) =>
+  page.evaluate(() => {
+    const t = (window as unknown as { __chant: Tap }).__chant;
+    return { starts: t.starts.map((s) => ({ ...s })), contexts: t.contexts.map((c) => c.state) };
+  });
 /** The plays heard to their end from the `from`-th scheduled on: ended by themselves, never stopped before they began. */
 const heardSince = async (page: Page, from: number) => (await tap(page)).starts.slice(from).filter((s) => s.ended && !s.stopped);
 const countText = async (page: Page) => ((await page.locator(COUNT).textContent()) ?? '').replace(/\s+/g, ' ').trim();
@@ -106,47 +107,51 @@ describe('the chant player', () => {
     await context.close();
   }, 60_000);
 
-  it.each(['suspended', 'interrupted'] as const)('a context %s by the system while the page is hidden pauses the run, keeps its count, and goes on at the next tap', async (kind) => {
-    const { context, page } = await openChant();
-    await openPlayer(page, 'Om Aim');
-    await chant(page, 4);
-    // The run's first play and the one scheduled after it (the endless plays before were stopped, and a
-    // stopped play reports its end too).
-    const runFrom = (await tap(page)).starts.length - 2;
-    await expect.poll(() => countText(page), { timeout: 10_000 }).toBe('2 / 4');
-    await page.evaluate(async (kind) => {
-      const c = (window as unknown as { __chant: Tap }).__chant.contexts[0] as AudioContext;
-      const visibility = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      visibility('hidden');
-      if (kind === 'interrupted') {
-        // WebKit's own state for a call or a locked screen; Chromium has none, so it is shown to the page.
-        Object.defineProperty(c, 'state', { get: () => 'interrupted', configurable: true });
-        c.dispatchEvent(new Event('statechange'));
-      }
-      // The clock stops, as it does under an interruption.
-      await c.suspend();
-      delete (c as unknown as { state?: unknown }).state;
-      visibility('visible');
-    }, kind);
-    await expect.poll(() => page.locator(PLAY).getAttribute('aria-label')).toBe('Play');
-    expect([await playImage(page), await countText(page)]).toEqual([PLAY_IMAGE, '2 / 4']);
-    const paused = (await tap(page)).starts.length;
-    await page.waitForTimeout(TONE_S * 1000 + 500);
-    expect([(await tap(page)).starts.length, await countText(page), (await tap(page)).contexts]).toEqual([paused, '2 / 4', ['suspended']]);
+  it.each(['suspended', 'interrupted'] as const)(
+    'a context %s by the system while the page is hidden pauses the run, keeps its count, and goes on at the next tap',
+    async (kind) => {
+      const { context, page } = await openChant();
+      await openPlayer(page, 'Om Aim');
+      await chant(page, 4);
+      // The run's first play and the one scheduled after it (the endless plays before were stopped, and a
+      // stopped play reports its end too).
+      const runFrom = (await tap(page)).starts.length - 2;
+      await expect.poll(() => countText(page), { timeout: 10_000 }).toBe('2 / 4');
+      await page.evaluate(async (kind) => {
+        const c = (window as unknown as { __chant: Tap }).__chant.contexts[0] as AudioContext;
+        const visibility = (state: DocumentVisibilityState) => {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        visibility('hidden');
+        if (kind === 'interrupted') {
+          // WebKit's own state for a call or a locked screen; Chromium has none, so it is shown to the page.
+          Object.defineProperty(c, 'state', { get: () => 'interrupted', configurable: true });
+          c.dispatchEvent(new Event('statechange'));
+        }
+        // The clock stops, as it does under an interruption.
+        await c.suspend();
+        delete (c as unknown as { state?: unknown }).state;
+        visibility('visible');
+      }, kind);
+      await expect.poll(() => page.locator(PLAY).getAttribute('aria-label')).toBe('Play');
+      expect([await playImage(page), await countText(page)]).toEqual([PLAY_IMAGE, '2 / 4']);
+      const paused = (await tap(page)).starts.length;
+      await page.waitForTimeout(TONE_S * 1000 + 500);
+      expect([(await tap(page)).starts.length, await countText(page), (await tap(page)).contexts]).toEqual([paused, '2 / 4', ['suspended']]);
 
-    await page.locator(PLAY).click();
-    await expect.poll(async () => (await tap(page)).contexts).toEqual(['running']);
-    await expect.poll(() => playImage(page), { timeout: 4 * TONE_S * 1000 + 10_000 }).toBe(PLAY_IMAGE);
-    await page.waitForTimeout(TONE_S * 1000);
-    expect(await countText(page)).toBe('0 / 4');
-    expect(await heardSince(page, runFrom)).toHaveLength(4);
-    await context.close();
-  }, 60_000);
+      await page.locator(PLAY).click();
+      await expect.poll(async () => (await tap(page)).contexts).toEqual(['running']);
+      await expect.poll(() => playImage(page), { timeout: 4 * TONE_S * 1000 + 10_000 }).toBe(PLAY_IMAGE);
+      await page.waitForTimeout(TONE_S * 1000);
+      expect(await countText(page)).toBe('0 / 4');
+      expect(await heardSince(page, runFrom)).toHaveLength(4);
+      await context.close();
+    },
+    60_000,
+  );
 
-  it('leaving the player fades the chant out: no jump beyond the recording\'s own, then silence and a sleeping context', async () => {
+  it("leaving the player fades the chant out: no jump beyond the recording's own, then silence and a sleeping context", async () => {
     const { context, page, rate, tone } = await openChant();
     await openPlayer(page, 'Om Aim');
     await expect.poll(async () => (await tap(page)).starts.length).toBeGreaterThan(0);
@@ -171,12 +176,16 @@ describe('the chant player', () => {
       return { lastLoud, recorded };
     }, leftAt);
     const loudness = (from: number, to: number) =>
-      page.evaluate(({ from, to }) => {
-        const c = (window as unknown as { __chant: Tap }).__chant;
-        let m = 0;
-        for (const chunk of c.chunks) chunk.data.forEach((x, i) => void (chunk.frame + i >= from && chunk.frame + i < to && (m = Math.max(m, Math.abs(x)))));
-        return m;
-      }, { from, to });
+      page.evaluate(
+        ({ from, to }) => {
+          const c = (window as unknown as { __chant: Tap }).__chant;
+          let m = 0;
+          for (const chunk of c.chunks)
+            chunk.data.forEach((x, i) => void (chunk.frame + i >= from && chunk.frame + i < to && (m = Math.max(m, Math.abs(x)))));
+          return m;
+        },
+        { from, to },
+      );
     // It was sounding when the key was pressed, it stopped soon after, silence followed, and no sample
     // on the way jumped further than the tone itself does.
     expect(await loudness(leftAt - rate * 0.3, leftAt)).toBeGreaterThan(0.3);

@@ -108,7 +108,10 @@ const VIDEO_CUT = /^GET \S+\/mobileapps\/tarovipooja\/tarovi_pooja_720\.mp4 net:
 
 describe('a fetch cut mid-way', () => {
   it('a mantra: says which one could not be downloaded, and the next tap fetches it; focus follows every step', async () => {
-    const { context, page } = await openApp(browser, cutOnce.url, { location: CHENNAI, expect: { requests: [MANTRA_CUT], console: [/ERR_CONTENT_LENGTH_MISMATCH/] } });
+    const { context, page } = await openApp(browser, cutOnce.url, {
+      location: CHENNAI,
+      expect: { requests: [MANTRA_CUT], console: [/ERR_CONTENT_LENGTH_MISMATCH/] },
+    });
     await waitForStack(page, ['home-page']);
     await page.getByRole('button', { name: 'Mantra', exact: true }).click();
     await waitForStack(page, ['home-page', 'mantras-page']);
@@ -129,7 +132,9 @@ describe('a fetch cut mid-way', () => {
     // Tapped again (by keyboard), the mantra is fetched whole and its player opens, its title focused.
     await page.keyboard.press('Enter');
     await waitForStack(page, ['home-page', 'mantras-page', 'mantra-play-page']);
-    await expect.poll(() => focused(page), { timeout: 15_000 }).toMatchObject({ tag: 'ion-title', role: 'heading', text: 'Om Aim', screen: 'mantra-play-page' });
+    await expect
+      .poll(() => focused(page), { timeout: 15_000 })
+      .toMatchObject({ tag: 'ion-title', role: 'heading', text: 'Om Aim', screen: 'mantra-play-page' });
     expect(await dataDirectoryEntries(page)).toEqual(['om_aim_tarovi.mp3']);
 
     // The count dialog: named, its message under the field, announced, and Enter acts as "Chant".
@@ -172,13 +177,18 @@ describe('a fetch cut mid-way', () => {
   });
 
   it('the pooja video: says the download stopped and that a tap starts it again', async () => {
-    const { context, page } = await openApp(browser, cutting.url, { location: CHENNAI, expect: { requests: [VIDEO_CUT], console: [/ERR_CONTENT_LENGTH_MISMATCH/] } });
+    const { context, page } = await openApp(browser, cutting.url, {
+      location: CHENNAI,
+      expect: { requests: [VIDEO_CUT], console: [/ERR_CONTENT_LENGTH_MISMATCH/] },
+    });
     await waitForStack(page, ['home-page']);
     const pooja = page.getByRole('button', { name: 'Pooja', exact: true });
     await pooja.click();
     await page.locator('home-page .home-progress__text').waitFor();
     const notice = page.locator('home-page .home-notice');
-    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toBe('The video download stopped before it finished. Tap Pooja to start it again.');
+    await expect
+      .poll(() => notice.textContent(), { timeout: 20_000 })
+      .toBe('The video download stopped before it finished. Tap Pooja to start it again.');
     expect(await page.getByRole('status').filter({ hasText: 'The video download stopped' }).count()).toBe(1);
     expect(await page.locator('home-page .home-progress').count()).toBe(0);
     expect(await dataDirectoryEntries(page)).toEqual([]);

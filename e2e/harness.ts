@@ -59,7 +59,11 @@ export interface OpenAppOptions {
  * requests and console errors other than `options.expect` names fail the test (e2e/journey-checks.ts).
  */
 export async function openApp(browser: Browser, url: string, options: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 2, ...options.contextOptions });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    ...options.contextOptions,
+  });
   watchContext(context, options.expect);
   const seed: Record<string, string> = { ...(options.settings ?? {}) };
   if (options.location) seed[DEVICE_LOCATION_KEY] = JSON.stringify(options.location);

@@ -43,7 +43,10 @@ async function openHome(server: RunningServer, expected: ExpectedFailures = {}):
 
 /** The percentage shown in the progress row, or null when the row is not there. */
 async function percentage(page: Page): Promise<number | null> {
-  const text = await page.locator(PROGRESS).textContent({ timeout: 100 }).catch(() => null);
+  const text = await page
+    .locator(PROGRESS)
+    .textContent({ timeout: 100 })
+    .catch(() => null);
   if (text === null) return null;
   const m = /^(\d*)%\.\.Please Wait\.\.Tarovi Dharvel Video is Downloading$/.exec(text.trim());
   expect(m, `progress text "${text}"`).not.toBeNull();

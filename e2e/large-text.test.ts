@@ -113,7 +113,10 @@ describe('twice the text size on a 320 px screen', () => {
     await openMenuEntry(page, 'About');
     await waitForStack(page, ['home-page', 'about-page']);
     await expectLaidOut(page, 'about-page');
-    const alignments = () => page.locator('about-page .about p:not(.about__version):not(.about__credit):not(.about__rights)').evaluateAll((ps) => [...new Set(ps.map((p) => getComputedStyle(p).textAlign))]);
+    const alignments = () =>
+      page
+        .locator('about-page .about p:not(.about__version):not(.about__credit):not(.about__rights)')
+        .evaluateAll((ps) => [...new Set(ps.map((p) => getComputedStyle(p).textAlign))]);
     // Short lines: ragged, not justified with wide gaps ...
     expect(await alignments()).toEqual(['start']);
     await shot(page, 'large-text-about');

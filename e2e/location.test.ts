@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CHENNAI, DEVICE_LOCATION_KEY, FIRST_TIME_OPEN_KEY, SETTINGS_PREFIX, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
+import {
+  CHENNAI,
+  DEVICE_LOCATION_KEY,
+  FIRST_TIME_OPEN_KEY,
+  SETTINGS_PREFIX,
+  openApp as openAppIn,
+  useAppUnderTest,
+  type OpenAppOptions,
+} from './harness.js';
 import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();

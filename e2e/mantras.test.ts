@@ -40,7 +40,14 @@ function recordSources(): void {
   const start = AudioBufferSourceNode.prototype.start;
   const stop = AudioBufferSourceNode.prototype.stop;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, ...rest: number[]) {
-    const rec = { when, frames: this.buffer?.length ?? 0, rate: this.context.sampleRate, stoppedAt: null as number | null, endedAt: null as number | null, startedBy: null as number | null };
+    const rec = {
+      when,
+      frames: this.buffer?.length ?? 0,
+      rate: this.context.sampleRate,
+      stoppedAt: null as number | null,
+      endedAt: null as number | null,
+      startedBy: null as number | null,
+    };
     w.__sources.push(rec);
     const context = this.context;
     const watch = () => {
@@ -105,7 +112,17 @@ describe('mantra chanting', () => {
     const { context, page, problems } = await openList();
     await shot(page, 'mantras-list');
     await page.locator(ROW('Om Aim')).click();
-    await expect.poll(() => page.locator('ion-loading').first().textContent().catch(() => ''), { timeout: 5000 }).toContain('Loading...');
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-loading')
+            .first()
+            .textContent()
+            .catch(() => ''),
+        { timeout: 5000 },
+      )
+      .toContain('Loading...');
     await waitForStack(page, ['home-page', 'mantras-page', 'mantra-play-page']);
     await expect.poll(() => page.locator('mantra-play-page ion-title').textContent()).toBe('Om Aim');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -127,7 +144,15 @@ describe('mantra chanting', () => {
     const mediaRequests: string[] = [];
     page.on('request', (r) => void (r.url().includes('/mobileapps/') && mediaRequests.push(r.url())));
     let spinnerSeen = false;
-    const watch = setInterval(() => void page.locator('ion-loading').count().then((n) => (spinnerSeen ||= n > 0)).catch(() => undefined), 20);
+    const watch = setInterval(
+      () =>
+        void page
+          .locator('ion-loading')
+          .count()
+          .then((n) => (spinnerSeen ||= n > 0))
+          .catch(() => undefined),
+      20,
+    );
     await page.locator(ROW('Om Aim')).click();
     await waitForStack(page, ['home-page', 'mantras-page', 'mantra-play-page']);
     clearInterval(watch);

@@ -64,11 +64,14 @@ async function openReminderApp(browser: Browser, url: string, viewport = { width
   return { context, page, problems, almanac };
 }
 
-const notifications = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notifications: NotificationWatch }).__notifications);
+const notifications = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: NotificationWatch }).__notifications);
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
 const toggle = (page: Page) => page.locator('notification-page ion-toggle');
-const rows = (page: Page) => page.locator('notification-page .upcoming__item').allInnerTexts().then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
+const rows = (page: Page) =>
+  page
+    .locator('notification-page .upcoming__item')
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), SETTINGS_PREFIX + key);
 
 async function choosePlace(page: Page, typed: string, line: string) {
@@ -94,9 +97,9 @@ describe('reminders', () => {
     await choosePlace(page, 'Chen', 'Chennai, Tamil Nadu, India');
     await openSwitchScreen(page);
     expect(await toggle(page).getAttribute('aria-checked')).toBe('false');
-    await expect.poll(() => page.locator('notification-page .upcoming__empty').innerText()).toBe(
-      'Reminders are off. Switch them on to see what will remind you next.',
-    );
+    await expect
+      .poll(() => page.locator('notification-page .upcoming__empty').innerText())
+      .toBe('Reminders are off. Switch them on to see what will remind you next.');
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
     await shot(page, 'notification-off');
 
@@ -126,7 +129,9 @@ describe('reminders', () => {
     ]);
     // Soonest first: the first day with a reminder to come is the run's own night (Friday 27 March, local);
     // a favourable hora already under way at switch-on shows before it, on its own day, as "now".
-    expect(await page.locator('notification-page .upcoming__day:has(.upcoming__item:not(.upcoming__item--now)) .upcoming__date').first().innerText()).toBe('Friday, 27 March');
+    expect(
+      await page.locator('notification-page .upcoming__day:has(.upcoming__item:not(.upcoming__item--now)) .upcoming__date').first().innerText(),
+    ).toBe('Friday, 27 March');
     expect(list.some((r) => /^\d\d:\d\d (Jupiter|Mercury) hora favourable hour, until /.test(r))).toBe(true);
     if (process.env.SCREENSHOT_DIR) {
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
@@ -160,7 +165,9 @@ describe('reminders', () => {
     const shownBefore = (await seen(page)).length;
     await choosePlace(page, 'London', 'London, England, United Kingdom');
     await expect.poll(() => almanac.slice(before).filter((u) => u.includes('/newpanchangam/RXVyb3BlL0xvbmRvbg')).length, { timeout: 20_000 }).toBe(7);
-    expect(almanac.slice(before).filter((u) => u.includes('/moonphase/'))).toEqual([expect.stringMatching(/^\/node\/moonphase\/RXVyb3BlL0xvbmRvbg[^/]*\/51\.[\d.]+\/-0\.[\d.]+\/2026\/3$/)]);
+    expect(almanac.slice(before).filter((u) => u.includes('/moonphase/'))).toEqual([
+      expect.stringMatching(/^\/node\/moonphase\/RXVyb3BlL0xvbmRvbg[^/]*\/51\.[\d.]+\/-0\.[\d.]+\/2026\/3$/),
+    ]);
     await openSwitchScreen(page);
     await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(10);
     // A silent refresh: no spinner and no toast of its own.
@@ -218,11 +225,15 @@ describe('reminders', () => {
   it('a planned reminder shows as a browser notification when its time comes, and says what only holds in a browser', async () => {
     const { context, page, problems } = await switchedOnInChennai();
     // Only the browser's own limit is noted: delivery in a tab is exact.
-    await expect.poll(() => page.locator('notification-page .upcoming__note').allInnerTexts()).toEqual([
-      'In a browser, reminders show only while this app is open in a tab.',
-    ]);
+    await expect
+      .poll(() => page.locator('notification-page .upcoming__note').allInnerTexts())
+      .toEqual(['In a browser, reminders show only while this app is open in a tab.']);
 
-    const plan = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!) as Array<{ title: string; text: string; at?: string }>;
+    const plan = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!) as Array<{
+      title: string;
+      text: string;
+      at?: string;
+    }>;
     const first = plan.filter((r) => r.at).sort((a, b) => Date.parse(a.at!) - Date.parse(b.at!))[0]!;
     const now = await page.evaluate(() => Date.now());
     expect((await notifications(page)).made).toEqual([]);
@@ -231,7 +242,9 @@ describe('reminders', () => {
     expect((await notifications(page)).made).toEqual([`${first.title}: ${first.text}`]);
     expect(first.text).toMatch(/favorable to perform Tarovi Pooja$/);
     // Shown once, and gone from the plan.
-    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!).length).toBe(plan.length - 1);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.webReminderPlan')))!).length)
+      .toBe(plan.length - 1);
     expect(problems).toEqual([]);
     await context.close();
   });

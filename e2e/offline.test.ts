@@ -22,7 +22,14 @@ describe('the installed web app without a connection', () => {
     await waitForServiceWorker(page);
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
+      )
+      .toBe('No internet connectivity!');
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
     await alert.locator('button').click();

@@ -52,7 +52,7 @@ async function decodedWidth(page: Page, stem: string): Promise<number> {
   }, stem);
 }
 
-describe('the first screens\' pictures', () => {
+describe("the first screens' pictures", () => {
   it.each([
     ['phone at 2x', 'tarovi-720.avif', PHONE, 2],
     ['phone at 3x', 'tarovi-1080.avif', PHONE, 3],
@@ -83,7 +83,9 @@ describe('the first screens\' pictures', () => {
     expect(icon.natural).toBeGreaterThanOrEqual(icon.devicePixels * 0.95);
     expect((await shown(page, 'home-page .home-row--pooja .home-row--icon')).file).toBe(medallion.replace('mantra', 'pooja'));
     expect(await page.locator('home-page .home-row--caption').allTextContents()).toEqual(['Mantra', 'Pooja']);
-    await expect.poll(() => fetchedPictures(page)).toEqual(['cloud_img.avif', 'first-screen-bg1.avif', medallion, medallion.replace('mantra', 'pooja')].sort());
+    await expect
+      .poll(() => fetchedPictures(page))
+      .toEqual(['cloud_img.avif', 'first-screen-bg1.avif', medallion, medallion.replace('mantra', 'pooja')].sort());
     expect(await decodedWidth(page, 'cloud_img')).toBe(1200);
     await context.close();
   });

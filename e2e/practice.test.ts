@@ -77,8 +77,12 @@ async function openPractice(page: Page): Promise<void> {
 }
 
 const todayCount = (page: Page, mantra: string) => page.locator(`practice-page .practice__mantras li:has-text("${mantra}") strong`).textContent();
-const figures = (page: Page) => page.locator('practice-page .practice__figures div').evaluateAll((ds) => ds.map((d) => [...d.children].map((c) => c.textContent!.trim()).join(' ')));
-const monthLabels = (page: Page) => page.locator('practice-page .month-picture__day').evaluateAll((gs) => gs.map((g) => g.getAttribute('aria-label')));
+const figures = (page: Page) =>
+  page
+    .locator('practice-page .practice__figures div')
+    .evaluateAll((ds) => ds.map((d) => [...d.children].map((c) => c.textContent!.trim()).join(' ')));
+const monthLabels = (page: Page) =>
+  page.locator('practice-page .month-picture__day').evaluateAll((gs) => gs.map((g) => g.getAttribute('aria-label')));
 
 async function importFile(page: Page, name: string, text: string): Promise<string> {
   const notice = page.locator('practice-page .practice__notice');
@@ -99,7 +103,9 @@ describe('My Practice', () => {
 
     await openPlayer(page, 'Om Aim');
     await chant(page, 3);
-    await expect.poll(() => page.locator('mantra-play-page .mp-play img').getAttribute('src'), { timeout: 30_000 }).toBe('assets/imgs/play-btn-pooja.png');
+    await expect
+      .poll(() => page.locator('mantra-play-page .mp-play img').getAttribute('src'), { timeout: 30_000 })
+      .toBe('assets/imgs/play-btn-pooja.png');
     // Every play heard to its end is a repetition: the run's three (and the endless play before it, had it ended).
     const heard = await ended(page);
     expect(heard).toBeGreaterThanOrEqual(3);
@@ -130,7 +136,10 @@ describe('My Practice', () => {
     const today = (await page.locator(TODAY_CELL).getAttribute('data-date'))!;
     const day = (back: number) => new Date(Date.parse(`${today}T00:00:00Z`) - back * 86_400_000).toISOString().slice(0, 10);
     // A week of practice, with a gap four days ago.
-    const week = ['date,mantra,count', ...[0, 1, 2, 4, 5, 6].flatMap((b) => [`${day(b)},Om Aim,${108 * ((b % 3) + 1)}`, ...(b % 2 ? [`${day(b)},Om Anuradha,${11 * b}`] : [])])];
+    const week = [
+      'date,mantra,count',
+      ...[0, 1, 2, 4, 5, 6].flatMap((b) => [`${day(b)},Om Aim,${108 * ((b % 3) + 1)}`, ...(b % 2 ? [`${day(b)},Om Anuradha,${11 * b}`] : [])]),
+    ];
     expect(await importFile(page, 'week.csv', week.join('\n'))).toBe('Imported: 8 day counts were added to your log.');
     await shot(page, 'practice-week');
     await page.locator('practice-page .practice__vow-form button').click();

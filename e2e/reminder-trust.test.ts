@@ -7,7 +7,14 @@ import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
 const app = useAppUnderTest();
 
 const TROMSO = { City: 'Tromsø', StateorProvince: '', Country: 'Norway', TimeZone: 'Europe/Oslo', Latitude: 69.6489, Longitude: 18.95508 };
-const NEW_YORK = { City: 'New York City', StateorProvince: 'New York', Country: 'United States', TimeZone: 'America/New_York', Latitude: 40.71427, Longitude: -74.00597 };
+const NEW_YORK = {
+  City: 'New York City',
+  StateorProvince: 'New York',
+  Country: 'United States',
+  TimeZone: 'America/New_York',
+  Latitude: 40.71427,
+  Longitude: -74.00597,
+};
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 820, height: 1180 };
@@ -56,9 +63,16 @@ async function openAt(browser: Browser, url: string, zone: string, place: object
 }
 
 const rows = (page: Page) =>
-  page.locator('notification-page .upcoming__item').allInnerTexts().then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
+  page
+    .locator('notification-page .upcoming__item')
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
 const toggle = (page: Page) => page.locator('notification-page ion-toggle');
-const text = (page: Page, selector: string) => page.locator(`notification-page ${selector}`).allInnerTexts().then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
+const text = (page: Page, selector: string) =>
+  page
+    .locator(`notification-page ${selector}`)
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.replace(/\s+/g, ' ').trim()));
 
 async function switchOn(page: Page) {
   await openMenuEntry(page, 'Notification');
@@ -110,10 +124,16 @@ describe('reminders a devotee can trust', () => {
     await page.locator('notification-page .checks').scrollIntoViewIfNeeded();
     await page.clock.runFor(61_000);
     await expect.poll(() => text(page, '.checks__test-result')).toEqual([`The test reminder came at ${due}, on time.`]);
-    const shown = await page.evaluate(() => (window as unknown as { __shown: Array<{ title: string; body: string }> }).__shown.map(({ title, body }) => ({ title, body })));
-    expect(shown).toEqual([{ title: 'Test reminder', body: 'Your reminders from Tarovi Pooja will come like this one. Tap it to open the mantras.' }]);
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __shown: Array<{ title: string; body: string }> }).__shown.map(({ title, body }) => ({ title, body })),
+    );
+    expect(shown).toEqual([
+      { title: 'Test reminder', body: 'Your reminders from Tarovi Pooja will come like this one. Tap it to open the mantras.' },
+    ]);
     await shot(page, 'reminders-check-phone');
-    await page.evaluate(() => (window as unknown as { __shown: Array<{ notification: Notification }> }).__shown[0]!.notification.dispatchEvent(new Event('click')));
+    await page.evaluate(() =>
+      (window as unknown as { __shown: Array<{ notification: Notification }> }).__shown[0]!.notification.dispatchEvent(new Event('click')),
+    );
     await waitForStack(page, ['home-page', 'notification-page', 'mantras-page']);
     await context.close();
   });
@@ -144,7 +164,9 @@ describe('reminders a devotee can trust', () => {
     const { context, page } = await openAt(app.browser, app.server.url, 'Europe/Oslo', TROMSO, new Date('2027-01-10T09:00:00Z'), viewport);
     await switchOn(page);
     expect(await text(page, '.upcoming__place')).toEqual(['For Tromsø, Norway']);
-    expect(await text(page, '.upcoming__context')).toEqual(['The sun does not rise at Tromsø until Friday, 15 January: no hora reminders these days.']);
+    expect(await text(page, '.upcoming__context')).toEqual([
+      'The sun does not rise at Tromsø until Friday, 15 January: no hora reminders these days.',
+    ]);
     const list = await rows(page);
     expect(list.some((r) => r.includes('hora'))).toBe(true); // from the 15th on
     await shot(page, `reminders-tromso-${size}`);
@@ -166,7 +188,9 @@ describe('reminders a devotee can trust', () => {
     // The month's answer names Shukla Dasami only in skippedTithis (06:44:06 on the 17th to 04:21:53 on the 18th).
     const list = await rows(page);
     expect(list).toContain('06:44 Lunar day Shukla Dasami between two sunrises, Wed 06:44 to Thu 04:21');
-    const planned = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.webReminderPlan') ?? '[]') as Array<{ title: string; text: string; at?: string }>);
+    const planned = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('CapacitorStorage.webReminderPlan') ?? '[]') as Array<{ title: string; text: string; at?: string }>,
+    );
     expect(planned.filter((r) => r.text.includes('ShuklaDasami'))).toEqual([
       expect.objectContaining({
         title: 'Tithi Notification',
@@ -190,9 +214,9 @@ describe('reminders a devotee can trust', () => {
     const alert = page.locator('ion-alert', { hasText: 'Please Check Network Connection' });
     await alert.waitFor();
     await alert.locator('button').first().click();
-    await expect.poll(() => text(page, '.plan-status p')).toEqual([
-      'You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again.',
-    ]);
+    await expect
+      .poll(() => text(page, '.plan-status p'))
+      .toEqual(['You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again.']);
     expect(almanac).toEqual([]);
     await context.setOffline(false);
     await expect.poll(() => almanac.filter((u) => u.includes('/newpanchangam/')).length, { timeout: 20_000 }).toBe(7);

@@ -11,7 +11,14 @@ const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.ser
 describe('start-up', () => {
   it('closes with the two messages when the device is offline, even with a stored location', async () => {
     const { context, page } = await openApp({ offline: true, location: CHENNAI });
-    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
+      )
+      .toBe('No internet connectivity!');
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
     expect(await stack(page)).toEqual([]);
@@ -78,9 +85,11 @@ describe('side menu and back key', () => {
     await page.locator('home-page ion-menu-button').click();
     await page.locator('ion-menu .menu-entry').first().waitFor({ state: 'visible' });
     await expectAccessible(page, 'the open side menu');
-    const entries = await page.locator('ion-menu .menu-entry').evaluateAll((items) =>
-      items.map((i) => [(i.querySelector('ion-label') as HTMLElement).innerText.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
-    );
+    const entries = await page
+      .locator('ion-menu .menu-entry')
+      .evaluateAll((items) =>
+        items.map((i) => [(i.querySelector('ion-label') as HTMLElement).innerText.trim(), i.querySelector('ion-icon')!.getAttribute('name')]),
+      );
     expect(entries).toEqual(MENU_PAGES.map((entry) => [entry.title, entry.icon]));
     await context.close();
   });
@@ -96,11 +105,18 @@ describe('side menu and back key', () => {
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     // Focus moves to the pushed screen's title, a heading, and after the pop back to the control the user
     // opened it with (through the side menu: the menu button).
-    const focusedTitle = () => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.getAttribute('role'), document.activeElement?.textContent]);
+    const focusedTitle = () =>
+      page.evaluate(() => [
+        document.activeElement?.closest('[class*="-page"]')?.tagName,
+        document.activeElement?.getAttribute('role'),
+        document.activeElement?.textContent,
+      ]);
     await expect.poll(focusedTitle).toEqual(['ABOUT-PAGE', 'heading', 'About']);
     await back(page);
     await waitForStack(page, ['home-page']);
-    await expect.poll(() => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.tagName])).toEqual(['HOME-PAGE', 'ION-MENU-BUTTON']);
+    await expect
+      .poll(() => page.evaluate(() => [document.activeElement?.closest('[class*="-page"]')?.tagName, document.activeElement?.tagName]))
+      .toEqual(['HOME-PAGE', 'ION-MENU-BUTTON']);
     expect(await page.locator('ion-popover').count()).toBe(0);
     await context.close();
   });
@@ -212,7 +228,9 @@ describe('outward links', () => {
   it('"Other Apps" opens the store in a new tab and leaves the app in its own; offline the app says so itself', async () => {
     const { context, page } = await openApp({ location: CHENNAI });
     // The store, answered here (the machine has no outside network).
-    await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title>' }));
+    await context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Store</title>' }),
+    );
     await waitForStack(page, ['home-page']);
     const opened = context.waitForEvent('page');
     await openMenuEntry(page, 'Other Apps');
@@ -228,7 +246,16 @@ describe('outward links', () => {
     let tabs = 0;
     context.on('page', () => tabs++);
     await openMenuEntry(page, 'Other Apps');
-    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLIonToastElement).message), { timeout: 10_000 }).toBe('No internet connectivity!');
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('ion-toast')
+            .first()
+            .evaluate((t) => (t as HTMLIonToastElement).message),
+        { timeout: 10_000 },
+      )
+      .toBe('No internet connectivity!');
     await page.waitForTimeout(300);
     expect(tabs).toBe(0);
     expect(await stack(page)).toEqual(['home-page']);

@@ -21,10 +21,10 @@ interface Shot {
 async function take(browser: Browser, url: string, dir: string, shot: Shot): Promise<void> {
   const context = await browser.newContext({ viewport: { width: shot.width, height: shot.height }, deviceScaleFactor: 1, serviceWorkers: 'block' });
   if (shot.location) {
-    await context.addInitScript(
-      ({ key, value }) => localStorage.setItem(key, value),
-      { key: SETTINGS_PREFIX + 'deviceLocation', value: JSON.stringify(CHENNAI) },
-    );
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: SETTINGS_PREFIX + 'deviceLocation',
+      value: JSON.stringify(CHENNAI),
+    });
   }
   const page = await context.newPage();
   await page.goto(url + '/');
@@ -48,7 +48,11 @@ try {
   const review = process.env.REVIEW_DIR;
   if (review) {
     mkdirSync(review, { recursive: true });
-    for (const [w, h] of [[390, 844], [320, 640], [820, 1180]] as const) {
+    for (const [w, h] of [
+      [390, 844],
+      [320, 640],
+      [820, 1180],
+    ] as const) {
       await take(browser, server.url, review, { file: `chooser-${w}.png`, width: w, height: h, location: false });
       await take(browser, server.url, review, { file: `home-${w}.png`, width: w, height: h, location: true });
       await take(browser, server.url, review, { file: `menu-${w}.png`, width: w, height: h, location: true, menu: true });

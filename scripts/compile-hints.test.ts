@@ -23,7 +23,11 @@ beforeAll(async () => {
     build: { outDir: join(dir, 'dist'), emptyOutDir: true },
   });
   const out = join(dir, 'dist/assets');
-  scripts = new Map(readdirSync(out).filter((f) => f.endsWith('.js')).map((f) => [f, readFileSync(join(out, f), 'utf8')]));
+  scripts = new Map(
+    readdirSync(out)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, readFileSync(join(out, f), 'utf8')]),
+  );
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

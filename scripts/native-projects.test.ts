@@ -37,12 +37,12 @@ describe('Android manifest', () => {
 describe('the chant with the screen off', () => {
   const plugin = 'node_modules/@capgo/capacitor-media-session';
 
-  it.each([
-    ['android.permission.FOREGROUND_SERVICE'],
-    ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK'],
-  ])('Android: the manifest declares %s', (permission) => {
-    expect(declaredPermissions()).toContain(permission);
-  });
+  it.each([['android.permission.FOREGROUND_SERVICE'], ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK']])(
+    'Android: the manifest declares %s',
+    (permission) => {
+      expect(declaredPermissions()).toContain(permission);
+    },
+  );
 
   it("Android: the media session plugin's service is a media-playback foreground service, in the app's manifest and the plugin's", () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
@@ -52,7 +52,9 @@ describe('the chant with the screen off', () => {
     expect(chant).toBeDefined();
     expect(chant).toContain('android:foregroundServiceType="mediaPlayback"');
     // The class the plugin itself declares, so the two entries merge into one service.
-    expect(read(`${plugin}/android/src/main/AndroidManifest.xml`)).toMatch(/android:name="\.MediaSessionService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/);
+    expect(read(`${plugin}/android/src/main/AndroidManifest.xml`)).toMatch(
+      /android:name="\.MediaSessionService"[\s\S]*?android:foregroundServiceType="mediaPlayback"/,
+    );
   });
 
   it('iOS: Info.plist asks for the audio background mode', () => {
@@ -61,11 +63,15 @@ describe('the chant with the screen off', () => {
   });
 
   it('the audio plugins are synced into both shells', () => {
-    expect(read('android/capacitor.settings.gradle')).toContain(`project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`);
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      `project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`,
+    );
     expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capgo-capacitor-media-session')");
     const spm = read('ios/App/CapApp-SPM/Package.swift');
     for (const name of ['CapgoCapacitorMediaSession', 'CapgoCapacitorAudioSession']) expect(spm).toContain(`.package(name: "${name}"`);
-    expect(JSON.parse(read('ios/App/App/capacitor.config.json')).packageClassList).toEqual(expect.arrayContaining(['MediaSessionPlugin', 'AudioSessionPlugin']));
+    expect(JSON.parse(read('ios/App/App/capacitor.config.json')).packageClassList).toEqual(
+      expect.arrayContaining(['MediaSessionPlugin', 'AudioSessionPlugin']),
+    );
   });
 });
 
@@ -75,7 +81,11 @@ describe('notification icon', () => {
   function iconFiles(name: string): string[] {
     return readdirSync(join(root, androidRes))
       .filter((dir) => dir.startsWith('drawable'))
-      .flatMap((dir) => readdirSync(join(root, androidRes, dir)).filter((f) => f.replace(/\.(xml|png)$/, '') === name).map((f) => `${androidRes}/${dir}/${f}`));
+      .flatMap((dir) =>
+        readdirSync(join(root, androidRes, dir))
+          .filter((f) => f.replace(/\.(xml|png)$/, '') === name)
+          .map((f) => `${androidRes}/${dir}/${f}`),
+      );
   }
 
   it('names a drawable that exists and a #rrggbb tint', () => {
@@ -109,7 +119,9 @@ describe('iOS project', () => {
     ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
   ])('declares %s with reason %s', (category, reason) => {
     const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
-    expect(privacy).toMatch(new RegExp(`<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason}</string>`));
+    expect(privacy).toMatch(
+      new RegExp(`<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason}</string>`),
+    );
   });
 });
 
@@ -146,7 +158,7 @@ describe('version name of the shells', () => {
     return dir;
   }
 
-  it('writes package.json\'s version into both projects, every build configuration of iOS included', () => {
+  it("writes package.json's version into both projects, every build configuration of iOS included", () => {
     const dir = project({
       [gradle]: 'versionCode 7\n        versionName "1.0"\n',
       [pbxproj]: 'MARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 7;\nMARKETING_VERSION = 1.0;\n',
@@ -172,8 +184,7 @@ describe('version name of the shells', () => {
 
 describe('background refresh of the reminders', () => {
   const runner = config.plugins?.BackgroundRunner as
-    | { label?: string; src?: string; event?: string; repeat?: boolean; interval?: number; autoStart?: boolean }
-    | undefined;
+    { label?: string; src?: string; event?: string; repeat?: boolean; interval?: number; autoStart?: boolean } | undefined;
 
   it('runs the built runner script every few hours from the app start, under the settings store as its label', async () => {
     const { BACKGROUND_RUNNER_FILE } = await import('../src/domain/app-files.js');

@@ -26,7 +26,12 @@ function buildWebApp() {
 /** Places of the version name in the native projects: file, pattern, and the text that replaces it. */
 export const VERSION_NAME_PLACES = [
   { platform: 'android', file: 'android/app/build.gradle', pattern: /versionName "[^"]*"/, text: (v) => `versionName "${v}"` },
-  { platform: 'ios', file: 'ios/App/App.xcodeproj/project.pbxproj', pattern: /MARKETING_VERSION = [^;]*;/g, text: (v) => `MARKETING_VERSION = ${v};` },
+  {
+    platform: 'ios',
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    pattern: /MARKETING_VERSION = [^;]*;/g,
+    text: (v) => `MARKETING_VERSION = ${v};`,
+  },
 ];
 
 /** Writes `version` as the version name of the given platforms' projects. */
@@ -43,7 +48,10 @@ export function writeVersionName(version, platforms = PLATFORMS, root = PROJECT_
 
 /** Build, then add any missing platform and sync them all. Returns the exit code. */
 export function nativeSync(platforms = PLATFORMS) {
-  for (const [name, what] of [['VITE_SERVICE_BASE_URL', 'the services'], ['VITE_MEDIA_BASE_URL', 'the media host']]) {
+  for (const [name, what] of [
+    ['VITE_SERVICE_BASE_URL', 'the services'],
+    ['VITE_MEDIA_BASE_URL', 'the media host'],
+  ]) {
     if (!process.env[name]) {
       console.warn(`native:sync: ${name} is not set; the shells will look for ${what} at their own origin (fine for a check, not for a phone)`);
     }

@@ -19,7 +19,12 @@ describe('the background runner script', () => {
     const scope = {
       console: { log: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined, info: () => undefined },
       // What the runner offers besides its Capacitor APIs (its README's list).
-      setTimeout, clearTimeout, setInterval, clearInterval, TextEncoder, TextDecoder,
+      setTimeout,
+      clearTimeout,
+      setInterval,
+      clearInterval,
+      TextEncoder,
+      TextDecoder,
       addEventListener: (event: string, handler: never) => void handlers.set(event, handler),
       CapacitorKV: {
         get: (key: string) => (kv.has(key) ? { value: kv.get(key)! } : null),
@@ -30,7 +35,9 @@ describe('the background runner script', () => {
       fetch: async (url: string) => {
         requested.push(url);
         const first = requested.filter((u) => u.includes('/newpanchangam/')).length === 1;
-        const body = url.includes('/moonphase/') ? { Moonphase: [] } : { Horas: first ? [{ HoraName: 'Jupiter', StartTime: soon, EndTime: later }] : [] };
+        const body = url.includes('/moonphase/')
+          ? { Moonphase: [] }
+          : { Horas: first ? [{ HoraName: 'Jupiter', StartTime: soon, EndTime: later }] : [] };
         return { ok: true, status: 200, text: async () => JSON.stringify(body) };
       },
     };
@@ -40,7 +47,12 @@ describe('the background runner script', () => {
     const run = await new Promise((resolve, reject) => handlers.get('refreshReminders')!(resolve, reject, {}));
     expect(run, JSON.stringify(run)).toMatchObject({ outcome: 'planned', scheduled: 1 });
     expect(requested.filter((u) => u.includes('/node/newpanchangam/'))).toHaveLength(2);
-    expect(shown).toEqual([expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) })]);
+    expect(shown).toEqual([
+      expect.objectContaining({
+        title: 'Favorable Hora Notification',
+        scheduleAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      }),
+    ]);
     expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned', scheduled: 1 });
   }, 60_000);
 });

@@ -53,7 +53,11 @@ function precached(): Array<{ url: string; revision: string | null }> {
 
 describe('the service worker', () => {
   it('precaches every file of the app, lazily loaded screens included, but no compressed copy, screenshot or fallback of an AVIF picture', () => {
-    expect(precached().map((e) => e.url).sort()).toEqual(
+    expect(
+      precached()
+        .map((e) => e.url)
+        .sort(),
+    ).toEqual(
       [
         'index.html',
         'closed.html',
@@ -83,7 +87,11 @@ describe('the service worker', () => {
     expect(sw).toContain(`${FALLBACK_PICTURES},`);
     expect(sw).toContain('cacheName:"fallback-pictures"');
     expect(['/assets/imgs/mantra-ico.png', '/bundle/first-screen-bg1-XNrbqtLG.jpg'].every((p) => FALLBACK_PICTURES.test(p))).toBe(true);
-    expect(['/mobileapps/tarovipooja/pooja.mp4', '/node/geo/Pune.png', '/assets/data/god.json', '/bundle/index-AbC123_x.js'].some((p) => FALLBACK_PICTURES.test(p))).toBe(false);
+    expect(
+      ['/mobileapps/tarovipooja/pooja.mp4', '/node/geo/Pune.png', '/assets/data/god.json', '/bundle/index-AbC123_x.js'].some((p) =>
+        FALLBACK_PICTURES.test(p),
+      ),
+    ).toBe(false);
   });
 
   it('waits for the old version to close before a new one takes over, and never caches the services', () => {

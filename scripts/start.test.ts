@@ -105,7 +105,20 @@ describe('whether npm start builds first', () => {
   }
   const past = new Date(Date.now() - 3600_000);
   const setAllPast = (root: string, files: string[]) => {
-    for (const f of ['vite.config.ts', 'tools/plugins/plugin.ts', 'tools/helper.ts', 'src/main.ts', 'src/main.test.ts', 'index.html', 'package.json', 'src', 'public', 'tools', 'tools/plugins', ...files]) {
+    for (const f of [
+      'vite.config.ts',
+      'tools/plugins/plugin.ts',
+      'tools/helper.ts',
+      'src/main.ts',
+      'src/main.test.ts',
+      'index.html',
+      'package.json',
+      'src',
+      'public',
+      'tools',
+      'tools/plugins',
+      ...files,
+    ]) {
       utimesSync(join(root, f), past, past);
     }
   };

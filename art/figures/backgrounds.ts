@@ -10,7 +10,9 @@ function rays(cx: number, cy: number, count: number, len: number, colour: string
   const half = 180 / count / 2;
   const a = (half * Math.PI) / 180;
   const wedge = `M0 0 L ${n(-Math.tan(a) * len)} ${-len} L ${n(Math.tan(a) * len)} ${-len} Z`;
-  return `<g opacity="${opacity}">${ring(count, () => `<path d="${wedge}" fill="${colour}"/>`, cx, cy).replaceAll('<g transform="rotate(', `<g transform="translate(${cx} ${cy}) rotate(`).replace(/rotate\(([-\d.]+) [-\d.]+ [-\d.]+\)/g, 'rotate($1)')}</g>`;
+  return `<g opacity="${opacity}">${ring(count, () => `<path d="${wedge}" fill="${colour}"/>`, cx, cy)
+    .replaceAll('<g transform="rotate(', `<g transform="translate(${cx} ${cy}) rotate(`)
+    .replace(/rotate\(([-\d.]+) [-\d.]+ [-\d.]+\)/g, 'rotate($1)')}</g>`;
 }
 
 function motifGrid(step: number, colour: string, opacity: number, y0 = 0): string {
@@ -27,8 +29,22 @@ function motifGrid(step: number, colour: string, opacity: number, y0 = 0): strin
 /** Home, about, location and reminder screens: morning light, cream above to soft saffron below, a faint lotus. */
 export function firstScreenBg(): string {
   const lm = lotusMandala();
-  return `<defs>${linear('fsSky', [[0, C.ivory], [0.45, '#fff1d6'], [1, '#f9c77e']])}
-    ${radialU('fsSun', [[0, C.white, 0.9], [0.4, '#fff6dc', 0.5], [1, '#fff6dc', 0]], W / 2, 420, 900)}${lm.defs}</defs>
+  return `<defs>${linear('fsSky', [
+    [0, C.ivory],
+    [0.45, '#fff1d6'],
+    [1, '#f9c77e'],
+  ])}
+    ${radialU(
+      'fsSun',
+      [
+        [0, C.white, 0.9],
+        [0.4, '#fff6dc', 0.5],
+        [1, '#fff6dc', 0],
+      ],
+      W / 2,
+      420,
+      900,
+    )}${lm.defs}</defs>
     <rect width="${W}" height="${H}" fill="url(#fsSky)"/>
     ${rays(W / 2, 420, 36, 2200, C.white, 0.22)}
     <rect width="${W}" height="${H}" fill="url(#fsSun)"/>
@@ -47,10 +63,30 @@ export function mantraListBg(): string {
       <path d="M${x + 45} 175 L ${x + 45} 200" stroke="${C.gold}" stroke-width="3"/>
       <path d="${petalPath(26, 9)}" transform="translate(${x + 45} 226) rotate(180) translate(0 0)" fill="${C.saffronLight}" stroke="${C.goldDeep}" stroke-width="1.5"/>`;
   }).join('');
-  const leaves = Array.from({ length: 27 }, (_, i) => `<path d="${petalPath(40, 12)}" transform="translate(${i * 42 + 8} 96) rotate(180)" fill="${i % 2 ? C.leaf : C.leafDeep}"/>`).join('');
-  return `<defs>${linear('mlWall', [[0, '#fde9c6'], [0.5, '#fbd9a4'], [1, '#f2a94e']])}
-    ${radialU('mlGlow', [[0, C.white, 0.85], [0.5, '#fff3d6', 0.45], [1, '#fff3d6', 0]], W / 2, 700, 700)}
-    ${linear('mlBand', [[0, '#a8400a'], [1, '#7e2a06']])}</defs>
+  const leaves = Array.from(
+    { length: 27 },
+    (_, i) => `<path d="${petalPath(40, 12)}" transform="translate(${i * 42 + 8} 96) rotate(180)" fill="${i % 2 ? C.leaf : C.leafDeep}"/>`,
+  ).join('');
+  return `<defs>${linear('mlWall', [
+    [0, '#fde9c6'],
+    [0.5, '#fbd9a4'],
+    [1, '#f2a94e'],
+  ])}
+    ${radialU(
+      'mlGlow',
+      [
+        [0, C.white, 0.85],
+        [0.5, '#fff3d6', 0.45],
+        [1, '#fff3d6', 0],
+      ],
+      W / 2,
+      700,
+      700,
+    )}
+    ${linear('mlBand', [
+      [0, '#a8400a'],
+      [1, '#7e2a06'],
+    ])}</defs>
     <rect width="${W}" height="${H}" fill="url(#mlWall)"/>
     ${motifGrid(96, C.saffronDeep, 0.07, 300)}
     <rect width="${W}" height="${H}" fill="url(#mlGlow)"/>
@@ -65,7 +101,19 @@ export function mantraListBg(): string {
 
 /** The player: a radiant field, saffron at the edges to a golden glow where the wheel turns. */
 export function playerBg(): string {
-  return `<defs>${radialU('plField', [[0, '#fff6dc'], [0.25, '#ffd98a'], [0.55, '#f6a23a'], [0.85, '#d86a00'], [1, '#a84300']], W / 2, 800, 1250)}</defs>
+  return `<defs>${radialU(
+    'plField',
+    [
+      [0, '#fff6dc'],
+      [0.25, '#ffd98a'],
+      [0.55, '#f6a23a'],
+      [0.85, '#d86a00'],
+      [1, '#a84300'],
+    ],
+    W / 2,
+    800,
+    1250,
+  )}</defs>
     <rect width="${W}" height="${H}" fill="url(#plField)"/>
     ${rays(W / 2, 800, 48, 2400, C.white, 0.07)}
     ${motifGrid(110, C.white, 0.06, 40)}`;

@@ -8,10 +8,30 @@ const STILL: Flicker = { height: 1, lean: 0, glow: 0.8 };
 
 function buttonDefs(p: string): string {
   return [
-    radial(`${p}face`, [[0, C.saffronLight], [0.7, C.saffron], [1, C.saffronDeep]], 0.45, 0.35, 0.7),
-    linear(`${p}rim`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
-    radial(`${p}shadow`, [[0.7, '#5a2d0c', 0.35], [1, '#5a2d0c', 0]]),
-    linear(`${p}shine`, [[0, C.white, 0.55], [1, C.white, 0]]),
+    radial(
+      `${p}face`,
+      [
+        [0, C.saffronLight],
+        [0.7, C.saffron],
+        [1, C.saffronDeep],
+      ],
+      0.45,
+      0.35,
+      0.7,
+    ),
+    linear(`${p}rim`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
+    radial(`${p}shadow`, [
+      [0.7, '#5a2d0c', 0.35],
+      [1, '#5a2d0c', 0],
+    ]),
+    linear(`${p}shine`, [
+      [0, C.white, 0.55],
+      [1, C.white, 0],
+    ]),
   ].join('');
 }
 
@@ -35,8 +55,21 @@ export function roundButton(kind: 'play' | 'pause'): { defs: string; body: strin
 export function listPlay(): { defs: string; body: string } {
   const p = 'lp';
   const defs = [
-    radial(`${p}face`, [[0, C.white], [1, C.cream]], 0.45, 0.35, 0.7),
-    linear(`${p}rim`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
+    radial(
+      `${p}face`,
+      [
+        [0, C.white],
+        [1, C.cream],
+      ],
+      0.45,
+      0.35,
+      0.7,
+    ),
+    linear(`${p}rim`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
   ].join('');
   const body = `<circle r="56" fill="url(#${p}rim)"/>
     <circle r="47" fill="url(#${p}face)" stroke="${C.goldDeep}" stroke-width="1.5"/>
@@ -57,11 +90,53 @@ function medallion(p: string, inner: string): string {
 
 function medallionDefs(p: string): string {
   return [
-    radialU(`${p}halo`, [[0.75, C.goldLight, 0.8], [1, C.goldLight, 0]], 0, 0, 232),
-    linear(`${p}rim`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
-    radialU(`${p}face`, [[0, C.saffronLight], [0.75, C.saffron], [1, C.saffronDeep]], 0, -40, 200),
-    radialU(`${p}cream`, [[0, C.white], [1, C.cream]], 0, -20, 120),
-    radial(`${p}bead`, [[0, '#f6d7a4'], [0.7, '#c98a3e'], [1, '#8a521a']], 0.35, 0.35, 0.7),
+    radialU(
+      `${p}halo`,
+      [
+        [0.75, C.goldLight, 0.8],
+        [1, C.goldLight, 0],
+      ],
+      0,
+      0,
+      232,
+    ),
+    linear(`${p}rim`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
+    radialU(
+      `${p}face`,
+      [
+        [0, C.saffronLight],
+        [0.75, C.saffron],
+        [1, C.saffronDeep],
+      ],
+      0,
+      -40,
+      200,
+    ),
+    radialU(
+      `${p}cream`,
+      [
+        [0, C.white],
+        [1, C.cream],
+      ],
+      0,
+      -20,
+      120,
+    ),
+    radial(
+      `${p}bead`,
+      [
+        [0, '#f6d7a4'],
+        [0.7, '#c98a3e'],
+        [1, '#8a521a'],
+      ],
+      0.35,
+      0.35,
+      0.7,
+    ),
   ].join('');
 }
 
@@ -81,7 +156,10 @@ export function mantraIcon(): { defs: string; body: string } {
       <path d="M0 -10 L0 -100" stroke="#f3a9b8" stroke-width="2"/>
     </g>`;
   const waves = [0, 1, 2]
-    .map((k) => `<path d="M${-30 - k * 18} ${-70 - k * 16} Q 0 ${-98 - k * 22} ${30 + k * 18} ${-70 - k * 16}" fill="none" stroke="${C.gold}" stroke-width="${5 - k}" stroke-linecap="round" opacity="${1 - k * 0.25}"/>`)
+    .map(
+      (k) =>
+        `<path d="M${-30 - k * 18} ${-70 - k * 16} Q 0 ${-98 - k * 22} ${30 + k * 18} ${-70 - k * 16}" fill="none" stroke="${C.gold}" stroke-width="${5 - k}" stroke-linecap="round" opacity="${1 - k * 0.25}"/>`,
+    )
     .join('');
   const inner = `<circle r="140" fill="url(#${p}cream)" stroke="${C.gold}" stroke-width="3"/>
     ${beads}${tassel}${waves}${bud}`;
@@ -101,7 +179,10 @@ export function poojaIcon(marigoldBody: string, marigoldDefs: string): { defs: s
       ${[-0.6, -0.3, 0, 0.3, 0.6].map((t) => `<circle cx="${n(t * 92)}" cy="${n(-4 - Math.abs(t) * 10)}" r="4.5" fill="${C.vermilion}"/>`).join('')}
     </g>`;
   const flowers = [-1, 1]
-    .map((s) => `<g transform="translate(${s * 100} 96) scale(0.62)">${marigoldBody}</g><g transform="translate(${s * 66} 110) scale(0.5)">${marigoldBody}</g>`)
+    .map(
+      (s) =>
+        `<g transform="translate(${s * 100} 96) scale(0.62)">${marigoldBody}</g><g transform="translate(${s * 66} 110) scale(0.5)">${marigoldBody}</g>`,
+    )
     .join('');
   const inner = `<circle r="140" fill="url(#${p}cream)" stroke="${C.gold}" stroke-width="3"/>${lamp}${flowers}`;
   return { defs: medallionDefs(p) + lampDefs('piL') + marigoldDefs, body: medallion(p, inner) };
@@ -111,9 +192,21 @@ export function poojaIcon(marigoldBody: string, marigoldDefs: string): { defs: s
 export function captionPlate(text: string): { defs: string; body: string } {
   const p = 'cp';
   const defs = [
-    linear(`${p}face`, [[0, C.saffronLight], [0.55, C.saffron], [1, C.saffronDeep]]),
-    linear(`${p}rim`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
-    linear(`${p}text`, [[0, C.white], [0.6, C.cream], [1, C.goldLight]]),
+    linear(`${p}face`, [
+      [0, C.saffronLight],
+      [0.55, C.saffron],
+      [1, C.saffronDeep],
+    ]),
+    linear(`${p}rim`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
+    linear(`${p}text`, [
+      [0, C.white],
+      [0.6, C.cream],
+      [1, C.goldLight],
+    ]),
   ].join('');
   const lotusEnd = (x: number, s: number) => `<g transform="translate(${x} 90) scale(${s} 1)">
       ${[-60, -30, 0, 30, 60].map((a) => `<path d="${petalPath(a === 0 ? 44 : 36, 11)}" transform="rotate(${a - 90})" fill="${a % 60 === 0 ? C.goldLight : C.gold}" stroke="${C.goldDeep}" stroke-width="1.5"/>`).join('')}
@@ -136,9 +229,34 @@ export function captionPlate(text: string): { defs: string; body: string } {
 export function appIcon(): { defs: string; body: string } {
   const p = 'ai';
   const defs = [
-    radialU(`${p}field`, [[0, '#ffb347'], [0.6, C.saffron], [1, '#c45a00']], 512, 440, 760),
-    radialU(`${p}halo`, [[0, C.white, 0.95], [0.3, C.goldLight, 0.9], [0.7, C.gold, 0.35], [1, C.gold, 0]], 512, 430, 300),
-    linear(`${p}petal`, [[0, C.white], [0.7, '#fff0f3'], [1, '#f8c2cf']]),
+    radialU(
+      `${p}field`,
+      [
+        [0, '#ffb347'],
+        [0.6, C.saffron],
+        [1, '#c45a00'],
+      ],
+      512,
+      440,
+      760,
+    ),
+    radialU(
+      `${p}halo`,
+      [
+        [0, C.white, 0.95],
+        [0.3, C.goldLight, 0.9],
+        [0.7, C.gold, 0.35],
+        [1, C.gold, 0],
+      ],
+      512,
+      430,
+      300,
+    ),
+    linear(`${p}petal`, [
+      [0, C.white],
+      [0.7, '#fff0f3'],
+      [1, '#f8c2cf'],
+    ]),
     lampDefs(`${p}L`),
   ].join('');
   const lotus = `<g transform="translate(512 700)">
@@ -162,8 +280,22 @@ export function appIcon(): { defs: string; body: string } {
 export function makerMark(): { defs: string; body: string } {
   const p = 'mk';
   const defs = [
-    radialU(`${p}disc`, [[0, '#c0392b'], [0.7, '#8e1f12'], [1, '#5e120a']], 200, 170, 220),
-    linear(`${p}gold`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
+    radialU(
+      `${p}disc`,
+      [
+        [0, '#c0392b'],
+        [0.7, '#8e1f12'],
+        [1, '#5e120a'],
+      ],
+      200,
+      170,
+      220,
+    ),
+    linear(`${p}gold`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
   ].join('');
   const star = `M0 -92 L 18 -30 L 65 -65 L 30 -18 L 92 0 L 30 18 L 65 65 L 18 30 L 0 92 L -18 30 L -65 65 L -30 18 L -92 0 L -30 -18 L -65 -65 L -18 -30 Z`;
   const body = `<rect x="16" y="16" width="368" height="368" rx="88" fill="url(#${p}disc)"/>

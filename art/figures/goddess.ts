@@ -19,19 +19,152 @@ export interface GoddessOptions {
 
 function defs(p: string): string {
   return [
-    radialU(`${p}halo`, [[0, C.white, 1], [0.35, C.goldLight, 0.95], [0.75, C.saffronLight, 0.55], [1, C.saffron, 0]], 400, 255, 200),
-    radialU(`${p}aura`, [[0, C.goldLight, 0.55], [0.6, C.saffronLight, 0.18], [1, C.saffron, 0]], 400, 560, 420),
-    radialU(`${p}skin`, [[0, '#f8d6ac'], [0.7, C.skin], [1, C.skinShade]], 392, 240, 110),
-    linearU(`${p}arm`, [[0, '#f6cf9f'], [1, C.skinShade]], 0, 380, 0, 640),
-    linearU(`${p}sari`, [[0, C.white], [0.55, '#fbf6ee'], [1, '#e9ddca']], 0, 520, 0, 840),
-    linearU(`${p}pallu`, [[0, C.white], [1, '#efe4d2']], 300, 380, 520, 620),
-    linearU(`${p}gold`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]], 0, 0, 0, 1).replace('userSpaceOnUse', 'objectBoundingBox'),
-    linearU(`${p}blouse`, [[0, C.saffronLight], [1, C.saffronDeep]], 0, 370, 0, 480),
-    linearU(`${p}petalBack`, [[0, '#f08aa2'], [0.6, '#fbc9d4'], [1, '#fff1f3']], 0, 0, 0, 1).replace('userSpaceOnUse', 'objectBoundingBox'),
-    linearU(`${p}petalFront`, [[0, '#f59ab0'], [0.55, '#ffdbe3'], [1, C.white]], 0, 0, 0, 1).replace('userSpaceOnUse', 'objectBoundingBox'),
-    linearU(`${p}sleeve`, [[0, C.saffronLight], [1, C.saffronDeep]], 0, 0, 0, 1).replace('userSpaceOnUse', 'objectBoundingBox'),
-    radialU(`${p}pod`, [[0, C.goldLight], [1, C.gold]], 400, 820, 240),
-    radialU(`${p}cheek`, [[0, '#f08a7a', 0.35], [1, '#f08a7a', 0]], 0, 0, 22),
+    radialU(
+      `${p}halo`,
+      [
+        [0, C.white, 1],
+        [0.35, C.goldLight, 0.95],
+        [0.75, C.saffronLight, 0.55],
+        [1, C.saffron, 0],
+      ],
+      400,
+      255,
+      200,
+    ),
+    radialU(
+      `${p}aura`,
+      [
+        [0, C.goldLight, 0.55],
+        [0.6, C.saffronLight, 0.18],
+        [1, C.saffron, 0],
+      ],
+      400,
+      560,
+      420,
+    ),
+    radialU(
+      `${p}skin`,
+      [
+        [0, '#f8d6ac'],
+        [0.7, C.skin],
+        [1, C.skinShade],
+      ],
+      392,
+      240,
+      110,
+    ),
+    linearU(
+      `${p}arm`,
+      [
+        [0, '#f6cf9f'],
+        [1, C.skinShade],
+      ],
+      0,
+      380,
+      0,
+      640,
+    ),
+    linearU(
+      `${p}sari`,
+      [
+        [0, C.white],
+        [0.55, '#fbf6ee'],
+        [1, '#e9ddca'],
+      ],
+      0,
+      520,
+      0,
+      840,
+    ),
+    linearU(
+      `${p}pallu`,
+      [
+        [0, C.white],
+        [1, '#efe4d2'],
+      ],
+      300,
+      380,
+      520,
+      620,
+    ),
+    linearU(
+      `${p}gold`,
+      [
+        [0, C.goldLight],
+        [0.5, C.gold],
+        [1, C.goldDeep],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ).replace('userSpaceOnUse', 'objectBoundingBox'),
+    linearU(
+      `${p}blouse`,
+      [
+        [0, C.saffronLight],
+        [1, C.saffronDeep],
+      ],
+      0,
+      370,
+      0,
+      480,
+    ),
+    linearU(
+      `${p}petalBack`,
+      [
+        [0, '#f08aa2'],
+        [0.6, '#fbc9d4'],
+        [1, '#fff1f3'],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ).replace('userSpaceOnUse', 'objectBoundingBox'),
+    linearU(
+      `${p}petalFront`,
+      [
+        [0, '#f59ab0'],
+        [0.55, '#ffdbe3'],
+        [1, C.white],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ).replace('userSpaceOnUse', 'objectBoundingBox'),
+    linearU(
+      `${p}sleeve`,
+      [
+        [0, C.saffronLight],
+        [1, C.saffronDeep],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ).replace('userSpaceOnUse', 'objectBoundingBox'),
+    radialU(
+      `${p}pod`,
+      [
+        [0, C.goldLight],
+        [1, C.gold],
+      ],
+      400,
+      820,
+      240,
+    ),
+    radialU(
+      `${p}cheek`,
+      [
+        [0, '#f08a7a', 0.35],
+        [1, '#f08a7a', 0],
+      ],
+      0,
+      0,
+      22,
+    ),
   ].join('');
 }
 
@@ -54,7 +187,10 @@ function halo(p: string): string {
 /** The lotus seat: a back row of petals rising behind the lap, the seed pod rim, and a front row curling down. */
 function lotusSeat(p: string): string {
   const back = [-84, -70, -56, 56, 70, 84]
-    .map((a) => `<path d="${petalPath(Math.abs(a) > 80 ? 200 : 230, 62)}" transform="translate(${400 + Math.sign(a) * 60} 846) rotate(${a})" fill="url(#${p}petalBack)" ${THIN}/>`)
+    .map(
+      (a) =>
+        `<path d="${petalPath(Math.abs(a) > 80 ? 200 : 230, 62)}" transform="translate(${400 + Math.sign(a) * 60} 846) rotate(${a})" fill="url(#${p}petalBack)" ${THIN}/>`,
+    )
     .join('');
   const front = [-62, -38, -14, 14, 38, 62]
     .map((a) => {
@@ -84,7 +220,8 @@ function hairBack(): string {
 
 function lowerBody(p: string): string {
   // crossed legs under the sari: a broad rounded mound with the gold hem along its lower edge
-  const mound = 'M318 560 C 262 600 196 660 176 740 C 168 778 196 812 250 820 C 320 830 480 830 550 820 C 604 812 632 778 624 740 C 604 660 538 600 482 560 Z';
+  const mound =
+    'M318 560 C 262 600 196 660 176 740 C 168 778 196 812 250 820 C 320 830 480 830 550 820 C 604 812 632 778 624 740 C 604 660 538 600 482 560 Z';
   const hem = 'M176 760 C 190 800 230 816 290 822 C 360 828 440 828 510 822 C 570 816 610 800 624 760';
   const folds = [
     'M250 700 C 300 740 350 760 400 762',
@@ -95,7 +232,16 @@ function lowerBody(p: string): string {
     .map((d) => `<path d="${d}" fill="none" stroke="#d9c9b0" stroke-width="2.4" stroke-linecap="round"/>`)
     .join('');
   const motifs = [
-    [250, 720], [320, 690], [400, 700], [480, 690], [550, 720], [290, 780], [400, 790], [510, 780], [360, 640], [440, 640],
+    [250, 720],
+    [320, 690],
+    [400, 700],
+    [480, 690],
+    [550, 720],
+    [290, 780],
+    [400, 790],
+    [510, 780],
+    [360, 640],
+    [440, 640],
   ]
     .map(([x, y]) => `<g transform="translate(${x} ${y})">${ring(4, () => `<path d="${petalPath(9, 3.4)}" fill="${C.gold}"/>`)}</g>`)
     .join('');
@@ -108,8 +254,10 @@ function lowerBody(p: string): string {
 }
 
 function torso(p: string): string {
-  const body = 'M300 392 C 320 376 360 368 400 368 C 440 368 480 376 500 392 C 512 430 504 480 492 520 C 488 548 486 566 482 580 L 318 580 C 314 566 312 548 308 520 C 296 480 288 430 300 392 Z';
-  const blouse = 'M302 392 C 322 377 360 369 400 369 C 440 369 478 377 498 392 C 506 420 504 450 496 478 C 470 490 430 494 400 494 C 370 494 330 490 304 478 C 296 450 294 420 302 392 Z';
+  const body =
+    'M300 392 C 320 376 360 368 400 368 C 440 368 480 376 500 392 C 512 430 504 480 492 520 C 488 548 486 566 482 580 L 318 580 C 314 566 312 548 308 520 C 296 480 288 430 300 392 Z';
+  const blouse =
+    'M302 392 C 322 377 360 369 400 369 C 440 369 478 377 498 392 C 506 420 504 450 496 478 C 470 490 430 494 400 494 C 370 494 330 490 304 478 C 296 450 294 420 302 392 Z';
   // the sari's end piece (pallu) over her left shoulder and across the chest to the right hip
   const pallu = 'M470 372 C 492 378 508 390 512 410 C 516 470 500 540 484 590 L 340 590 C 360 560 400 520 430 470 C 448 436 458 400 470 372 Z';
   const palluBorder = 'M470 372 C 458 400 448 436 430 470 C 400 520 360 560 340 590';
@@ -168,7 +316,8 @@ function bookArm(p: string): string {
     <path d="M-40 -28 V 28 M40 -28 V 28" stroke="${C.vermilion}" stroke-width="3.2"/>
     <circle cx="-40" cy="0" r="4" fill="${C.gold}"/><circle cx="40" cy="0" r="4" fill="${C.gold}"/>
   </g>`;
-  const hand = 'M500 584 C 490 580 470 582 458 590 C 450 596 452 606 460 606 L 470 604 L 452 612 C 444 616 446 626 454 626 L 472 620 L 458 628 C 452 634 456 642 464 640 L 482 632 L 470 640 C 466 646 472 652 480 648 C 496 640 510 626 514 608 C 516 596 510 588 500 584 Z';
+  const hand =
+    'M500 584 C 490 580 470 582 458 590 C 450 596 452 606 460 606 L 470 604 L 452 612 C 444 616 446 626 454 626 L 472 620 L 458 628 C 452 634 456 642 464 640 L 482 632 L 470 640 C 466 646 472 652 480 648 C 496 640 510 626 514 608 C 516 596 510 588 500 584 Z';
   return `${limb(upper, 38, p)}${limb(fore, 32, p)}
   ${book}
   <path d="${hand}" fill="url(#${p}arm)" ${LINE}/>
@@ -211,13 +360,18 @@ function neckAndJewels(p: string): string {
 function head(p: string): string {
   const face = 'M400 176 C 444 176 462 208 462 248 C 462 292 434 326 400 330 C 366 326 338 292 338 248 C 338 208 356 176 400 176 Z';
   // hair framing the forehead, parted in the middle
-  const hairFront = 'M336 256 C 330 200 356 164 400 162 C 444 164 470 200 464 256 C 458 226 446 208 430 202 C 420 200 408 204 400 214 C 392 204 380 200 370 202 C 354 208 342 226 336 256 Z';
+  const hairFront =
+    'M336 256 C 330 200 356 164 400 162 C 444 164 470 200 464 256 C 458 226 446 208 430 202 C 420 200 408 204 400 214 C 392 204 380 200 370 202 C 354 208 342 226 336 256 Z';
   const ears = [
     [338, 262, 1],
     [462, 262, -1],
   ]
     .map(
-      ([x, y, s]) => `<path d="M${x} ${y - 20} C ${x - 14 * s} ${y - 22} ${x - 16 * s} ${y + 4} ${x - 2 * s} ${y + 14}" fill="url(#${p}skin)" ${LINE}/>
+      ([
+        x,
+        y,
+        s,
+      ]) => `<path d="M${x} ${y - 20} C ${x - 14 * s} ${y - 22} ${x - 16 * s} ${y + 4} ${x - 2 * s} ${y + 14}" fill="url(#${p}skin)" ${LINE}/>
       <g transform="translate(${x - 5 * s} ${y + 16})">
         <circle r="6" fill="${C.gold}" stroke="${C.goldDeep}" stroke-width="1.5"/>
         <path d="M-12 30 C -12 12 12 12 12 30 Z" fill="${C.gold}" stroke="${C.goldDeep}" stroke-width="1.6" transform="translate(0 0)"/>
@@ -252,7 +406,8 @@ function head(p: string): string {
 
 /** The crown: a gold band on the forehead rising to five points, the centre one tallest, set with red stones. */
 function crown(p: string): string {
-  const shape = 'M330 198 C 334 184 340 174 346 168 L 350 138 L 366 160 L 376 116 L 392 146 L 400 84 L 408 146 L 424 116 L 434 160 L 450 138 L 454 168 C 460 174 466 184 470 198 C 446 186 424 182 400 182 C 376 182 354 186 330 198 Z';
+  const shape =
+    'M330 198 C 334 184 340 174 346 168 L 350 138 L 366 160 L 376 116 L 392 146 L 400 84 L 408 146 L 424 116 L 434 160 L 450 138 L 454 168 C 460 174 466 184 470 198 C 446 186 424 182 400 182 C 376 182 354 186 330 198 Z';
   return `<path d="${shape}" fill="url(#${p}gold)" ${LINE}/>
   <path d="M336 190 C 356 180 378 176 400 176 C 422 176 444 180 464 190" fill="none" stroke="${C.goldLight}" stroke-width="3"/>
   <path d="M400 120 C 390 134 390 150 400 164 C 410 150 410 134 400 120 Z" fill="${C.vermilion}" stroke="${C.goldDeep}" stroke-width="2"/>

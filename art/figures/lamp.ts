@@ -7,11 +7,51 @@ const BRASS_LINE = `stroke="${C.goldDeep}" stroke-width="2" stroke-linejoin="rou
 /** Brass and flame gradients shared by every lamp; `p` prefixes the ids. */
 export function lampDefs(p: string): string {
   return [
-    linear(`${p}brass`, [[0, C.goldDeep], [0.3, C.goldLight], [0.55, C.gold], [1, C.goldDeep]], 0, 0, 1, 0),
-    linear(`${p}brassV`, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDeep]]),
-    radial(`${p}flameOut`, [[0, '#fff3b0'], [0.55, '#ffb21c'], [1, '#f06a00']], 0.5, 0.75, 0.7),
-    radial(`${p}flameIn`, [[0, C.white], [0.6, '#fff6c8'], [1, '#ffd54a']], 0.5, 0.8, 0.6),
-    radial(`${p}glow`, [[0, '#fff2b0', 0.7], [0.5, C.goldLight, 0.25], [1, C.goldLight, 0]]),
+    linear(
+      `${p}brass`,
+      [
+        [0, C.goldDeep],
+        [0.3, C.goldLight],
+        [0.55, C.gold],
+        [1, C.goldDeep],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+    linear(`${p}brassV`, [
+      [0, C.goldLight],
+      [0.5, C.gold],
+      [1, C.goldDeep],
+    ]),
+    radial(
+      `${p}flameOut`,
+      [
+        [0, '#fff3b0'],
+        [0.55, '#ffb21c'],
+        [1, '#f06a00'],
+      ],
+      0.5,
+      0.75,
+      0.7,
+    ),
+    radial(
+      `${p}flameIn`,
+      [
+        [0, C.white],
+        [0.6, '#fff6c8'],
+        [1, '#ffd54a'],
+      ],
+      0.5,
+      0.8,
+      0.6,
+    ),
+    radial(`${p}glow`, [
+      [0, '#fff2b0', 0.7],
+      [0.5, C.goldLight, 0.25],
+      [1, C.goldLight, 0],
+    ]),
   ].join('');
 }
 
@@ -77,7 +117,10 @@ export function hangingLamp(p: string, width: number, chainLength: number, tall:
     const top = y + 50;
     const bowlY = top + 96;
     out += [-44, 0, 44]
-      .map((dx) => `<path d="M${cx + dx * 0.9} ${top} L ${cx + dx * 1.55} ${bowlY - 6}" stroke="${C.goldDeep}" stroke-width="2.2" stroke-dasharray="5 3"/>`)
+      .map(
+        (dx) =>
+          `<path d="M${cx + dx * 0.9} ${top} L ${cx + dx * 1.55} ${bowlY - 6}" stroke="${C.goldDeep}" stroke-width="2.2" stroke-dasharray="5 3"/>`,
+      )
       .join('');
     y = bowlY;
   } else {
@@ -88,10 +131,9 @@ export function hangingLamp(p: string, width: number, chainLength: number, tall:
   }
   // the lamp bowl: a shallow dish with a lip, wick spouts, a band and a pendant drop below
   const bw = tall ? 78 : 66;
-  const flames =
-    tall
-      ? [flame(p, cx - bw * 0.8, y - 6, 38, f[1]!), flame(p, cx + bw * 0.8, y - 6, 38, f[2]!), flame(p, cx, y - 12, 54, f[0]!)]
-      : [flame(p, cx, y - 10, 54, f[0]!)];
+  const flames = tall
+    ? [flame(p, cx - bw * 0.8, y - 6, 38, f[1]!), flame(p, cx + bw * 0.8, y - 6, 38, f[2]!), flame(p, cx, y - 12, 54, f[0]!)]
+    : [flame(p, cx, y - 10, 54, f[0]!)];
   out += `${flames.join('')}
     <path d="M${cx - bw} ${y - 6} C ${cx - bw + 4} ${y + 30} ${cx - 30} ${y + 44} ${cx} ${y + 46} C ${cx + 30} ${y + 44} ${cx + bw - 4} ${y + 30} ${cx + bw} ${y - 6} Z" fill="url(#${p}brass)" ${BRASS_LINE}/>
     <ellipse cx="${cx}" cy="${y - 6}" rx="${bw}" ry="9" fill="url(#${p}brassV)" ${BRASS_LINE}/>
@@ -101,9 +143,13 @@ export function hangingLamp(p: string, width: number, chainLength: number, tall:
     <path d="M${cx} ${y + 46} L ${cx} ${y + 60}" stroke="${C.goldDeep}" stroke-width="3"/>
     <path d="M${cx} ${y + 58} C ${cx - 12} ${y + 70} ${cx - 10} ${y + 86} ${cx} ${y + 98} C ${cx + 10} ${y + 86} ${cx + 12} ${y + 70} ${cx} ${y + 58} Z" fill="url(#${p}brass)" ${BRASS_LINE}/>
     <circle cx="${cx}" cy="${y + 76}" r="4" fill="${C.vermilion}"/>
-    ${tall ? `<path d="M${cx - 22} ${y + 40} l -4 30 m 8 -28 l 0 36 m 40 -38 l 4 30 m -8 -28 l 0 36" stroke="${C.goldDeep}" stroke-width="2"/>
+    ${
+      tall
+        ? `<path d="M${cx - 22} ${y + 40} l -4 30 m 8 -28 l 0 36 m 40 -38 l 4 30 m -8 -28 l 0 36" stroke="${C.goldDeep}" stroke-width="2"/>
       <circle cx="${cx - 26}" cy="${y + 72}" r="4" fill="${C.gold}"/><circle cx="${cx + 26}" cy="${y + 72}" r="4" fill="${C.gold}"/>
-      <circle cx="${cx - 18}" cy="${y + 78}" r="4" fill="${C.gold}"/><circle cx="${cx + 18}" cy="${y + 78}" r="4" fill="${C.gold}"/>` : ''}`;
+      <circle cx="${cx - 18}" cy="${y + 78}" r="4" fill="${C.gold}"/><circle cx="${cx + 18}" cy="${y + 78}" r="4" fill="${C.gold}"/>`
+        : ''
+    }`;
   return out;
 }
 

@@ -10,10 +10,52 @@ import { seededRandom as rng } from '../../scripts/seeded-random';
  */
 export function chakra(): { defs: string; body: string } {
   const defs = [
-    radialU('chGlow', [[0, C.goldLight, 0.0], [0.55, C.goldLight, 0.0], [0.78, C.gold, 0.35], [0.9, C.saffronLight, 0.18], [1, C.saffron, 0]], 0, 0, 440),
-    radialU('chRim', [[0.86, C.goldDeep], [0.9, C.goldLight], [0.95, C.gold], [1, C.goldDeep]], 0, 0, 420),
-    radialU('chHub', [[0, C.white], [0.4, C.goldLight], [1, C.gold]], 0, 0, 110),
-    radialU('chSpoke', [[0.2, C.goldLight], [1, C.gold]], 0, 0, 360),
+    radialU(
+      'chGlow',
+      [
+        [0, C.goldLight, 0.0],
+        [0.55, C.goldLight, 0.0],
+        [0.78, C.gold, 0.35],
+        [0.9, C.saffronLight, 0.18],
+        [1, C.saffron, 0],
+      ],
+      0,
+      0,
+      440,
+    ),
+    radialU(
+      'chRim',
+      [
+        [0.86, C.goldDeep],
+        [0.9, C.goldLight],
+        [0.95, C.gold],
+        [1, C.goldDeep],
+      ],
+      0,
+      0,
+      420,
+    ),
+    radialU(
+      'chHub',
+      [
+        [0, C.white],
+        [0.4, C.goldLight],
+        [1, C.gold],
+      ],
+      0,
+      0,
+      110,
+    ),
+    radialU(
+      'chSpoke',
+      [
+        [0.2, C.goldLight],
+        [1, C.gold],
+      ],
+      0,
+      0,
+      360,
+    ),
   ].join('');
   const spoke = `<path d="M-5 -110 L -11 -250 C -11 -290 -4 -320 0 -356 C 4 -320 11 -290 11 -250 L 5 -110 Z" fill="url(#chSpoke)" stroke="${C.goldDeep}" stroke-width="2.2" stroke-linejoin="round"/>
     <ellipse cy="-250" rx="14" ry="20" fill="${C.gold}" stroke="${C.goldDeep}" stroke-width="2"/>
@@ -41,16 +83,67 @@ export function chakra(): { defs: string; body: string } {
 /** The lotus overlay: three rings of translucent petals in white, rose and gold, around (0,0), radius about 440. */
 export function lotusMandala(): { defs: string; body: string } {
   const defs = [
-    linear('lmOuter', [[0, C.white, 0.9], [0.5, '#ffd6df', 0.8], [1, '#f27d98', 0.75]], 0, 1, 0, 0),
-    linear('lmMid', [[0, C.white, 0.95], [0.6, '#ffe3ea', 0.9], [1, '#f59ab0', 0.85]], 0, 1, 0, 0),
-    linear('lmInner', [[0, C.goldLight], [1, C.gold]], 0, 1, 0, 0),
-    radialU('lmGlow', [[0, C.white, 0.8], [0.5, C.goldLight, 0.35], [1, C.goldLight, 0]], 0, 0, 440),
+    linear(
+      'lmOuter',
+      [
+        [0, C.white, 0.9],
+        [0.5, '#ffd6df', 0.8],
+        [1, '#f27d98', 0.75],
+      ],
+      0,
+      1,
+      0,
+      0,
+    ),
+    linear(
+      'lmMid',
+      [
+        [0, C.white, 0.95],
+        [0.6, '#ffe3ea', 0.9],
+        [1, '#f59ab0', 0.85],
+      ],
+      0,
+      1,
+      0,
+      0,
+    ),
+    linear(
+      'lmInner',
+      [
+        [0, C.goldLight],
+        [1, C.gold],
+      ],
+      0,
+      1,
+      0,
+      0,
+    ),
+    radialU(
+      'lmGlow',
+      [
+        [0, C.white, 0.8],
+        [0.5, C.goldLight, 0.35],
+        [1, C.goldLight, 0],
+      ],
+      0,
+      0,
+      440,
+    ),
   ].join('');
   const body = `<circle r="440" fill="url(#lmGlow)"/>
-    ${ring(16, () => `<path d="${petalPath(430, 78, 0.6)}" fill="url(#lmOuter)" stroke="${C.white}" stroke-width="3" opacity="0.85"/>
-       <path d="M0 -40 L0 -380" stroke="${C.white}" stroke-width="2" opacity="0.6"/>`, 0, 0, 11.25)}
-    ${ring(16, () => `<path d="${petalPath(330, 70, 0.6)}" fill="url(#lmMid)" stroke="${C.white}" stroke-width="3"/>
-       <path d="M0 -30 L0 -290" stroke="#f7b3c2" stroke-width="2" opacity="0.8"/>`)}
+    ${ring(
+      16,
+      () => `<path d="${petalPath(430, 78, 0.6)}" fill="url(#lmOuter)" stroke="${C.white}" stroke-width="3" opacity="0.85"/>
+       <path d="M0 -40 L0 -380" stroke="${C.white}" stroke-width="2" opacity="0.6"/>`,
+      0,
+      0,
+      11.25,
+    )}
+    ${ring(
+      16,
+      () => `<path d="${petalPath(330, 70, 0.6)}" fill="url(#lmMid)" stroke="${C.white}" stroke-width="3"/>
+       <path d="M0 -30 L0 -290" stroke="#f7b3c2" stroke-width="2" opacity="0.8"/>`,
+    )}
     ${ring(12, () => `<path d="${petalPath(180, 44)}" fill="url(#lmInner)" stroke="${C.goldDeep}" stroke-width="1.5" opacity="0.9"/>`, 0, 0, 15)}
     <circle r="70" fill="${C.goldLight}" stroke="${C.gold}" stroke-width="6"/>
     ${ring(20, () => `<circle cy="-50" r="6" fill="${C.gold}"/>`)}
@@ -61,8 +154,26 @@ export function lotusMandala(): { defs: string; body: string } {
 /** A marigold bloom in saffron and gold around (0,0), radius 46, for the falling flowers. */
 export function marigold(prefix = 'mg'): { defs: string; body: string } {
   const defs = [
-    radialU(`${prefix}Out`, [[0, C.saffronDeep], [1, C.saffronLight]], 0, 0, 46),
-    radialU(`${prefix}In`, [[0, '#c54a00'], [1, '#ffb42e']], 0, 0, 30),
+    radialU(
+      `${prefix}Out`,
+      [
+        [0, C.saffronDeep],
+        [1, C.saffronLight],
+      ],
+      0,
+      0,
+      46,
+    ),
+    radialU(
+      `${prefix}In`,
+      [
+        [0, '#c54a00'],
+        [1, '#ffb42e'],
+      ],
+      0,
+      0,
+      30,
+    ),
   ].join('');
   const body = `${ring(16, () => `<path d="M0 0 C -10 -16 -12 -34 -6 -44 Q 0 -48 6 -44 C 12 -34 10 -16 0 0 Z" fill="url(#${prefix}Out)" stroke="#b34d00" stroke-width="1.2"/>`)}
     ${ring(14, () => `<path d="M0 0 C -8 -12 -9 -26 -4 -33 Q 0 -36 4 -33 C 9 -26 8 -12 0 0 Z" fill="url(#${prefix}In)" stroke="#b34d00" stroke-width="1"/>`, 0, 0, 12)}
@@ -74,10 +185,27 @@ export function marigold(prefix = 'mg'): { defs: string; body: string } {
 /** The star glow: a soft golden light with a four-point sparkle and four fainter diagonal rays, around (0,0). */
 export function starGlow(r = 300): { defs: string; body: string } {
   const defs = [
-    radialU('sgHalo', [[0, C.white, 1], [0.12, '#fff6d0', 0.95], [0.35, C.goldLight, 0.45], [0.7, C.gold, 0.12], [1, C.gold, 0]], 0, 0, r),
-    radial('sgRay', [[0, C.white, 1], [0.5, '#fff1b8', 0.8], [1, C.goldLight, 0]]),
+    radialU(
+      'sgHalo',
+      [
+        [0, C.white, 1],
+        [0.12, '#fff6d0', 0.95],
+        [0.35, C.goldLight, 0.45],
+        [0.7, C.gold, 0.12],
+        [1, C.gold, 0],
+      ],
+      0,
+      0,
+      r,
+    ),
+    radial('sgRay', [
+      [0, C.white, 1],
+      [0.5, '#fff1b8', 0.8],
+      [1, C.goldLight, 0],
+    ]),
   ].join('');
-  const ray = (len: number, w: number) => `<path d="M0 0 C ${-w} ${-len * 0.2} ${-w * 0.3} ${-len * 0.6} 0 ${-len} C ${w * 0.3} ${-len * 0.6} ${w} ${-len * 0.2} 0 0 Z" fill="url(#sgRay)"/>`;
+  const ray = (len: number, w: number) =>
+    `<path d="M0 0 C ${-w} ${-len * 0.2} ${-w * 0.3} ${-len * 0.6} 0 ${-len} C ${w * 0.3} ${-len * 0.6} ${w} ${-len * 0.2} 0 0 Z" fill="url(#sgRay)"/>`;
   const body = `<circle r="${r}" fill="url(#sgHalo)"/>
     ${ring(4, () => ray(r * 0.98, r * 0.09))}
     ${ring(4, () => ray(r * 0.55, r * 0.06), 0, 0, 45)}
@@ -93,7 +221,18 @@ export function starGlow(r = 300): { defs: string; body: string } {
 export function clouds(width: number, height: number): { defs: string; body: string } {
   const rand = rng(7);
   const defs = [
-    linear('clFill', [[0, C.white, 0.98], [0.7, '#fff8ec', 0.95], [1, '#fbe3c0', 0.9]], 0, 0, 0, 1),
+    linear(
+      'clFill',
+      [
+        [0, C.white, 0.98],
+        [0.7, '#fff8ec', 0.95],
+        [1, '#fbe3c0', 0.9],
+      ],
+      0,
+      0,
+      0,
+      1,
+    ),
     `<filter id="clSoft" x="-10%" y="-30%" width="120%" height="160%"><feGaussianBlur stdDeviation="2.5"/></filter>`,
   ].join('');
   const banks: string[] = [];

@@ -10,11 +10,56 @@ export function poojaKit(f: Flicker): { defs: string; body: string } {
   const defs = [
     lampDefs('kit'),
     m.defs,
-    linear('kitPlate', [[0, C.goldDeep], [0.25, C.goldLight], [0.5, C.gold], [0.8, C.goldLight], [1, C.goldDeep]], 0, 0, 1, 0),
-    radialU('kitInner', [[0, '#fff0bf'], [0.7, C.gold], [1, '#b98324']], 450, 300, 330),
-    radialU('kitKumkum', [[0, '#ff5a3a'], [1, '#a31a0c']], 0, -6, 30),
-    radialU('kitHaldi', [[0, '#ffe24d'], [1, '#d99a00']], 0, -6, 30),
-    linear('kitSmoke', [[0, C.white, 0], [0.4, C.white, 0.55], [1, C.white, 0]]),
+    linear(
+      'kitPlate',
+      [
+        [0, C.goldDeep],
+        [0.25, C.goldLight],
+        [0.5, C.gold],
+        [0.8, C.goldLight],
+        [1, C.goldDeep],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+    radialU(
+      'kitInner',
+      [
+        [0, '#fff0bf'],
+        [0.7, C.gold],
+        [1, '#b98324'],
+      ],
+      450,
+      300,
+      330,
+    ),
+    radialU(
+      'kitKumkum',
+      [
+        [0, '#ff5a3a'],
+        [1, '#a31a0c'],
+      ],
+      0,
+      -6,
+      30,
+    ),
+    radialU(
+      'kitHaldi',
+      [
+        [0, '#ffe24d'],
+        [1, '#d99a00'],
+      ],
+      0,
+      -6,
+      30,
+    ),
+    linear('kitSmoke', [
+      [0, C.white, 0],
+      [0.4, C.white, 0.55],
+      [1, C.white, 0],
+    ]),
   ].join('');
   const bowl = (x: number, y: number, fill: string) => `<g transform="translate(${x} ${y})">
     <path d="M-40 -4 C -38 22 -18 30 0 30 C 18 30 38 22 40 -4 Z" fill="url(#kitPlate)" stroke="${C.goldDeep}" stroke-width="2"/>
@@ -44,14 +89,26 @@ export function poojaKit(f: Flicker): { defs: string; body: string } {
     <ellipse cx="450" cy="336" rx="420" ry="108" fill="url(#kitPlate)" stroke="${C.goldDeep}" stroke-width="3"/>
     <ellipse cx="450" cy="326" rx="404" ry="96" fill="url(#kitPlate)" stroke="${C.goldDeep}" stroke-width="2"/>
     <ellipse cx="450" cy="322" rx="340" ry="76" fill="url(#kitInner)" stroke="${C.goldDeep}" stroke-width="2"/>
-    ${ring(36, () => `<circle cy="-88" r="4" fill="${C.goldLight}" stroke="${C.goldDeep}" stroke-width="1"/>`, 0, 0).replace(/<g transform="rotate\(([-\d.]+) 0 0\)">(.*?)<\/g>/g, (_s, deg: string) => {
-      const a = (Number(deg) * Math.PI) / 180;
-      return `<circle cx="${n(450 + Math.sin(a) * 372)}" cy="${n(324 - Math.cos(a) * 87)}" r="4" fill="${C.goldLight}" stroke="${C.goldDeep}" stroke-width="1"/>`;
-    })}
+    ${ring(36, () => `<circle cy="-88" r="4" fill="${C.goldLight}" stroke="${C.goldDeep}" stroke-width="1"/>`, 0, 0).replace(
+      /<g transform="rotate\(([-\d.]+) 0 0\)">(.*?)<\/g>/g,
+      (_s, deg: string) => {
+        const a = (Number(deg) * Math.PI) / 180;
+        return `<circle cx="${n(450 + Math.sin(a) * 372)}" cy="${n(324 - Math.cos(a) * 87)}" r="4" fill="${C.goldLight}" stroke="${C.goldDeep}" stroke-width="1"/>`;
+      },
+    )}
     ${bowl(330, 296, 'kitKumkum')}${bowl(572, 296, 'kitHaldi')}
     ${flower(250, 340, 0.9)}${flower(312, 362, 0.8)}${flower(604, 364, 0.8)}${flower(650, 340, 0.85)}${flower(270, 384, 0.7)}${flower(632, 388, 0.7)}
-    ${[[360, 360, '#f59fae'], [540, 366, '#f59fae'], [400, 380, C.white], [500, 384, C.white], [452, 392, '#f59fae']]
-      .map(([x, y, c]) => `<ellipse cx="${x}" cy="${y}" rx="13" ry="7" fill="${c}" stroke="#d9587a" stroke-width="1.2" transform="rotate(${Number(x) % 40 - 20} ${x} ${y})"/>`)
+    ${[
+      [360, 360, '#f59fae'],
+      [540, 366, '#f59fae'],
+      [400, 380, C.white],
+      [500, 384, C.white],
+      [452, 392, '#f59fae'],
+    ]
+      .map(
+        ([x, y, c]) =>
+          `<ellipse cx="${x}" cy="${y}" rx="13" ry="7" fill="${c}" stroke="#d9587a" stroke-width="1.2" transform="rotate(${(Number(x) % 40) - 20} ${x} ${y})"/>`,
+      )
       .join('')}
     ${bell}
     ${incense}

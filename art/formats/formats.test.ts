@@ -15,11 +15,17 @@ function mp3Frames(count: number, firstBody?: (frame: Uint8Array) => void): Uint
 
 function infoTag(frame: Uint8Array, frames: number, delay: number, padding: number): void {
   const t = 4 + 32;
-  frame.set([...'Info'].map((c) => c.charCodeAt(0)), t);
+  frame.set(
+    [...'Info'].map((c) => c.charCodeAt(0)),
+    t,
+  );
   new DataView(frame.buffer, frame.byteOffset).setUint32(t + 4, 0x0f);
   new DataView(frame.buffer, frame.byteOffset).setUint32(t + 8, frames);
   const lame = t + 8 + 4 + 4 + 100 + 4;
-  frame.set([...'LAME3.100'].map((c) => c.charCodeAt(0)), lame);
+  frame.set(
+    [...'LAME3.100'].map((c) => c.charCodeAt(0)),
+    lame,
+  );
   frame.set([delay >> 4, ((delay & 15) << 4) | (padding >> 8), padding & 255], lame + 21);
 }
 
@@ -64,7 +70,11 @@ describe('image reader', () => {
 
   it.each([
     ['a GIF without its trailer', gif(2, false), /truncated/],
-    ['a PNG cut short', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]), /truncated/],
+    [
+      'a PNG cut short',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]),
+      /truncated/,
+    ],
     ['something else', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), /not a PNG, JPEG, GIF or AVIF/],
   ])('rejects %s', (_name, bytes, error) => {
     expect(() => readImageInfo(bytes)).toThrow(error);
@@ -101,7 +111,10 @@ describe('MP4 reader', () => {
     const len = 8 + body.reduce((s, b) => s + b.length, 0);
     const out = new Uint8Array(len);
     new DataView(out.buffer).setUint32(0, len);
-    out.set([...type].map((c) => c.charCodeAt(0)), 4);
+    out.set(
+      [...type].map((c) => c.charCodeAt(0)),
+      4,
+    );
     let o = 8;
     for (const b of body) out.set(b, (o += b.length) - b.length);
     return out;

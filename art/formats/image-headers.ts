@@ -30,7 +30,7 @@ function png(b: Uint8Array, v: DataView): ImageInfo {
   const colourType = b[25]!;
   let transparent = colourType === 4 || colourType === 6;
   let iend = false;
-  for (let o = 8; o + 8 <= b.length; ) {
+  for (let o = 8; o + 8 <= b.length;) {
     const len = v.getUint32(o);
     const type = String.fromCharCode(...b.subarray(o + 4, o + 8));
     if (type === 'tRNS') transparent = true;
@@ -42,7 +42,7 @@ function png(b: Uint8Array, v: DataView): ImageInfo {
 }
 
 function jpeg(b: Uint8Array, v: DataView): ImageInfo {
-  for (let o = 2; o + 4 <= b.length; ) {
+  for (let o = 2; o + 4 <= b.length;) {
     if (b[o] !== 0xff) throw new Error(`JPEG marker expected at ${o}`);
     const marker = b[o + 1]!;
     if (marker === 0xff) {
@@ -101,7 +101,7 @@ const ALPHA_AUX_TYPE = 'urn:mpeg:mpegB:cicp:systems:auxiliary:alpha';
 /** The boxes of an ISO base media file between `start` and `end`: type, where the payload starts, where the box ends. */
 function boxes(b: Uint8Array, v: DataView, start: number, end: number): Array<{ type: string; body: number; end: number }> {
   const out: Array<{ type: string; body: number; end: number }> = [];
-  for (let o = start; o < end; ) {
+  for (let o = start; o < end;) {
     if (o + 8 > end) throw new Error(`AVIF box header cut at ${o}`);
     let size = v.getUint32(o);
     let body = o + 8;

@@ -24,7 +24,7 @@ interface Box {
 
 function boxes(b: Uint8Array, v: DataView, from: number, to: number): Box[] {
   const out: Box[] = [];
-  for (let o = from; o + 8 <= to; ) {
+  for (let o = from; o + 8 <= to;) {
     let size = v.getUint32(o);
     const type = String.fromCharCode(...b.subarray(o + 4, o + 8));
     let body = o + 8;

@@ -12,9 +12,7 @@ export const n = (v: number): string => (Math.round(v * 100) / 100).toString();
 export type Stops = ReadonlyArray<readonly [number, string, number?]>;
 
 function stops(s: Stops): string {
-  return s
-    .map(([o, c, a]) => `<stop offset="${n(o * 100)}%" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
-    .join('');
+  return s.map(([o, c, a]) => `<stop offset="${n(o * 100)}%" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('');
 }
 
 export function linear(id: string, s: Stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1, extra = ''): string {
@@ -58,4 +56,3 @@ export function blur(id: string, std: number): string {
 export function petalPath(len: number, w: number, tip = 0.55): string {
   return `M0 0 C ${n(-w)} ${n(-len * 0.25)} ${n(-w * 0.9)} ${n(-len * tip)} 0 ${n(-len)} C ${n(w * 0.9)} ${n(-len * tip)} ${n(w)} ${n(-len * 0.25)} 0 0 Z`;
 }
-

@@ -154,7 +154,10 @@ describe.skipIf(!nginxAvailable())('the services behind nginx', () => {
       // Access-Control-Allow-Origin headers, which a browser refuses, and a cacheable preflight).
       expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
       expect(pre.headers['cache-control']).not.toBe('public, max-age=3600');
-      const rawPre = await raw(nginx.url, `OPTIONS ${AUDIO_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n`);
+      const rawPre = await raw(
+        nginx.url,
+        `OPTIONS ${AUDIO_URL} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n`,
+      );
       const names = rawPre.headers.map(([name]) => name);
       expect(names.length).toBe(new Set(names).size);
     });

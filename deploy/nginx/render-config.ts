@@ -132,8 +132,14 @@ export function renderNginxConfig(site: NginxSite): string {
     DAEMON: site.daemon ? 'daemon on;' : 'daemon off;',
     MIME_TYPES: site.mimeTypes ?? '/etc/nginx/mime.types',
     ACCESS_LOG: site.accessLog ?? 'off',
-    UPSTREAM_SERVERS: indent(site.upstreams.map((u) => `server ${u} max_fails=1 fail_timeout=5s;`), 8),
-    CORS_ORIGINS: indent(origins.map((o) => `${quoted(o)} $http_origin;`), 8),
+    UPSTREAM_SERVERS: indent(
+      site.upstreams.map((u) => `server ${u} max_fails=1 fail_timeout=5s;`),
+      8,
+    ),
+    CORS_ORIGINS: indent(
+      origins.map((o) => `${quoted(o)} $http_origin;`),
+      8,
+    ),
     LISTEN: site.listen,
     DIST_DIR: resolve(site.distDir),
     MEDIA_DIR: resolve(site.mediaDir),

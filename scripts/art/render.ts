@@ -140,7 +140,13 @@ function manifest(): string {
       ],
       // Taken from the built app by scripts/app-screenshots.ts.
       screenshots: [
-        { src: 'screenshots/home-phone.png', sizes: '390x844', type: 'image/png', form_factor: 'narrow', label: 'The home screen: the mantras and the pooja video' },
+        {
+          src: 'screenshots/home-phone.png',
+          sizes: '390x844',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'The home screen: the mantras and the pooja video',
+        },
         { src: 'screenshots/home-tablet.png', sizes: '1180x820', type: 'image/png', form_factor: 'wide', label: 'The home screen on a tablet' },
       ],
     },

@@ -45,9 +45,49 @@ function chantWords(words: string, tag: string): Track {
   const wet = join(WORK, `${tag}-voice-wet.wav`);
   const ssml = `<speak><prosody rate="x-slow" pitch="low" range="x-low">${words}</prosody></speak>`;
   sh('espeak-ng', ['-m', '-v', 'hi', '-s', '80', '-p', '32', '-a', '120', '-w', dry, ssml]);
-  sh('sox', [dry, '-r', String(RATE), '-c', '2', '-e', 'floating-point', '-b', '32', wet,
-    'highpass', '90', 'pitch', '-180', 'lowpass', '3400', 'chorus', '0.6', '0.85', '45', '0.35', '0.25', '2', '-s', '60', '0.3', '0.2', '3.1', '-t',
-    'reverb', '55', '50', '90', '100', '18', 'pad', '0', '4', 'gain', '-n', '-3']);
+  sh('sox', [
+    dry,
+    '-r',
+    String(RATE),
+    '-c',
+    '2',
+    '-e',
+    'floating-point',
+    '-b',
+    '32',
+    wet,
+    'highpass',
+    '90',
+    'pitch',
+    '-180',
+    'lowpass',
+    '3400',
+    'chorus',
+    '0.6',
+    '0.85',
+    '45',
+    '0.35',
+    '0.25',
+    '2',
+    '-s',
+    '60',
+    '0.3',
+    '0.2',
+    '3.1',
+    '-t',
+    'reverb',
+    '55',
+    '50',
+    '90',
+    '100',
+    '18',
+    'pad',
+    '0',
+    '4',
+    'gain',
+    '-n',
+    '-3',
+  ]);
   return readWav(wet).track;
 }
 

@@ -42,11 +42,27 @@ const kit = poojaKit(flicker(0, 16));
 const KIT = png(svgDoc(900, 500, `<defs>${kit.defs}</defs>${kit.body}`), 900);
 const mg = marigold('vm');
 const BACKDROP = png(
-  svgDoc(W, H, `<defs>${radialU('vf', [[0, '#fff6dc'], [0.3, '#ffd98a'], [0.6, '#f6a23a'], [0.9, '#c85f00'], [1, '#8a3a00']], W / 2, 330, 900)}</defs>
+  svgDoc(
+    W,
+    H,
+    `<defs>${radialU(
+      'vf',
+      [
+        [0, '#fff6dc'],
+        [0.3, '#ffd98a'],
+        [0.6, '#f6a23a'],
+        [0.9, '#c85f00'],
+        [1, '#8a3a00'],
+      ],
+      W / 2,
+      330,
+      900,
+    )}</defs>
   <rect width="${W}" height="${H}" fill="url(#vf)"/>
   <g opacity="0.08">${ring(48, () => `<path d="M0 0 L -45 -1400 L 45 -1400 Z" fill="${C.white}"/>`, 0, 0)
     .replaceAll('<g transform="rotate(', `<g transform="translate(${W / 2} 330) rotate(`)
-    .replace(/rotate\(([-\d.]+) [-\d.]+ [-\d.]+\)/g, 'rotate($1)')}</g>`),
+    .replace(/rotate\(([-\d.]+) [-\d.]+ [-\d.]+\)/g, 'rotate($1)')}</g>`,
+  ),
   W,
 );
 
@@ -113,7 +129,17 @@ function frame(i: number): string {
   return svgDoc(
     W,
     H,
-    `<defs>${lampDefs('V')}${mg.defs}${radialU('vstar', [[0, C.white, 0.9], [0.4, C.goldLight, 0.4], [1, C.goldLight, 0]], W / 2, 200, 210)}</defs>
+    `<defs>${lampDefs('V')}${mg.defs}${radialU(
+      'vstar',
+      [
+        [0, C.white, 0.9],
+        [0.4, C.goldLight, 0.4],
+        [1, C.goldLight, 0],
+      ],
+      W / 2,
+      200,
+      210,
+    )}</defs>
     <rect width="${W}" height="${H}" fill="#000"/>
     <g opacity="${n(fade)}">${scene}${lamps}${petals}${caption}</g>`,
   );
@@ -133,7 +159,12 @@ function soundtrack(path: string): void {
     at += track[0]!.length / RATE;
   }
   const bells = silence(SECONDS);
-  for (const [s, f, gain] of [[0.6, 660, 0.5], [at + 0.3, 660, 0.45], [at + 2.0, 620, 0.4], [at + 3.7, 660, 0.45]] as const)
+  for (const [s, f, gain] of [
+    [0.6, 660, 0.5],
+    [at + 0.3, 660, 0.45],
+    [at + 2.0, 620, 0.4],
+    [at + 3.7, 660, 0.45],
+  ] as const)
     bell(bells, Math.round(s * RATE), f, gain);
   mix(out, bells, 0, 0.5);
   // fade in and out with the picture
@@ -150,15 +181,54 @@ function soundtrack(path: string): void {
 async function main(): Promise<void> {
   const wav = join(MASTERS, 'video-sound.wav');
   soundtrack(wav);
-  const ff = spawn('ffmpeg', [
-    '-y', '-loglevel', 'error',
-    '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-',
-    '-i', wav,
-    '-c:v', 'libx264', '-preset', 'slow', '-profile:v', 'high', '-pix_fmt', 'yuv420p',
-    '-b:v', '1100k', '-maxrate', '1800k', '-bufsize', '3600k', '-g', '50',
-    '-c:a', 'aac', '-b:a', '128k', '-ar', '44100',
-    '-movflags', '+faststart', '-t', String(SECONDS), OUT,
-  ], { stdio: ['pipe', 'inherit', 'inherit'] });
+  const ff = spawn(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      `${W}x${H}`,
+      '-r',
+      String(FPS),
+      '-i',
+      '-',
+      '-i',
+      wav,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-profile:v',
+      'high',
+      '-pix_fmt',
+      'yuv420p',
+      '-b:v',
+      '1100k',
+      '-maxrate',
+      '1800k',
+      '-bufsize',
+      '3600k',
+      '-g',
+      '50',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-ar',
+      '44100',
+      '-movflags',
+      '+faststart',
+      '-t',
+      String(SECONDS),
+      OUT,
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
   const done = new Promise<number>((resolve) => ff.on('close', (code) => resolve(code ?? 1)));
   for (let i = 0; i < SECONDS * FPS; i++) {
     const px = new Resvg(frame(i), { font: { loadSystemFonts: false } }).render().pixels;

@@ -13,10 +13,16 @@ function bandpass(x: Float32Array, f: number, q: number): Float32Array {
   const a1 = (-2 * Math.cos(w)) / a0;
   const a2 = (1 - alpha) / a0;
   const y = new Float32Array(x.length);
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
   for (let i = 0; i < x.length; i++) {
     const v = b0 * x[i]! + b2 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1; x1 = x[i]!; y2 = y1; y1 = v;
+    x2 = x1;
+    x1 = x[i]!;
+    y2 = y1;
+    y1 = v;
     y[i] = v;
   }
   return y;
@@ -85,7 +91,16 @@ export function sungOm(out: Track, start: number, f: number, dur: number, gain: 
 /** A temple bell struck at `start`: inharmonic partials of a bell with long, partial-dependent decays. */
 export function bell(out: Track, start: number, f: number, gain: number): void {
   const partials: [number, number, number][] = [
-    [0.5, 0.5, 9], [1, 1, 6], [1.19, 0.6, 5], [1.51, 0.45, 4], [2, 0.5, 3.2], [2.52, 0.3, 2.4], [2.66, 0.25, 2.2], [3.01, 0.2, 1.8], [4.1, 0.12, 1.2], [5.4, 0.08, 0.8],
+    [0.5, 0.5, 9],
+    [1, 1, 6],
+    [1.19, 0.6, 5],
+    [1.51, 0.45, 4],
+    [2, 0.5, 3.2],
+    [2.52, 0.3, 2.4],
+    [2.66, 0.25, 2.2],
+    [3.01, 0.2, 1.8],
+    [4.1, 0.12, 1.2],
+    [5.4, 0.08, 0.8],
   ];
   const len = Math.min(Math.floor(12 * RATE), out[0]!.length - start);
   for (const [ratio, amp, decay] of partials) {

@@ -27,7 +27,7 @@ export function writeWav(path: string, track: Track, sampleRate: number, bits: 1
   let o = 44 + ext;
   // triangular dither for the 16-bit masters, from a fixed seed so masters are reproducible
   let seed = 12345;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296;
   for (let i = 0; i < len; i++) {
     for (let c = 0; c < ch; c++) {
       const v = track[c]![i]!;

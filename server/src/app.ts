@@ -59,7 +59,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     frameworkErrors: (err, request, reply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
       addHeaders?.(request as FastifyRequest, reply as FastifyReply);
-      void sendError(reply as FastifyReply, tooLong ? 414 : 400, tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding', { part: 'path' });
+      void sendError(reply as FastifyReply, tooLong ? 414 : 400, tooLong ? 'path: a segment is too long' : 'path: malformed percent-encoding', {
+        part: 'path',
+      });
     },
     // Requests Node itself cannot read (bad syntax, headers over the limit, too slow).
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {

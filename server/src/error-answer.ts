@@ -22,5 +22,8 @@ export function errorBody(statusCode: number, message: string, extra: { error?: 
 
 /** Answers `reply` with the error body for `statusCode` (see errorBody). */
 export function sendError(reply: FastifyReply, statusCode: number, message: string, extra?: { error?: string; part?: string }): FastifyReply {
-  return reply.status(statusCode).type('application/json; charset=utf-8').send(errorBody(statusCode, message, extra));
+  return reply
+    .status(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(statusCode, message, extra));
 }

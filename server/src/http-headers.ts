@@ -125,5 +125,7 @@ export function bareErrorAnswer(statusCode: number, message: string): { headers:
 /** bareErrorAnswer as the bytes to write on a socket that has no HTTP answer object. */
 export function rawErrorAnswer(statusCode: number, message: string): string {
   const { headers, body } = bareErrorAnswer(statusCode, message);
-  return `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`;
+  return `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join('\r\n')}\r\n\r\n${body}`;
 }

@@ -102,7 +102,12 @@ describe('connection limits', () => {
 
   it('answers 408 to headers that never finish, and closes the connection', async () => {
     // Headers limit 600 ms, checked every 150 ms; the idle limit is longer, so it is the header time that ends it.
-    const slow = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false, limits: { headersTimeoutMs: 600, idleTimeoutMs: 10_000 } });
+    const slow = await buildApp({
+      distDir: '/nonexistent-dist',
+      mediaDir: dir,
+      logRequests: false,
+      limits: { headersTimeoutMs: 600, idleTimeoutMs: 10_000 },
+    });
     await slow.listen({ host: '127.0.0.1', port: 0 });
     try {
       const s = connect({ host: '127.0.0.1', port: (slow.server.address() as { port: number }).port });

@@ -63,19 +63,22 @@ export function closeIdleConnections(server: Server, idleMs: number): void {
     seen.set(socket, { progress: progressOf(socket), since: Date.now() });
     socket.once('close', () => seen.delete(socket));
   });
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [socket, last] of seen) {
-      const progress = progressOf(socket);
-      if (progress !== last.progress) {
-        last.progress = progress;
-        last.since = now;
-      } else if (now - last.since >= idleMs) {
-        seen.delete(socket);
-        socket.destroy();
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, last] of seen) {
+        const progress = progressOf(socket);
+        if (progress !== last.progress) {
+          last.progress = progress;
+          last.since = now;
+        } else if (now - last.since >= idleMs) {
+          seen.delete(socket);
+          socket.destroy();
+        }
       }
-    }
-  }, Math.max(20, Math.min(1000, idleMs / 4)));
+    },
+    Math.max(20, Math.min(1000, idleMs / 4)),
+  );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
 }

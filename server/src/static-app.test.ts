@@ -73,7 +73,11 @@ describe('the built app on the wire', () => {
 
   it('answers a revalidation of the page with 304', async () => {
     const first = await get('/index.html', 'br');
-    const again = await app.inject({ method: 'GET', url: '/index.html', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/index.html',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
   });
 });

@@ -20,6 +20,8 @@ export async function createServices(given?: Platform): Promise<Services> {
   const catalogue = new CatalogueReader(platform.http);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
-    (practiceLog ??= import('../providers/practice/practice.provider.js').then((m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() })));
+    (practiceLog ??= import('../providers/practice/practice.provider.js').then(
+      (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
+    ));
   return { platform, global, notification, media, catalogue, practice, settings: buildSettings };
 }

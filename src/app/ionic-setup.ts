@@ -38,16 +38,7 @@ export function setupIonic(overrides: { animated?: boolean } = {}): void {
     swipeBackEnabled: false,
     innerHTMLTemplatesEnabled: false,
   });
-  for (const define of [
-    defineApp,
-    defineNav,
-    defineHeader,
-    defineContent,
-    defineList,
-    defineItem,
-    defineLabel,
-    defineIcon,
-  ]) {
+  for (const define of [defineApp, defineNav, defineHeader, defineContent, defineList, defineItem, defineLabel, defineIcon]) {
     define();
   }
 }

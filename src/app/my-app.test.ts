@@ -201,8 +201,16 @@ describe('side menu', () => {
 
   type Outward = (s: TestServices) => { fail(code: 'aborted' | 'unavailable'): void; calls(): number };
   it.each<[string, Outward, string]>([
-    ['Share', (s) => ({ fail: (code) => s.platform.share.failNext('share', code), calls: () => s.platform.share.control.calls.length }), 'fake share failure'],
-    ['Mail Us', (s) => ({ fail: (code) => s.platform.mail.failNext('compose', code), calls: () => s.platform.mail.control.calls.length }), 'fake compose failure'],
+    [
+      'Share',
+      (s) => ({ fail: (code) => s.platform.share.failNext('share', code), calls: () => s.platform.share.control.calls.length }),
+      'fake share failure',
+    ],
+    [
+      'Mail Us',
+      (s) => ({ fail: (code) => s.platform.mail.failNext('compose', code), calls: () => s.platform.mail.control.calls.length }),
+      'fake compose failure',
+    ],
   ])('"%s" shows a failure in an alert with its text, but not the user closing without sending', async (title, outward, message) => {
     const services = await createTestServices();
     const a = await mount(services);
@@ -293,4 +301,3 @@ describe('a tap on a reminder', () => {
     expect(stack(a)).toEqual(['home-page', 'mantras-page']);
   });
 });
-

@@ -10,14 +10,24 @@ import { REFRESH_EVENT, registerRunner } from './reminder-runner.js';
 import type { RunnerGlobals } from './runner-ports.js';
 
 const BASE = 'http://svc';
-const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const CHENNAI = {
+  City: 'Chennai',
+  StateorProvince: 'Tamil Nadu',
+  Country: 'India',
+  TimeZone: 'Asia/Kolkata',
+  Latitude: 13.08784,
+  Longitude: 80.27847,
+};
 const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
 const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
 const MOON = `${BASE}/node/moonphase/${PLACE}/`;
 
 /** A day of the almanac: Jupiter at 09:00 and 21:00, Mercury at 10:00, local time of the requested date. */
 function horaDay(url: string) {
-  const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+  const [y, m, d] = url
+    .slice(HORA.length, HORA.length + 10)
+    .split('-')
+    .map(Number) as [number, number, number];
   const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
   const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
   return { Horas: [entry('Jupiter', 9), entry('Mercury', 10), entry('Jupiter', 21)], Status: 'ok' };
@@ -36,13 +46,23 @@ const DECEMBER_PLAN = JSON.stringify({ place: CHENNAI, madeAt: new Date(2025, 11
 
 function setup(settings: Record<string, string> = {}) {
   const store = new FakeSettingsStore({
-    horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI), refDate: REF_DATE, reminderPlanRecord: DECEMBER_PLAN, ...settings,
+    horaInd: 'true',
+    deviceLocation: JSON.stringify(CHENNAI),
+    refDate: REF_DATE,
+    reminderPlanRecord: DECEMBER_PLAN,
+    ...settings,
   });
   const http = new FakeHttpClient().respond(`${HORA}*`, horaDay).respond(`${MOON}*`, MONTH);
   const notifications = new FakeNotificationScheduler();
   const run = (now: Date) =>
     refreshInBackground({
-      settings: store, http, notifications, serviceBaseUrl: BASE, favourites: findFavourites(horaTable, 'tarovi'), god: 'Tarovi', now,
+      settings: store,
+      http,
+      notifications,
+      serviceBaseUrl: BASE,
+      favourites: findFavourites(horaTable, 'tarovi'),
+      god: 'Tarovi',
+      now,
     });
   return { store, http, notifications, run };
 }
@@ -132,7 +152,11 @@ describe('the background task entry', () => {
       CapacitorNotifications: { schedule: (options) => void shown.push(...options) },
       fetch: async (url) => {
         const body = answers(url);
-        return { ok: body !== undefined, status: body === undefined ? 500 : 200, text: async () => (body === undefined ? '<html>500</html>' : JSON.stringify(body)) };
+        return {
+          ok: body !== undefined,
+          status: body === undefined ? 500 : 200,
+          text: async () => (body === undefined ? '<html>500</html>' : JSON.stringify(body)),
+        };
       },
       addEventListener: (event: string, handler: never) => void handlers.set(event, handler),
     };
@@ -142,36 +166,56 @@ describe('the background task entry', () => {
   }
 
   it("reads the app's settings under the iOS plugin's prefix and hands reminders to the runner's notifications", async () => {
-    const kv = new Map(Object.entries({
-      'CapacitorStorage.horaInd': 'true',
-      'CapacitorStorage.deviceLocation': JSON.stringify(CHENNAI),
-      'CapacitorStorage.refDate': toLongDateTime(new Date(Date.now() - 86_400_000)),
-    }));
+    const kv = new Map(
+      Object.entries({
+        'CapacitorStorage.horaInd': 'true',
+        'CapacitorStorage.deviceLocation': JSON.stringify(CHENNAI),
+        'CapacitorStorage.refDate': toLongDateTime(new Date(Date.now() - 86_400_000)),
+      }),
+    );
     // Today's answer holds a Jupiter hora in an hour; tomorrow's none.
     let day = 0;
     const inAnHour = new Date(Date.now() + 3_600_000);
     const { dispatch, shown } = runnerScope(kv, (url) =>
       !url.includes('/newpanchangam/')
         ? { Moonphase: [] }
-        : { Horas: day++ === 0 ? [{ HoraName: 'Jupiter', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }] : [] },
+        : {
+            Horas:
+              day++ === 0
+                ? [{ HoraName: 'Jupiter', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }]
+                : [],
+          },
     );
     expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
     expect(shown).toEqual([
-      expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: inAnHour, extra: { reason: expect.objectContaining({ kind: 'hora', planet: 'Jupiter' }) } }),
+      expect.objectContaining({
+        title: 'Favorable Hora Notification',
+        scheduleAt: inAnHour,
+        extra: { reason: expect.objectContaining({ kind: 'hora', planet: 'Jupiter' }) },
+      }),
     ]);
     expect(JSON.parse(kv.get('CapacitorStorage.reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
   });
 
   it("Android's form: the settings under their own names, the time as the device-local clock reading Android's runner parses", async () => {
-    const kv = new Map(Object.entries({
-      horaInd: 'true', deviceLocation: JSON.stringify(CHENNAI), refDate: toLongDateTime(new Date(Date.now() - 86_400_000)),
-    }));
+    const kv = new Map(
+      Object.entries({
+        horaInd: 'true',
+        deviceLocation: JSON.stringify(CHENNAI),
+        refDate: toLongDateTime(new Date(Date.now() - 86_400_000)),
+      }),
+    );
     let day = 0;
     const inAnHour = new Date(Date.now() + 3_600_000);
     const { dispatch, shown } = runnerScope(kv, (url) =>
       !url.includes('/newpanchangam/')
         ? { Moonphase: [] }
-        : { Horas: day++ === 0 ? [{ HoraName: 'Mercury', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }] : [] },
+        : {
+            Horas:
+              day++ === 0
+                ? [{ HoraName: 'Mercury', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }]
+                : [],
+          },
     );
     expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
     const two = (n: number) => String(n).padStart(2, '0');

@@ -12,7 +12,11 @@ import type { SettingsStore } from '../platform/settings/settings.js';
 import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import {
-  BACKGROUND_PLAN_KEY, BACKGROUND_RUN_KEY, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY,
+  BACKGROUND_PLAN_KEY,
+  BACKGROUND_RUN_KEY,
+  HORA_IND_KEY,
+  PLAN_RECORD_KEY,
+  REF_DATE_KEY,
 } from '../providers/notification/notification.provider.js';
 
 /** How far ahead one background run hands reminders over (it runs every few hours). */
@@ -73,9 +77,10 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     if ((await deps.notifications.checkPermission()) !== 'granted') return done({ outcome: 'not-allowed', scheduled: 0 });
 
     const covered = refDate === null ? null : parseLongDateTime(refDate);
-    const firstDay = covered && startOfDay(addDays(covered, 1)).getTime() > now.getTime()
-      ? new Date(startOfDay(addDays(covered, 1)).getTime() + (now.getTime() - startOfDay(now).getTime()))
-      : now;
+    const firstDay =
+      covered && startOfDay(addDays(covered, 1)).getTime() > now.getTime()
+        ? new Date(startOfDay(addDays(covered, 1)).getTime() + (now.getTime() - startOfDay(now).getTime()))
+        : now;
     const [fetched, month] = await Promise.all([
       fetchHoraDays(deps.http, deps.serviceBaseUrl, location.value, requestDays(firstDay, 2)),
       fetchMonth(deps.http, deps.serviceBaseUrl, location.value, now).catch(() => []),

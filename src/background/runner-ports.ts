@@ -76,7 +76,8 @@ export class RunnerHttpClient extends HttpClient {
       throw AppError.from(err, 'network');
     }
     const text = await response.text();
-    if (!response.ok) throw new AppError(response.status === 404 ? 'not-found' : 'unknown', `GET ${url}: ${response.status}`, { url, status: response.status });
+    if (!response.ok)
+      throw new AppError(response.status === 404 ? 'not-found' : 'unknown', `GET ${url}: ${response.status}`, { url, status: response.status });
     try {
       return JSON.parse(text) as T;
     } catch (err) {
@@ -118,7 +119,12 @@ export class RunnerNotifications {
     try {
       this.notifications.schedule(
         oneShot.map((r) => ({
-          id: r.id, title: r.title, body: r.text, scheduleAt: runnerScheduleAt(r.at!, this.os), extra: { reason: r.reason }, autoCancel: true,
+          id: r.id,
+          title: r.title,
+          body: r.text,
+          scheduleAt: runnerScheduleAt(r.at!, this.os),
+          extra: { reason: r.reason },
+          autoCancel: true,
         })),
       );
     } catch (err) {

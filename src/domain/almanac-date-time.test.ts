@@ -41,17 +41,29 @@ describe('the long date-time text', () => {
     expect(parseLongDateTime(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'soon', '2026-01-15T08:07:34', 'Thu Feb 31 2026 08:07:34 GMT+0100 (x)', 'Thu Jan 15 2026 25:07:34 GMT+0100 (x)', 'Thu Jan 15 2026 24:00:00 GMT+0100 (x)', 'Thu Jan 15 2026 08:60:00 GMT+0100 (x)', 'Thu Jan 15 2026 08:07:60 GMT+0100 (x)', 'Thu Jun 15 2026 08:07 GMT+0100'])(
-    'reads %j as no date',
-    (text) => {
-      expect(parseLongDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'soon',
+    '2026-01-15T08:07:34',
+    'Thu Feb 31 2026 08:07:34 GMT+0100 (x)',
+    'Thu Jan 15 2026 25:07:34 GMT+0100 (x)',
+    'Thu Jan 15 2026 24:00:00 GMT+0100 (x)',
+    'Thu Jan 15 2026 08:60:00 GMT+0100 (x)',
+    'Thu Jan 15 2026 08:07:60 GMT+0100 (x)',
+    'Thu Jun 15 2026 08:07 GMT+0100',
+  ])('reads %j as no date', (text) => {
+    expect(parseLongDateTime(text)).toBeNull();
+  });
 });
 
 describe('refDate written and read back on devices around the world', () => {
   const zones = ['America/New_York', 'America/St_Johns', 'Pacific/Honolulu', 'Europe/London', 'Asia/Kolkata'];
-  const clocks: Array<[number, number, number]> = [[23, 30, 0], [10, 59, 0], [10, 5, 59], [23, 59, 59]];
+  const clocks: Array<[number, number, number]> = [
+    [23, 30, 0],
+    [10, 59, 0],
+    [10, 5, 59],
+    [23, 59, 59],
+  ];
   const cases = zones.flatMap((zone) => clocks.map((clock) => [zone, clock.map((n) => String(n).padStart(2, '0')).join(':'), clock] as const));
   afterAll(() => void (process.env.TZ = 'Europe/Berlin'));
 
@@ -81,8 +93,13 @@ describe('the seven requested days', () => {
   it('a run at 23:30 asks seven days at 23:30 across the change to summer time', () => {
     const days = requestDays(new Date(2026, 2, 26, 23, 30, 0), 7).map(toKalderDateTime);
     expect(days).toEqual([
-      '2026-03-26T23:30:00', '2026-03-27T23:30:00', '2026-03-28T23:30:00', '2026-03-29T23:30:00',
-      '2026-03-30T23:30:00', '2026-03-31T23:30:00', '2026-04-01T23:30:00',
+      '2026-03-26T23:30:00',
+      '2026-03-27T23:30:00',
+      '2026-03-28T23:30:00',
+      '2026-03-29T23:30:00',
+      '2026-03-30T23:30:00',
+      '2026-03-31T23:30:00',
+      '2026-04-01T23:30:00',
     ]);
   });
 

@@ -20,9 +20,7 @@ export function toKalderDateTime(dt: Date): string {
 function zoneName(dt: Date): string {
   // The background refresh's JavaScript engine on Android has no Intl.
   if (typeof Intl === 'undefined') return 'Local Time';
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
-    .formatToParts(dt)
-    .find((p) => p.type === 'timeZoneName');
+  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }).formatToParts(dt).find((p) => p.type === 'timeZoneName');
   return part?.value ?? 'Local Time';
 }
 

@@ -13,8 +13,20 @@ export type WeekdayName = (typeof WEEKDAY_NAMES)[number];
 
 /** The fourteen lunar days of each half-month between the new or full moon and the next. */
 const HALF_MONTH_DAYS = [
-  'Pratipada', 'Dvitiya', 'Tritiya', 'Chaturti', 'Panchami', 'Shashti', 'Saptami',
-  'Ashtami', 'Navami', 'Dasami', 'Ekadasi', 'Dvadasi', 'Trayodasi', 'Chaturdasi',
+  'Pratipada',
+  'Dvitiya',
+  'Tritiya',
+  'Chaturti',
+  'Panchami',
+  'Shashti',
+  'Saptami',
+  'Ashtami',
+  'Navami',
+  'Dasami',
+  'Ekadasi',
+  'Dvadasi',
+  'Trayodasi',
+  'Chaturdasi',
 ] as const;
 
 /**

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import {
-  findFavourites, findMantra, firstDeity, isGodCatalogue, isHoraCatalogue,
-  type DeityEntry, type FavouritesRow, type HoraCatalogue, type MantraEntry,
+  findFavourites,
+  findMantra,
+  firstDeity,
+  isGodCatalogue,
+  isHoraCatalogue,
+  type DeityEntry,
+  type FavouritesRow,
+  type HoraCatalogue,
+  type MantraEntry,
 } from './catalogue.js';
 
 const mantra = (name: string, fileName = name.toLowerCase()): MantraEntry => ({ name, fileName, path: 'p.jpg' });
 const deity = (name: string, mantras: MantraEntry[]): DeityEntry => ({
-  name, mantras, dialog_value: '', benefits: [], downloadPath: 'https://h/v.mp4', directory: 'v.mp4',
+  name,
+  mantras,
+  dialog_value: '',
+  benefits: [],
+  downloadPath: 'https://h/v.mp4',
+  directory: 'v.mp4',
 });
 const row = (name: string, favHora: string[] = []): FavouritesRow => ({ name, favHora, favDay: [], tithi: [] });
 

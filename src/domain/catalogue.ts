@@ -77,13 +77,7 @@ function isDeityEntry(value: unknown): value is DeityEntry {
 }
 
 function isFavouritesRow(value: unknown): value is FavouritesRow {
-  return (
-    isRecord(value) &&
-    isText(value['name']) &&
-    isTextList(value['favHora']) &&
-    isTextList(value['favDay']) &&
-    isTextList(value['tithi'])
-  );
+  return isRecord(value) && isText(value['name']) && isTextList(value['favHora']) && isTextList(value['favDay']) && isTextList(value['tithi']);
 }
 
 /** True when `value` has the shape of god.json: `data` is a list of deity entries with all their keys. */

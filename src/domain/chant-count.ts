@@ -2,10 +2,7 @@
 export const MAX_CHANT_COUNT = 1008;
 
 /** What an entry in the count dialog amounts to. */
-export type ChantCountCheck =
-  | { kind: 'valid'; count: number }
-  | { kind: 'invalid' }
-  | { kind: 'too-many' };
+export type ChantCountCheck = { kind: 'valid'; count: number } | { kind: 'invalid' } | { kind: 'too-many' };
 
 /**
  * Checks the text typed as the number of repetitions, the rules in this order:
@@ -18,12 +15,7 @@ export type ChantCountCheck =
  */
 export function checkChantCount(text: string): ChantCountCheck {
   const value = Number(text);
-  const valid =
-    value > 0 &&
-    text !== '.' &&
-    !/\d+\.\d+$/.test(text) &&
-    !text.startsWith('.') &&
-    Number.isInteger(value);
+  const valid = value > 0 && text !== '.' && !/\d+\.\d+$/.test(text) && !text.startsWith('.') && Number.isInteger(value);
   if (!valid) return { kind: 'invalid' };
   if (value > MAX_CHANT_COUNT) return { kind: 'too-many' };
   return { kind: 'valid', count: value };

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ChantRun, chantTitle, decodeStoredRun, encodeStoredRun, runLeftText,
-  type RepetitionHeard, type StoredChantRun,
-} from './chant-run.js';
+import { ChantRun, chantTitle, decodeStoredRun, encodeStoredRun, runLeftText, type RepetitionHeard, type StoredChantRun } from './chant-run.js';
 
 /** What the screen shows of a run: the count display (counted mode only) and the play/pause image. */
 const shown = (run: ChantRun) => ({
@@ -75,7 +72,12 @@ describe('ChantRun', () => {
 
   it.each([
     ['the endless button', (run: ChantRun) => run.chooseEndless(), { count: '', button: 'pause', following: 'endless' }, 'endless'],
-    ['"Cancel" in the count dialog', (run: ChantRun) => (run.chooseCounted(), run.cancelCount()), { count: '', button: 'play', following: 'endless' }, null],
+    [
+      '"Cancel" in the count dialog',
+      (run: ChantRun) => (run.chooseCounted(), run.cancelCount()),
+      { count: '', button: 'play', following: 'endless' },
+      null,
+    ],
     ['the counted button (the dialog open)', (run: ChantRun) => run.chooseCounted(), { count: '3 / 5', button: 'play', following: 3 }, 'counted'],
   ] as const)('during a counted run, %s', (_, act, expected, choice) => {
     const run = new ChantRun();
@@ -124,7 +126,14 @@ describe('ChantRun', () => {
 describe('chantTitle', () => {
   it.each([
     ['endless', (run: ChantRun) => run.chooseEndless(), 'Om Aim · endless'],
-    ['the 54th of 108', (run: ChantRun) => { run.startCount(108, '108'); for (let i = 0; i < 53; i++) run.playEnded(); }, 'Om Aim · 54 / 108'],
+    [
+      'the 54th of 108',
+      (run: ChantRun) => {
+        run.startCount(108, '108');
+        for (let i = 0; i < 53; i++) run.playEnded();
+      },
+      'Om Aim · 54 / 108',
+    ],
   ])('%s: the title of the lock screen', (_, act, title) => {
     const run = new ChantRun();
     act(run);

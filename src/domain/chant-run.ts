@@ -178,7 +178,14 @@ export class ChantRun {
     return () => this.heard.delete(listener);
   }
 
-  private set(next: { mode?: 'infinite' | 'finite'; total?: number; typed?: string | number; remaining?: number; sounding?: boolean; choice?: ChantChoice }): void {
+  private set(next: {
+    mode?: 'infinite' | 'finite';
+    total?: number;
+    typed?: string | number;
+    remaining?: number;
+    sounding?: boolean;
+    choice?: ChantChoice;
+  }): void {
     if (next.mode !== undefined) this._mode = next.mode;
     if (next.total !== undefined) this._total = next.total;
     if (next.typed !== undefined) this._typed = next.typed;

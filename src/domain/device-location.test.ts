@@ -3,8 +3,11 @@ import { parseDeviceLocation } from './device-location.js';
 
 describe('parseDeviceLocation', () => {
   it.each([
-    ['full record with extra fields', '{"City":"Pune","TimeZone":"Asia/Kolkata","Latitude":"18.5","Longitude":73.8,"GeoId":1259229}',
-      { City: 'Pune', TimeZone: 'Asia/Kolkata', Latitude: '18.5', Longitude: 73.8, GeoId: 1259229 }],
+    [
+      'full record with extra fields',
+      '{"City":"Pune","TimeZone":"Asia/Kolkata","Latitude":"18.5","Longitude":73.8,"GeoId":1259229}',
+      { City: 'Pune', TimeZone: 'Asia/Kolkata', Latitude: '18.5', Longitude: 73.8, GeoId: 1259229 },
+    ],
     ['empty object', '{}', {}],
     ['not JSON', '{"City":', null],
     ['plain text', 'Pune', null],

@@ -22,11 +22,14 @@ const at = (iso: string, seconds = 0) => new Date(Date.parse(iso) + seconds * 10
 const previous = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 
 describe('the devotional day begins at sunrise', () => {
-  it.each(rising.map((c) => [c.id, c.tags.join(' '), c] as const))('%s (%s): a second before sunrise is the day before, a second after is the day', (_id, _tags, c) => {
-    const p = place(c.place);
-    expect(devotionalDate(at(c.sunrise!.utc, -1), p, sunriseOf)).toBe(previous(c.date));
-    expect(devotionalDate(at(c.sunrise!.utc, +1), p, sunriseOf)).toBe(c.date);
-  });
+  it.each(rising.map((c) => [c.id, c.tags.join(' '), c] as const))(
+    '%s (%s): a second before sunrise is the day before, a second after is the day',
+    (_id, _tags, c) => {
+      const p = place(c.place);
+      expect(devotionalDate(at(c.sunrise!.utc, -1), p, sunriseOf)).toBe(previous(c.date));
+      expect(devotionalDate(at(c.sunrise!.utc, +1), p, sunriseOf)).toBe(c.date);
+    },
+  );
 
   it.each([
     // A chant at 04:30 before a 07:14 sunrise belongs to the day before; at noon to the day itself.

@@ -15,7 +15,12 @@ describe('videoAddress', () => {
   const canonical = 'https://media.tarovipooja.app/mobileapps/tarovipooja/tarovi_pooja_720.mp4';
   it.each([
     ['local server', canonical, 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/mobileapps/tarovipooja/tarovi_pooja_720.mp4'],
-    ['base with trailing slash and path', canonical, 'https://cdn.example.org:8443/ignored/', 'https://cdn.example.org:8443/mobileapps/tarovipooja/tarovi_pooja_720.mp4'],
+    [
+      'base with trailing slash and path',
+      canonical,
+      'https://cdn.example.org:8443/ignored/',
+      'https://cdn.example.org:8443/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
+    ],
     ['query kept, fragment dropped', 'https://media.tarovipooja.app/v.mp4?rev=2#t=10', 'http://127.0.0.1:9000', 'http://127.0.0.1:9000/v.mp4?rev=2'],
     ['relative path', '/mobileapps/tarovipooja/a.mp4', 'http://127.0.0.1:9000', 'http://127.0.0.1:9000/mobileapps/tarovipooja/a.mp4'],
     ['base not a URL', canonical, 'media host', null],

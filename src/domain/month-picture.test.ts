@@ -13,7 +13,15 @@ describe('the month picture', () => {
   });
 
   it.each([
-    [0, 0], [1, 1], [53, 1], [54, 2], [107, 2], [108, 3], [215, 3], [216, 4], [100000, 4],
+    [0, 0],
+    [1, 1],
+    [53, 1],
+    [54, 2],
+    [107, 2],
+    [108, 3],
+    [215, 3],
+    [216, 4],
+    [100000, 4],
   ])('colours %i repetitions at level %i', (count, level) => {
     expect(countLevel(count)).toBe(level);
   });

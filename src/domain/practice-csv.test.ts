@@ -14,7 +14,10 @@ describe('the practice log as CSV', () => {
 
   it('reads its own export back to the same rows, and tolerates a byte order mark, LF endings and blank lines', () => {
     expect(parsePracticeCsv(practiceCsv(log))).toEqual({ ok: true, value: logRows(log) });
-    expect(parsePracticeCsv('\uFEFFDate, Mantra ,COUNT\n\n2026-12-25,Om Aim,108\n\n')).toEqual({ ok: true, value: [{ date: '2026-12-25', mantra: 'Om Aim', count: 108 }] });
+    expect(parsePracticeCsv('\uFEFFDate, Mantra ,COUNT\n\n2026-12-25,Om Aim,108\n\n')).toEqual({
+      ok: true,
+      value: [{ date: '2026-12-25', mantra: 'Om Aim', count: 108 }],
+    });
     expect(parsePracticeCsv('date,mantra,count\r\n')).toEqual({ ok: true, value: [] });
   });
 

@@ -149,7 +149,8 @@ export function parsePracticeLog(text: string): Result<PracticeLog> {
   }
   const doc = value as Record<string, unknown>;
   const version = doc['version'];
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) return refused('The stored practice log is damaged: its version is missing.');
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    return refused('The stored practice log is damaged: its version is missing.');
   if (version > PRACTICE_LOG_VERSION) return refused('The stored practice log was written by a newer version of the app. Update the app to read it.');
   const counts = doc['counts'];
   if (!Array.isArray(counts)) return refused('The stored practice log is damaged: its counts are missing.');

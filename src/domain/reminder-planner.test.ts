@@ -11,7 +11,9 @@ const horaTable = JSON.parse(readFileSync(new URL('../../public/assets/data/hora
 const TAROVI = findFavourites(horaTable, 'tarovi')!;
 
 const hora = (HoraName: string, start: string, end: string) => ({
-  HoraName, StartTime: `2026-01-${start}+05:30`, EndTime: `2026-01-${end}+05:30`,
+  HoraName,
+  StartTime: `2026-01-${start}+05:30`,
+  EndTime: `2026-01-${end}+05:30`,
 });
 /** Two fetched days, with the favoured planets out of order inside each day. */
 const HORA_DAYS = [
@@ -33,8 +35,13 @@ function counter(): () => number {
 
 const plan = (overrides: Partial<PlanInput> = {}) =>
   planReminders({
-    favourites: TAROVI, god: 'Tarovi', horaDays: HORA_DAYS, tithis: TITHIS,
-    now: new Date('2026-01-12T12:00:00+05:30'), random: counter(), ...overrides,
+    favourites: TAROVI,
+    god: 'Tarovi',
+    horaDays: HORA_DAYS,
+    tithis: TITHIS,
+    now: new Date('2026-01-12T12:00:00+05:30'),
+    random: counter(),
+    ...overrides,
   });
 
 describe('the reminder planner', () => {
@@ -44,18 +51,35 @@ describe('the reminder planner', () => {
       ['Tithi Notification', "Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja"],
       ['Tithi Notification', "Today's Tithi (Moon Phase) is ShuklaDasami (Waxing Gibbous) and it is favorable to perform Tarovi Pooja"],
       ['Tithi Notification', "Today's Tithi (Moon Phase) is KrishnaDasami (Last Quarter) and it is favorable to perform Tarovi Pooja"],
-      ['Favorable Hora Notification', 'The current hora, Jupiter which extends up to Thu Jan 15 2026 08:07:34 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
-      ['Favorable Hora Notification', 'The current hora, Jupiter which extends up to Fri Jan 16 2026 10:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
-      ['Favorable Hora Notification', 'The current hora, Mercury which extends up to Thu Jan 15 2026 07:14:58 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
-      ['Favorable Hora Notification', 'The current hora, Mercury which extends up to Fri Jan 16 2026 12:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja'],
+      [
+        'Favorable Hora Notification',
+        'The current hora, Jupiter which extends up to Thu Jan 15 2026 08:07:34 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja',
+      ],
+      [
+        'Favorable Hora Notification',
+        'The current hora, Jupiter which extends up to Fri Jan 16 2026 10:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja',
+      ],
+      [
+        'Favorable Hora Notification',
+        'The current hora, Mercury which extends up to Thu Jan 15 2026 07:14:58 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja',
+      ],
+      [
+        'Favorable Hora Notification',
+        'The current hora, Mercury which extends up to Fri Jan 16 2026 12:52:36 GMT+0530 (India Standard Time) is favorable to perform Tarovi Pooja',
+      ],
       ['Favourable Day', 'Monday is Your Favourable Day'],
       ['Favourable Day', 'Wednesday is Your Favourable Day'],
       ['Favourable Day', 'Thursday is Your Favourable Day'],
     ]);
     // Lunar days at 06:00 local on their date; horas at their start.
     expect(reminders.slice(0, 7).map((r) => r.at?.toISOString())).toEqual([
-      '2026-02-01T00:30:00.000Z', '2026-01-28T00:30:00.000Z', '2026-01-13T00:30:00.000Z',
-      '2026-01-15T01:44:58.000Z', '2026-01-16T04:30:00.000Z', '2026-01-15T00:50:00.000Z', '2026-01-16T06:30:00.000Z',
+      '2026-02-01T00:30:00.000Z',
+      '2026-01-28T00:30:00.000Z',
+      '2026-01-13T00:30:00.000Z',
+      '2026-01-15T01:44:58.000Z',
+      '2026-01-16T04:30:00.000Z',
+      '2026-01-15T00:50:00.000Z',
+      '2026-01-16T06:30:00.000Z',
     ]);
     expect(reminders.slice(7).map((r) => r.trigger)).toEqual([1, 3, 4].map((weekday) => ({ every: 'week', weekday, hour: 6, minute: 0 })));
     expect(reminders[3]!.reason).toEqual({ kind: 'hora', planet: 'Jupiter', ends: '2026-01-15T02:37:34.000Z' });
@@ -92,7 +116,9 @@ describe('the reminder planner', () => {
   });
 
   it('leaves out entries whose date-time does not parse and plans the rest', () => {
-    const horaDays = [[hora('Jupiter', '15T07:14:58', '15T08:07:34'), { HoraName: 'Jupiter', StartTime: 'soon', EndTime: '2026-01-15T09:00:00+05:30' }]];
+    const horaDays = [
+      [hora('Jupiter', '15T07:14:58', '15T08:07:34'), { HoraName: 'Jupiter', StartTime: 'soon', EndTime: '2026-01-15T09:00:00+05:30' }],
+    ];
     const tithis = [{ tithiName: 'Paurnami', tithiDate: 'full moon day', moonPhase: 'Full Moon' }];
     const result = plan({ horaDays, tithis, favourites: { ...TAROVI, favDay: [] } });
     expect(result.unreadable).toBe(2);
@@ -101,7 +127,10 @@ describe('the reminder planner', () => {
 
   it('leaves out entries that are not hora or lunar-day entries at all (null, numbers, lists) and plans the rest', () => {
     const horaDays = [[null, 7, 'Jupiter', [], hora('Jupiter', '15T07:14:58', '15T08:07:34')], [null]] as unknown as PlanInput['horaDays'];
-    const tithis = [null, { tithiName: 'Paurnami', tithiDate: '2026-02-01T07:08:00+05:30', moonPhase: 'Full Moon' }] as unknown as PlanInput['tithis'];
+    const tithis = [
+      null,
+      { tithiName: 'Paurnami', tithiDate: '2026-02-01T07:08:00+05:30', moonPhase: 'Full Moon' },
+    ] as unknown as PlanInput['tithis'];
     const result = plan({ horaDays, tithis, favourites: { ...TAROVI, favDay: [] } });
     expect(result.reminders.map((r) => r.reason.kind)).toEqual(['tithi', 'hora']);
   });
@@ -119,7 +148,9 @@ describe('the reminder planner', () => {
     expect(Math.max(...oneShots.map((r) => r.at!.getTime()))).toBe(start + 9_997 * 60_000);
     // The batch's own order stays: the kept horas as listed, then the weekdays.
     expect(oneShots[0]!.at!.getTime()).toBe(start + 9_997 * 60_000);
-    expect(result.reminders.slice(-3).map((r) => r.reason)).toEqual(['Monday', 'Wednesday', 'Thursday'].map((weekday) => ({ kind: 'weekday', weekday })));
+    expect(result.reminders.slice(-3).map((r) => r.reason)).toEqual(
+      ['Monday', 'Wednesday', 'Thursday'].map((weekday) => ({ kind: 'weekday', weekday })),
+    );
     expect(new Set(result.reminders.map((r) => r.id)).size).toBe(10_000);
   });
 
@@ -155,7 +186,10 @@ const { kshayaInstant } = await import('./reminder-planner.js');
 describe('lunar days current at no sunrise (kshaya)', () => {
   // Chennai's 15 January 2026 (times +05:30): ShuklaDasami begins after the day's sunrise and ends before the next.
   const day = (skipped: Array<{ tithiName: string; tithiStarts: string; tithiEnds: string }>) => ({
-    tithiName: 'ShuklaNavami', tithiDate: '2026-01-27T06:40:00+05:30', moonPhase: 'Waxing Gibbous', skippedTithis: skipped,
+    tithiName: 'ShuklaNavami',
+    tithiDate: '2026-01-27T06:40:00+05:30',
+    moonPhase: 'Waxing Gibbous',
+    skippedTithis: skipped,
   });
 
   it.each([
@@ -178,17 +212,25 @@ describe('lunar days current at no sunrise (kshaya)', () => {
         // A lunar day current at two sunrises keeps its two reminders.
         { tithiName: 'Paurnami', tithiDate: '2026-01-30T06:41:00+05:30', moonPhase: 'Full Moon' },
         { tithiName: 'Paurnami', tithiDate: '2026-01-31T06:41:00+05:30', moonPhase: 'Full Moon' },
-        day([{ tithiName: 'KrishnaDasami', tithiStarts: 'garbage', tithiEnds: '2026-01-28T05:50:00+05:30' }, { tithiName: 'Amavasya', tithiStarts: '2026-01-27T09:12:00+05:30', tithiEnds: '2026-01-28T05:50:00+05:30' }]),
+        day([
+          { tithiName: 'KrishnaDasami', tithiStarts: 'garbage', tithiEnds: '2026-01-28T05:50:00+05:30' },
+          { tithiName: 'Amavasya', tithiStarts: '2026-01-27T09:12:00+05:30', tithiEnds: '2026-01-28T05:50:00+05:30' },
+        ]),
       ],
     });
     const tithis = reminders.filter((r) => r.title === 'Tithi Notification');
     expect(tithis.map((r) => [r.text, r.at?.toISOString()])).toEqual([
       ["Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja", '2026-01-30T00:30:00.000Z'],
       ["Today's Tithi (Moon Phase) is Paurnami (Full Moon) and it is favorable to perform Tarovi Pooja", '2026-01-31T00:30:00.000Z'],
-      ["Today's Tithi (Moon Phase) is ShuklaDasami (Waxing Gibbous), from 09:12 until 05:50 tomorrow, and it is favorable to perform Tarovi Pooja", '2026-01-27T03:42:00.000Z'],
+      [
+        "Today's Tithi (Moon Phase) is ShuklaDasami (Waxing Gibbous), from 09:12 until 05:50 tomorrow, and it is favorable to perform Tarovi Pooja",
+        '2026-01-27T03:42:00.000Z',
+      ],
     ]);
     expect(tithis[2]!.reason).toEqual({
-      kind: 'tithi', tithiName: 'ShuklaDasami', moonPhase: 'Waxing Gibbous',
+      kind: 'tithi',
+      tithiName: 'ShuklaDasami',
+      moonPhase: 'Waxing Gibbous',
       kshaya: { starts: '2026-01-27T03:42:00.000Z', ends: '2026-01-28T00:20:00.000Z' },
     });
     expect(unreadable).toBe(1);

@@ -141,7 +141,12 @@ export function planReminders(input: PlanInput): Plan {
           title: TITHI_TITLE,
           text: `Today's Tithi (Moon Phase) is ${name} (${String(entry.moonPhase)}), from ${spanText(starts, ends)}, and it is favorable to perform ${god} Pooja`,
           at: kshayaInstant(starts, ends),
-          reason: { kind: 'tithi', tithiName: name, moonPhase: String(entry.moonPhase), kshaya: { starts: starts.toISOString(), ends: ends.toISOString() } },
+          reason: {
+            kind: 'tithi',
+            tithiName: name,
+            moonPhase: String(entry.moonPhase),
+            kshaya: { starts: starts.toISOString(), ends: ends.toISOString() },
+          },
         });
       }
     }

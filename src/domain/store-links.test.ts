@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  androidRatingLink,
-  otherAppsLink,
-  shareLink,
-  supportMailBody,
-  type StoreSettings,
-} from './store-links.js';
+import { androidRatingLink, otherAppsLink, shareLink, supportMailBody, type StoreSettings } from './store-links.js';
 
 const s: StoreSettings = {
   appId: 'com.example.pooja',

@@ -86,10 +86,5 @@ export const UNKNOWN_VERSION = 'unknown';
 
 /** The support mail's body: three line breaks, then one line each for the version, platform and OS version. */
 export function supportMailBody(d: MailDiagnostics): string {
-  return (
-    '\n\n\n' +
-    `App Version: ${d.appVersion ?? UNKNOWN_VERSION}\n` +
-    `Device Platform: ${d.platform}\n` +
-    `Device OS Version: ${d.osVersion}\n`
-  );
+  return '\n\n\n' + `App Version: ${d.appVersion ?? UNKNOWN_VERSION}\n` + `Device Platform: ${d.platform}\n` + `Device OS Version: ${d.osVersion}\n`;
 }

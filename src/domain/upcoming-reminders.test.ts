@@ -5,7 +5,11 @@ const { nextWeeklyFiring, upcomingFirings } = await import('./upcoming-reminders
 type Reminder = import('./reminder.js').Reminder;
 
 const weekly = (id: number, weekday: number): Reminder => ({
-  id, title: 'Favourable Day', text: '', trigger: { every: 'week', weekday, hour: 6, minute: 0 }, reason: { kind: 'weekday', weekday: String(weekday) },
+  id,
+  title: 'Favourable Day',
+  text: '',
+  trigger: { every: 'week', weekday, hour: 6, minute: 0 },
+  reason: { kind: 'weekday', weekday: String(weekday) },
 });
 const oneShot = (id: number, at: Date): Reminder => ({ id, title: 'x', text: '', at, reason: { kind: 'hora', planet: 'Jupiter', ends: '' } });
 

@@ -6,7 +6,10 @@ import { beginVowAgain, checkVowEntries, continueVow, vowLine, vowProgress } fro
 const VOW: Vow = { mantra: 'Om Aim', dailyCount: 108, days: 48, startDate: '2026-12-01', excused: [] };
 /** Om Aim on each day of the vow from its start: counts[i] on day i + 1. */
 const kept = (counts: number[], other: { date: string; mantra: string; count: number }[] = []) =>
-  mergeRows(emptyLog(), [...counts.flatMap((count, i) => (count > 0 ? [{ date: addDays(VOW.startDate, i), mantra: 'Om Aim', count }] : [])), ...other]).log;
+  mergeRows(emptyLog(), [
+    ...counts.flatMap((count, i) => (count > 0 ? [{ date: addDays(VOW.startDate, i), mantra: 'Om Aim', count }] : [])),
+    ...other,
+  ]).log;
 
 describe('a vow, day by day', () => {
   it('reads "Day 12 of 48 · 54 of 108 today" after eleven kept days', () => {

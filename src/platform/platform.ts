@@ -100,7 +100,5 @@ const webAdapters: Adapters = {
  */
 export async function createPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
   const adapters = native ? (await import('./platform.native.js')).nativeAdapters : webAdapters;
-  return Object.fromEntries(
-    Object.entries(adapters).map(([port, create]) => [port, create()]),
-  ) as unknown as Platform;
+  return Object.fromEntries(Object.entries(adapters).map(([port, create]) => [port, create()])) as unknown as Platform;
 }

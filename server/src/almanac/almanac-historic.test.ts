@@ -22,7 +22,11 @@ interface Historic {
     next_sunrise: Instant;
     horas: Array<{ n: number; ruler: string; start_utc: string; end_utc: string; start_local: string; end_local: string }>;
   }>;
-  tithi_months: Array<{ place: string; month: string; days: Array<{ date: string; sunrise: Instant; tithi: { number: number }; tithi_ends: Instant }> }>;
+  tithi_months: Array<{
+    place: string;
+    month: string;
+    days: Array<{ date: string; sunrise: Instant; tithi: { number: number }; tithi_ends: Instant }>;
+  }>;
   tithi_boundaries: Array<{ utc: string; elongation_deg: number }>;
 }
 const cases = JSON.parse(readFileSync(new URL('../../test-fixtures/almanac-cases-historic.json', import.meta.url), 'utf8')) as Historic;
@@ -117,7 +121,10 @@ describe('tithis from 1950 to 2150 (the ΔT table and what follows it)', () => {
         if (next) {
           const step = (next.tithi.number - day.tithi.number + 30) % 30;
           const skipped = Array.from({ length: Math.max(0, step - 1) }, (_, j) => ((day.tithi.number + j) % 30) + 1);
-          expect(got.skippedTithis.map((k) => k.tithiNumber), day.date).toEqual(skipped);
+          expect(
+            got.skippedTithis.map((k) => k.tithiNumber),
+            day.date,
+          ).toEqual(skipped);
         }
       });
     });

@@ -63,7 +63,11 @@ describe('sunrise, sunset and horas against the reference days', () => {
     const [y, m, d] = ymd(c.date);
     const sun = solarDay(p.zone, p.latitude, p.longitude, y, m, d);
     expect(sun.status).toBe(c.status);
-    for (const [key, got] of [['sunrise', sun.sunrise], ['sunset', sun.sunset], ['next_sunrise', sun.nextSunrise]] as const) {
+    for (const [key, got] of [
+      ['sunrise', sun.sunrise],
+      ['sunset', sun.sunset],
+      ['next_sunrise', sun.nextSunrise],
+    ] as const) {
       const want = c[key];
       if (want === null) expect(got, key).toBeNull();
       else expectNear(got, want.utc, tol, key);
@@ -72,7 +76,11 @@ describe('sunrise, sunset and horas against the reference days', () => {
     const answer = new Almanac().horaDay(p, y, m, d);
     expect(answer.Status).toBe(c.status);
     // The answer's own instants, on every kind of day (no_sunset and no_next_sunrise days included).
-    for (const [key, got] of [['sunrise', answer.Sunrise], ['sunset', answer.Sunset], ['next_sunrise', answer.NextSunrise]] as const) {
+    for (const [key, got] of [
+      ['sunrise', answer.Sunrise],
+      ['sunset', answer.Sunset],
+      ['next_sunrise', answer.NextSunrise],
+    ] as const) {
       const want = c[key];
       if (want === null) expect(got, `answer ${key}`).toBeNull();
       else expectNear(got === null ? null : ms(got), want.utc, tol + ROUNDING_S, `answer ${key}`);

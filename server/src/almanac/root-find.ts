@@ -3,14 +3,7 @@
  * step (the end that stays put has its value halved, so convergence stays fast on curved functions).
  * Stops when the bracket is at most `toleranceMs` wide and answers its middle; times in ms.
  */
-export function illinoisRoot(
-  f: (ms: number) => number,
-  t1: number,
-  t2: number,
-  f1: number,
-  f2: number,
-  toleranceMs: number,
-): number {
+export function illinoisRoot(f: (ms: number) => number, t1: number, t2: number, f1: number, f2: number, toleranceMs: number): number {
   let side = 0;
   for (let k = 0; k < 100 && t2 - t1 > toleranceMs; k++) {
     let t = (t1 * f2 - t2 * f1) / (f2 - f1);

@@ -42,15 +42,7 @@ const DAY_MS = 86_400_000;
  * `previous`, the same place's answer for the day before, if known, saves a search: its next sunrise
  * is this date's sunrise when it falls on this date (see previousNextSunrise).
  */
-export function solarDay(
-  zone: string,
-  latitude: number,
-  longitude: number,
-  year: number,
-  month: number,
-  day: number,
-  previous?: SolarDay,
-): SolarDay {
+export function solarDay(zone: string, latitude: number, longitude: number, year: number, month: number, day: number, previous?: SolarDay): SolarDay {
   const sun = new SunPath(latitude, longitude);
   const dayStart = zonedInstant(zone, year, month, day);
   const next = new Date(Date.UTC(2000, 0, 1, 12));

@@ -86,7 +86,7 @@ describe('rise and set on the interpolated Sun', () => {
   });
 });
 
-describe("the day before lends its next sunrise", () => {
+describe('the day before lends its next sunrise', () => {
   it.each([
     ['Chennai', 'Asia/Kolkata', 13.08784, 80.27847, 1],
     // Sunsets after midnight, then none (midnight sun), then back: the loan holds through all of it.

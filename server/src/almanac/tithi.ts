@@ -42,7 +42,7 @@ export function nextTithiBoundary(ms: number): { time: number; elongationDeg: nu
   let a = ms;
   let fa = f(a);
   // At most 12° to go at no less than 10°/day.
-  let b = ms + ((-fa) / 10) * DAY_MS + 60_000;
+  let b = ms + (-fa / 10) * DAY_MS + 60_000;
   let fb = f(b);
   while (fb < 0) {
     a = b;
@@ -93,5 +93,7 @@ export function tithiName(n: number): string {
  */
 export function moonPhaseText(elongationDeg: number): string {
   const sector = Math.floor((((elongationDeg % 360) + 360 + 22.5) % 360) / 45);
-  return ['New Moon', 'Waxing Crescent', 'First Quarter', 'Waxing Gibbous', 'Full Moon', 'Waning Gibbous', 'Last Quarter', 'Waning Crescent'][sector]!;
+  return ['New Moon', 'Waxing Crescent', 'First Quarter', 'Waxing Gibbous', 'Full Moon', 'Waning Gibbous', 'Last Quarter', 'Waning Crescent'][
+    sector
+  ]!;
 }

@@ -28,8 +28,17 @@ describe('folding', () => {
 });
 
 // GeoNames rows: id, name, ascii, alternates, lat, lon, class, feature, cc, cc2, admin1, admin2..4, population, elevation, dem, zone, date.
-const row = (id: number, name: string, alternates: string, cc: string, admin1: string, population: number, zone: string, feature = 'PPL', ascii = name) =>
-  [id, name, ascii, alternates, '10.5', '20.25', 'P', feature, cc, '', admin1, '', '', '', population, '', '0', zone, '2024-01-01'].map(String);
+const row = (
+  id: number,
+  name: string,
+  alternates: string,
+  cc: string,
+  admin1: string,
+  population: number,
+  zone: string,
+  feature = 'PPL',
+  ascii = name,
+) => [id, name, ascii, alternates, '10.5', '20.25', 'P', feature, cc, '', admin1, '', '', '', population, '', '0', zone, '2024-01-01'].map(String);
 
 const ADMIN1 = new Map([
   ['IN.25', 'Tamil Nadu'],
@@ -134,7 +143,11 @@ describe('a damaged prepared file', () => {
   it.each([
     ['missing', null, /is missing: make it again with "npm run prepare:geo"/],
     ['not brotli', Buffer.from('not a brotli stream at all'), /cannot be read .*"npm run prepare:geo"/],
-    ['damaged inside', brotliCompressSync(Buffer.from(good.toString('latin1').replace('\t10.5\t', '\t-3822\t'), 'latin1')), /is damaged \(place row \d+: latitude "-3822"\).*"npm run prepare:geo"/],
+    [
+      'damaged inside',
+      brotliCompressSync(Buffer.from(good.toString('latin1').replace('\t10.5\t', '\t-3822\t'), 'latin1')),
+      /is damaged \(place row \d+: latitude "-3822"\).*"npm run prepare:geo"/,
+    ],
   ])('a %s file stops the start with what to do', (_what, bytes, message) => {
     const dir = mkdtempSync(join(tmpdir(), 'tarovi-gaz-'));
     const file = join(dir, 'gazetteer.bin.br');

@@ -339,7 +339,9 @@ export class Gazetteer {
     try {
       data = brotliDecompressSync(readFileSync(path));
     } catch (err) {
-      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`, { cause: err });
+      throw new Error(`The prepared gazetteer ${path} cannot be read (${err instanceof Error ? err.message : String(err)}): ${remedy}.`, {
+        cause: err,
+      });
     }
     try {
       return new Gazetteer(data);

@@ -3,12 +3,54 @@ import { appWithMediaFiles } from '../../test-support/media-folder-app.js';
 // A seeded generator, so a failure can be replayed: the seed is in the test name.
 import { seededRandom as prng } from '../../../scripts/seeded-random.js';
 
-
 const HOSTILE = [
-  '', '.', '..', '%2e%2e', '%2F', '%00', '%', '%zz', '%E0%A4%A', '%C0%AF', '\u0000', 'NaN', 'Infinity', '-0', '1e309', '-1e-400',
-  '9'.repeat(400), '<script>alert(1)</script>', "' OR 1=1 --", '${7*7}', '__proto__', 'constructor', 'QXNpYS9Lb2xrYXRh',
-  'QXNpYS9Lb2xrYXRh==', 'Pz8/', '+/+/', '====', '2026-02-30T10:00:00', '2026-01-01T10:00:00', '2026', '1', '13', '0', '-90', '180.0000001',
-  'ы', '🙏', '%F0%9F%99%8F', 'a'.repeat(101), '%20', '+', '?', '#', ';', '..%2F..%2Fetc%2Fpasswd', 'om-aim.mp3', 'pooja.mp4',
+  '',
+  '.',
+  '..',
+  '%2e%2e',
+  '%2F',
+  '%00',
+  '%',
+  '%zz',
+  '%E0%A4%A',
+  '%C0%AF',
+  '\u0000',
+  'NaN',
+  'Infinity',
+  '-0',
+  '1e309',
+  '-1e-400',
+  '9'.repeat(400),
+  '<script>alert(1)</script>',
+  "' OR 1=1 --",
+  '${7*7}',
+  '__proto__',
+  'constructor',
+  'QXNpYS9Lb2xrYXRh',
+  'QXNpYS9Lb2xrYXRh==',
+  'Pz8/',
+  '+/+/',
+  '====',
+  '2026-02-30T10:00:00',
+  '2026-01-01T10:00:00',
+  '2026',
+  '1',
+  '13',
+  '0',
+  '-90',
+  '180.0000001',
+  'ы',
+  '🙏',
+  '%F0%9F%99%8F',
+  'a'.repeat(101),
+  '%20',
+  '+',
+  '?',
+  '#',
+  ';',
+  '..%2F..%2Fetc%2Fpasswd',
+  'om-aim.mp3',
+  'pooja.mp4',
 ];
 const ALPHABET = 'abcAZ09+/=-_.%~:;@!$&\'()*,?#[] \\"<>^`{|}ыé🙏';
 const PREFIXES = ['/node/geo/', '/node/newpanchangam/', '/node/moonphase/', '/mobileapps/Dharvel/', '/mobileapps/tarovipooja/', '/node/', '/'];
@@ -68,7 +110,10 @@ function randomHeader(r: () => number): string {
   let s = '';
   const n = 1 + Math.floor(r() * 8);
   for (let i = 0; i < n; i++) {
-    s += r() < 0.4 ? WHITESPACE[Math.floor(r() * WHITESPACE.length)]!.repeat(Math.floor(r() ** 3 * 3000)) : RANGE_PIECES[Math.floor(r() * RANGE_PIECES.length)]!;
+    s +=
+      r() < 0.4
+        ? WHITESPACE[Math.floor(r() * WHITESPACE.length)]!.repeat(Math.floor(r() ** 3 * 3000))
+        : RANGE_PIECES[Math.floor(r() * RANGE_PIECES.length)]!;
   }
   return s;
 }
@@ -115,4 +160,3 @@ describe('hostile headers', () => {
     expect((process.memoryUsage().rss - before) / 2 ** 20).toBeLessThan(100);
   });
 });
-

@@ -63,7 +63,11 @@ describe('media host under a hostile Range', () => {
 
   it.each(['GET', 'HEAD'] as const)('answers %s with the whole file, quickly', async (method) => {
     const t = performance.now();
-    const r = await theApp().inject({ method, url: '/mobileapps/Dharvel/om-aim.mp3', headers: { range: 'bytes=' + ' '.repeat(6000) + '-' + ' '.repeat(6000) + 'a' } });
+    const r = await theApp().inject({
+      method,
+      url: '/mobileapps/Dharvel/om-aim.mp3',
+      headers: { range: 'bytes=' + ' '.repeat(6000) + '-' + ' '.repeat(6000) + 'a' },
+    });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-length']).toBe('4096');
     expect(performance.now() - t).toBeLessThan(500);

@@ -174,7 +174,10 @@ describe('media host', () => {
 });
 
 /** Fetches over a real socket; resolves with the bytes received and whether the transfer broke. */
-function fetchRaw(base: string, path: string): Promise<{ status: number; length: string | undefined; received: number; broken: boolean; ms: number }> {
+function fetchRaw(
+  base: string,
+  path: string,
+): Promise<{ status: number; length: string | undefined; received: number; broken: boolean; ms: number }> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const req = httpRequest(base + path, { agent: false }, (res) => {

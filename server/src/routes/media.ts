@@ -150,7 +150,11 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
         if (typeof rangeHeader === 'string' && rangeStillValid) range = parseRange(rangeHeader, size);
         if (range === 'unsatisfiable') {
           // An error answer: no cache keeps it (the range may fit the next version of the file).
-          return sendError(reply.header('content-range', `bytes */${size}`).header('cache-control', CACHE_CONTROL.none), 416, `The file has ${size} bytes`);
+          return sendError(
+            reply.header('content-range', `bytes */${size}`).header('cache-control', CACHE_CONTROL.none),
+            416,
+            `The file has ${size} bytes`,
+          );
         }
         const start = range ? range.start : 0;
         const end = range ? range.end : size - 1;
@@ -177,7 +181,9 @@ export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions)
           }
           res.destroy();
         };
-        return reply.send(closedWithConnection(request, Readable.from(pacedBody(source, { bytesPerSecond: kbps * 1024, cutAfterBytes: cutAfter, cut })), source));
+        return reply.send(
+          closedWithConnection(request, Readable.from(pacedBody(source, { bytesPerSecond: kbps * 1024, cutAfterBytes: cutAfter, cut })), source),
+        );
       },
     });
   }

@@ -89,8 +89,31 @@ describe('the app’s almanac requests', () => {
   // What the app sends a coordinate as, and what the server reads, follow one rule: the app refuses
   // exactly the texts the server would answer with 400.
   it.each([
-    '12.97', '+12.97', '-0', '.5', '5.', '1e1', '1.5E-7', '1e+001', '1e0001', '90', '-90.000',
-    '90.0001', '1e2', '', ' 1', '1 ', '0x1A', 'Infinity', 'NaN', '12,5', '1_0', '+-1', '1e', '.', '١٢',
+    '12.97',
+    '+12.97',
+    '-0',
+    '.5',
+    '5.',
+    '1e1',
+    '1.5E-7',
+    '1e+001',
+    '1e0001',
+    '90',
+    '-90.000',
+    '90.0001',
+    '1e2',
+    '',
+    ' 1',
+    '1 ',
+    '0x1A',
+    'Infinity',
+    'NaN',
+    '12,5',
+    '1_0',
+    '+-1',
+    '1e',
+    '.',
+    '١٢',
   ])('latitude "%s": the app sends it exactly when the server takes it', async (text) => {
     const app_ = coordinateText(text, 'Latitude');
     const path = app_.ok

@@ -197,7 +197,12 @@ describe('moon phases', () => {
     expect(r.statusCode).toBe(200);
     const list = r.json<MoonMonthAnswer>().Moonphase;
     expect(list).toHaveLength(31);
-    expect(list[0]).toMatchObject({ tithiName: 'KrishnaNavami', tithiNumber: 24, tithiAt: 'sunrise', tithiDate: expect.stringMatching(/^2027-01-01T07:1[34]:\d\d\+05:30$/) });
+    expect(list[0]).toMatchObject({
+      tithiName: 'KrishnaNavami',
+      tithiNumber: 24,
+      tithiAt: 'sunrise',
+      tithiDate: expect.stringMatching(/^2027-01-01T07:1[34]:\d\d\+05:30$/),
+    });
     expect(list.find((e) => e.tithiNumber === 15)).toMatchObject({ tithiName: 'Paurnami', moonPhase: 'Full Moon' });
     expect(list.find((e) => e.tithiNumber === 30)).toMatchObject({ tithiName: 'Amavasya', moonPhase: 'New Moon' });
     expect(new Set(list.map((e) => e.tithiName))).toContain('ShuklaDasami');

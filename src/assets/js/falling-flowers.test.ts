@@ -153,7 +153,7 @@ describe('the falling-flower tick', () => {
     expect(flowers(el).map((f) => f.getBoundingClientRect().left)).toEqual([right, right + 0.4 * 300]);
   });
 
-  it('follows a change of the area\'s height (a turned phone) for the flowers added after it', async () => {
+  it("follows a change of the area's height (a turned phone) for the flowers added after it", async () => {
     const clock = new FakeClock();
     const el = area(600);
     start(clock, fixedDraws({ rNum: 1, rLeft: 50, rTime: 5 }));
@@ -245,7 +245,13 @@ describe('the falling-flower tick', () => {
     const clock = new FakeClock();
     const el = area(600);
     let hidden = false;
-    running = startFallingFlowers({ root: fixture, timer: clock, random: fixedDraws({ rNum: 3, rLeft: 3, rTime: 5 }), reducedMotion: () => false, hidden: () => hidden });
+    running = startFallingFlowers({
+      root: fixture,
+      timer: clock,
+      random: fixedDraws({ rNum: 3, rLeft: 3, rTime: 5 }),
+      reducedMotion: () => false,
+      hidden: () => hidden,
+    });
     clock.advance(500, fixture);
     hidden = true;
     clock.advance(5000, fixture);
@@ -268,7 +274,7 @@ describe('the falling-flower tick', () => {
   });
 });
 
-describe('the tick with its own defaults: the system\'s reduced-motion setting and the page\'s visibility', () => {
+describe("the tick with its own defaults: the system's reduced-motion setting and the page's visibility", () => {
   /** Sets the system's reduced-motion preference as Chromium reports it to the page. */
   const askForReducedMotion = (reduce: boolean) =>
     cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: reduce ? 'reduce' : 'no-preference' }] });
@@ -318,7 +324,7 @@ describe('the tick with its own defaults: the system\'s reduced-motion setting a
     expect(flowers(el)).toHaveLength(2);
   });
 
-  it('draws each flower 30 px square, whatever the picture\'s own size', () => {
+  it("draws each flower 30 px square, whatever the picture's own size", () => {
     const clock = new FakeClock();
     const el = area(600);
     start(clock, fixedDraws({ rNum: 3, rLeft: 3, rTime: 9 }));

@@ -126,10 +126,11 @@ function addFlower(area: Element, areaHeight: number, leftPercent: number, fallS
   area.append(flower);
   // Only the transform moves, so the compositor runs every frame without layout or paint; with no fill
   // the flower is back at rest when the fall is over.
-  const fall = flower.animate(
-    [{ transform: 'translateY(0px)' }, { transform: `translateY(${FALL_END_SHARE * areaHeight}px)` }],
-    { duration: fallSeconds * 1000, easing: FALL_EASING, fill: 'none' },
-  );
+  const fall = flower.animate([{ transform: 'translateY(0px)' }, { transform: `translateY(${FALL_END_SHARE * areaHeight}px)` }], {
+    duration: fallSeconds * 1000,
+    easing: FALL_EASING,
+    fill: 'none',
+  });
   falls.set(flower, fall);
 }
 

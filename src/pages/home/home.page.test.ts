@@ -197,9 +197,18 @@ describe('HomePage', () => {
       await rig.page.updateComplete;
       if (announced.at(-1) !== status()) announced.push(status());
     }
-    expect(announced.map((t) => t.replace('%..Please Wait..Tarovi Dharvel Video is Downloading', '').trim())).toEqual(
-      ['0', '10', '20', '30', '40', '50', '60', '70', '80', '90'],
-    );
+    expect(announced.map((t) => t.replace('%..Please Wait..Tarovi Dharvel Video is Downloading', '').trim())).toEqual([
+      '0',
+      '10',
+      '20',
+      '30',
+      '40',
+      '50',
+      '60',
+      '70',
+      '80',
+      '90',
+    ]);
     // The visible text keeps every percent, and is not announced a second time.
     expect(progressText(rig.page)).toBe('99%..Please Wait..Tarovi Dharvel Video is Downloading');
     expect(rig.page.querySelector('.home-progress__text')!.getAttribute('aria-hidden')).toBe('true');
@@ -227,22 +236,25 @@ describe('HomePage', () => {
     expect(progressText(rig.page)).not.toBeNull();
   });
 
-  it.each(['network', 'aborted', 'not-found'] as const)('a download failing with %s removes the partial file, returns to idle and says it stopped', async (code) => {
-    tapPooja();
-    await flush(rig.page);
-    rig.transfer.fail(code);
-    await flush(rig.page);
-    expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
-    expect(rig.player.plays).toEqual([]);
-    expectIdle(rig.page);
-    expect(notice(rig.page)).toBe('The video download stopped before it finished. Tap Pooja to start it again.');
-    expect(rig.page.querySelector('.home-notice')!.getAttribute('role')).toBe('status');
-    // And a new tap tries again, the message gone.
-    tapPooja();
-    await flush(rig.page);
-    expect(rig.transfer.requests).toHaveLength(2);
-    expect(notice(rig.page)).toBe('');
-  });
+  it.each(['network', 'aborted', 'not-found'] as const)(
+    'a download failing with %s removes the partial file, returns to idle and says it stopped',
+    async (code) => {
+      tapPooja();
+      await flush(rig.page);
+      rig.transfer.fail(code);
+      await flush(rig.page);
+      expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
+      expect(rig.player.plays).toEqual([]);
+      expectIdle(rig.page);
+      expect(notice(rig.page)).toBe('The video download stopped before it finished. Tap Pooja to start it again.');
+      expect(rig.page.querySelector('.home-notice')!.getAttribute('role')).toBe('status');
+      // And a new tap tries again, the message gone.
+      tapPooja();
+      await flush(rig.page);
+      expect(rig.transfer.requests).toHaveLength(2);
+      expect(notice(rig.page)).toBe('');
+    },
+  );
 
   it.each([
     ['a full device', { noSpace: true }, ['There is not enough space on this device for the pooja video. Free some space and try again.']],
@@ -354,7 +366,10 @@ describe('HomePage without a video address', () => {
   it.each<[string, (s: TestServices) => void]>([
     ['god.json cannot be read', (s) => s.platform.http.fail('assets/data/god.json', 'not-found')],
     ['god.json is not a catalogue', (s) => s.platform.http.respond('assets/data/god.json', { data: 'none' })],
-    ['its address does not parse', (s) => s.platform.http.respond('assets/data/god.json', { data: [{ ...CATALOGUE.data[0], downloadPath: 'http://[' }] })],
+    [
+      'its address does not parse',
+      (s) => s.platform.http.respond('assets/data/god.json', { data: [{ ...CATALOGUE.data[0], downloadPath: 'http://[' }] }),
+    ],
   ])('when %s, a tap downloads nothing, plays nothing and leaves the screen idle', async (_, catalogue) => {
     rig = await mount(catalogue);
     for (let i = 0; i < 2; i++) {

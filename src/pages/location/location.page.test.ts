@@ -6,8 +6,23 @@ import type { LocationPage } from './location.page.js';
 import './location.page.js';
 import { settle } from '../../test-support/settle.js';
 
-const CHENNAI: DeviceLocation = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27, GeonameId: 1264527 };
-const CHENGDU: DeviceLocation = { City: 'Chengdu', StateorProvince: 'Sichuan', Country: 'China', TimeZone: 'Asia/Shanghai', Latitude: 30.66, Longitude: 104.06 };
+const CHENNAI: DeviceLocation = {
+  City: 'Chennai',
+  StateorProvince: 'Tamil Nadu',
+  Country: 'India',
+  TimeZone: 'Asia/Kolkata',
+  Latitude: 13.08,
+  Longitude: 80.27,
+  GeonameId: 1264527,
+};
+const CHENGDU: DeviceLocation = {
+  City: 'Chengdu',
+  StateorProvince: 'Sichuan',
+  Country: 'China',
+  TimeZone: 'Asia/Shanghai',
+  Latitude: 30.66,
+  Longitude: 104.06,
+};
 
 describe('the chooser rules', () => {
   it.each<[string, SearchAction]>([
@@ -136,10 +151,28 @@ describe('LocationPage', () => {
   const LONG = 'a'.repeat(101);
   const WORDY = 'a b c d e f g h i j k l m';
   it.each<[string, string, 'unknown' | 'network', Record<string, unknown>, string]>([
-    ['a text longer than the service takes', LONG, 'unknown', { status: 400, body: { message: 'text: at most 100 characters', part: 'text' } }, "That search is too long. Please type at most 100 characters of the place's name."],
-    ['a text of too many words', WORDY, 'unknown', { status: 400, body: { message: 'text: at most 12 words', part: 'text' } }, "That search has too many words. Please type at most 12 words of the place's name."],
+    [
+      'a text longer than the service takes',
+      LONG,
+      'unknown',
+      { status: 400, body: { message: 'text: at most 100 characters', part: 'text' } },
+      "That search is too long. Please type at most 100 characters of the place's name.",
+    ],
+    [
+      'a text of too many words',
+      WORDY,
+      'unknown',
+      { status: 400, body: { message: 'text: at most 12 words', part: 'text' } },
+      "That search has too many words. Please type at most 12 words of the place's name.",
+    ],
     ['no answer', '<img>', 'network', {}, 'The place search could not be reached. Please check your internet connection and try again.'],
-    ['a failing answer', '<img>', 'unknown', { status: 500, body: { message: '<img src=x>' } }, 'The place search is not answering properly just now. Please try again in a moment.'],
+    [
+      'a failing answer',
+      '<img>',
+      'unknown',
+      { status: 500, body: { message: '<img src=x>' } },
+      'The place search is not answering properly just now. Please try again in a moment.',
+    ],
   ])('says %s in a sentence of its own, never the failure, and keeps the list', async (_, query, code, details, sentence) => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
     services.platform.http.fail(`${services.global.locationurl}${encodeURIComponent(query)}`, code, details);
@@ -192,24 +225,27 @@ describe('LocationPage', () => {
     ['"false"', 'false', 0],
     ['"TRUE"', 'TRUE', 0],
     ['never set', undefined, 0],
-  ])('chooseItem stores the first-open flag, then the place, then makes home the root; reminders %s (%s): %i refresh(es)', async (_label, horaInd, refreshes) => {
-    await mount({ settings: horaInd === undefined ? {} : { horaInd } });
-    const settings = services.platform.settings;
-    settings.control.calls.length = 0;
-    const refresh = vi.spyOn(services.notification, 'silentRefresh').mockImplementation(async () => void log.push('silentRefresh'));
-    const origSet = settings.set.bind(settings);
-    vi.spyOn(settings, 'set').mockImplementation(async (k: string, v: string) => {
-      log.push(`set ${k}`);
-      await origSet(k, v);
-    });
+  ])(
+    'chooseItem stores the first-open flag, then the place, then makes home the root; reminders %s (%s): %i refresh(es)',
+    async (_label, horaInd, refreshes) => {
+      await mount({ settings: horaInd === undefined ? {} : { horaInd } });
+      const settings = services.platform.settings;
+      settings.control.calls.length = 0;
+      const refresh = vi.spyOn(services.notification, 'silentRefresh').mockImplementation(async () => void log.push('silentRefresh'));
+      const origSet = settings.set.bind(settings);
+      vi.spyOn(settings, 'set').mockImplementation(async (k: string, v: string) => {
+        log.push(`set ${k}`);
+        await origSet(k, v);
+      });
 
-    await page.chooseItem(CHENNAI);
+      await page.chooseItem(CHENNAI);
 
-    expect(log).toEqual(['set isAppFirstTimeOpen', 'set deviceLocation', 'setRoot home-page', ...(refreshes ? ['silentRefresh'] : [])]);
-    expect(settings.values.get('isAppFirstTimeOpen')).toBe('true');
-    expect(JSON.parse(settings.values.get('deviceLocation')!)).toEqual(CHENNAI);
-    expect(refresh).toHaveBeenCalledTimes(refreshes);
-  });
+      expect(log).toEqual(['set isAppFirstTimeOpen', 'set deviceLocation', 'setRoot home-page', ...(refreshes ? ['silentRefresh'] : [])]);
+      expect(settings.values.get('isAppFirstTimeOpen')).toBe('true');
+      expect(JSON.parse(settings.values.get('deviceLocation')!)).toEqual(CHENNAI);
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
+    },
+  );
 
   it('tapping a row chooses that place', async () => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });

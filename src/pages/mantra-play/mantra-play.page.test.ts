@@ -104,7 +104,14 @@ describe('MantraPlayPage', () => {
       expect(page.mantrapath).toBe('om_aim_tarovi');
       expect(page.querySelector<HTMLImageElement>('.mp-deity')!.getAttribute('src')).toBe('assets/imgs/god-tarovi.png');
       expect(page.audioCtrlObject).toEqual({ mode: 'infinite', repeatCount: 0 });
-      expect([page.count, page.chantcount, page.audioctrl, page.repeatSelected, page.countSelected, page.isUserStopped]).toEqual([0, 0, 'pause', 'selected', 'notSelected', false]);
+      expect([page.count, page.chantcount, page.audioctrl, page.repeatSelected, page.countSelected, page.isUserStopped]).toEqual([
+        0,
+        0,
+        'pause',
+        'selected',
+        'notSelected',
+        false,
+      ]);
       expect(countText(page)).toBe('');
       expect(playImage(page)).toBe('assets/imgs/pause-btn-pooja.png');
     });
@@ -288,7 +295,11 @@ describe('MantraPlayPage', () => {
       await endPlay(rig);
       press(rig.page, '.mp-repeat');
       await settle(rig.page);
-      expect(track(rig).control.calls.map((c) => c.op).slice(-2)).toEqual(['stop', 'play']);
+      expect(
+        track(rig)
+          .control.calls.map((c) => c.op)
+          .slice(-2),
+      ).toEqual(['stop', 'play']);
       expect([track(rig).state, track(rig).following, track(rig).playsStarted]).toEqual(['playing', 'endless', 4]);
       expect(countText(rig.page)).toBe('');
       expect([rig.page.repeatSelected, rig.page.countSelected, rig.page.audioctrl]).toEqual(['selected', 'notSelected', 'pause']);
@@ -449,11 +460,14 @@ describe('MantraPlayPage', () => {
 
     it.each([
       ['the endless button', async (rig: Rig) => press(rig.page, '.mp-repeat')],
-      ['"Cancel" of a new count', async (rig: Rig) => {
-        press(rig.page, '.mp-count-button');
-        await settle(rig.page);
-        openDialog(rig).tap('Cancel');
-      }],
+      [
+        '"Cancel" of a new count',
+        async (rig: Rig) => {
+          press(rig.page, '.mp-count-button');
+          await settle(rig.page);
+          openDialog(rig).tap('Cancel');
+        },
+      ],
     ])('is cleared by %s', async (_, act) => {
       rig = await mount();
       await chant(rig, '5');
@@ -480,7 +494,11 @@ describe('MantraPlayPage', () => {
       first.page.remove();
       rig = await mount({ services: first.services });
       const offer = openDialog(rig);
-      expect([offer.options.header, offer.options.message, offer.buttonTexts]).toEqual(['Continue the count?', `Om Aim: ${3 - heard} of 3 left`, ['Start anew', 'Continue']]);
+      expect([offer.options.header, offer.options.message, offer.buttonTexts]).toEqual([
+        'Continue the count?',
+        `Om Aim: ${3 - heard} of 3 left`,
+        ['Start anew', 'Continue'],
+      ]);
       // Silent while the offer is open.
       expect([track(rig).playsStarted, rig.page.audioctrl]).toEqual([0, 'play']);
       offer.tap('Continue');
@@ -557,7 +575,10 @@ describe('MantraPlayPage', () => {
       await endPlay(rig);
       press(rig.page, '.mp-play');
       rig.page.remove();
-      expect(heard).toEqual([{ mode: 'infinite', total: 0, remaining: 0 }, { mode: 'finite', total: 2, remaining: 1 }]);
+      expect(heard).toEqual([
+        { mode: 'infinite', total: 0, remaining: 0 },
+        { mode: 'finite', total: 2, remaining: 1 },
+      ]);
     });
   });
 
@@ -565,7 +586,11 @@ describe('MantraPlayPage', () => {
     it('is off unless chosen; the choice is stored and holds at the next opening', async () => {
       rig = await mount();
       const button = () => rig.page.querySelector('.mp-awake')!;
-      expect([track(rig).awake, button().getAttribute('aria-pressed'), button().getAttribute('aria-label')]).toEqual([false, 'false', 'Keep the screen on']);
+      expect([track(rig).awake, button().getAttribute('aria-pressed'), button().getAttribute('aria-label')]).toEqual([
+        false,
+        'false',
+        'Keep the screen on',
+      ]);
       press(rig.page, '.mp-awake');
       await settle(rig.page);
       expect([track(rig).awake, button().getAttribute('aria-pressed')]).toEqual([true, 'true']);

@@ -17,8 +17,15 @@ import type { Services } from '../../app/services.js';
 import { findMantra } from '../../domain/catalogue.js';
 import { checkChantCount } from '../../domain/chant-count.js';
 import {
-  CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, ChantRun, chantTitle, decodeStoredRun, encodeStoredRun, runLeftText,
-  type RepetitionHeard, type StoredChantRun,
+  CHANT_RUN_KEY,
+  KEEP_SCREEN_ON_KEY,
+  ChantRun,
+  chantTitle,
+  decodeStoredRun,
+  encodeStoredRun,
+  runLeftText,
+  type RepetitionHeard,
+  type StoredChantRun,
 } from '../../domain/chant-run.js';
 import { mantraAudioFileName } from '../../domain/media-addresses.js';
 import { AudioStatus, type AudioStatusCode, type AudioTrack } from '../../platform/audio-player/audio-player.js';
@@ -344,7 +351,9 @@ export class MantraPlayPage extends PageElement {
   toggleKeepScreenOn(): void {
     this.keepScreenOn = !this.keepScreenOn;
     this.mediaObject?.keepScreenOn(this.keepScreenOn);
-    void this.services.platform.settings.set(KEEP_SCREEN_ON_KEY, String(this.keepScreenOn)).catch((err: unknown) => console.debug('the choice could not be stored', err));
+    void this.services.platform.settings
+      .set(KEEP_SCREEN_ON_KEY, String(this.keepScreenOn))
+      .catch((err: unknown) => console.debug('the choice could not be stored', err));
   }
 
   /** Plays (from the start when stopped, resuming when paused), telling the player what follows. */
@@ -365,7 +374,9 @@ export class MantraPlayPage extends PageElement {
     if (text === this.storedText) return;
     this.storedText = text;
     const { settings } = this.services.platform;
-    this.storing = this.storing.then(() => settings.set(CHANT_RUN_KEY, text)).catch((err: unknown) => console.debug('the run could not be stored', err));
+    this.storing = this.storing
+      .then(() => settings.set(CHANT_RUN_KEY, text))
+      .catch((err: unknown) => console.debug('the run could not be stored', err));
   }
 
   /** Clears the stored run when it is this mantra's (or unreadable): finished, or replaced on purpose. */
@@ -375,7 +386,9 @@ export class MantraPlayPage extends PageElement {
     if (held && held.mantra !== this.mantraName) return;
     this.storedText = null;
     const { settings } = this.services.platform;
-    this.storing = this.storing.then(() => settings.remove(CHANT_RUN_KEY)).catch((err: unknown) => console.debug('the stored run could not be removed', err));
+    this.storing = this.storing
+      .then(() => settings.remove(CHANT_RUN_KEY))
+      .catch((err: unknown) => console.debug('the stored run could not be removed', err));
   }
 
   /** Unloading: silence at once, no further repetition, timers stopped (the wake lock goes with the player). */

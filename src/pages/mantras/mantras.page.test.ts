@@ -112,7 +112,9 @@ describe('MantrasPage', () => {
     expect(dialogs.spinner).toBeNull();
     expect(rig.nav.push).not.toHaveBeenCalled();
     expect(dialogs.toasts).toEqual([]);
-    expect(dialogs.openAlerts.map((a) => a.options.message)).toEqual(['“Om Aim” could not be downloaded. Please check your internet connection and try again.']);
+    expect(dialogs.openAlerts.map((a) => a.options.message)).toEqual([
+      '“Om Aim” could not be downloaded. Please check your internet connection and try again.',
+    ]);
     expect(debug).toHaveBeenCalledWith('the mantra audio could not be fetched', expect.objectContaining({ code: 'network' }));
     dialogs.openAlerts[0]!.tap('OK');
     row(rig.page, 'Om Aim').click();

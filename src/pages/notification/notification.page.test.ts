@@ -24,7 +24,12 @@ async function services(settings: Record<string, string> = {}): Promise<TestServ
   s.platform.http.respond(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, (url: string) => {
     const [y, m, d] = url.split('/').at(-1)!.slice(0, 10).split('-').map(Number) as [number, number, number];
     const at = (h: number) => new Date(y, m - 1, d, h, 0, 0).toISOString();
-    return { Horas: [{ HoraName: 'Jupiter', StartTime: at(9), EndTime: at(10) }, { HoraName: 'Mercury', StartTime: at(10), EndTime: at(11) }] };
+    return {
+      Horas: [
+        { HoraName: 'Jupiter', StartTime: at(9), EndTime: at(10) },
+        { HoraName: 'Mercury', StartTime: at(10), EndTime: at(11) },
+      ],
+    };
   });
   s.platform.http.respond(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/moonphase/*`, { Moonphase: [] });
   await s.notification.init();
@@ -42,8 +47,7 @@ async function mount(s: TestServices): Promise<NotificationPage> {
 }
 
 const toggle = (p: NotificationPage) => p.querySelector('ion-toggle') as HTMLIonToggleElement;
-const rows = (p: NotificationPage) =>
-  [...p.querySelectorAll('.upcoming__item')].map((row) => row.textContent!.replace(/\s+/g, ' ').trim());
+const rows = (p: NotificationPage) => [...p.querySelectorAll('.upcoming__item')].map((row) => row.textContent!.replace(/\s+/g, ' ').trim());
 const days = (p: NotificationPage) => [...p.querySelectorAll('.upcoming__date')].map((h) => h.textContent);
 
 describe('the reminder switch screen', () => {
@@ -101,22 +105,30 @@ describe('the reminder switch screen', () => {
   });
 
   it.each<[string, boolean, boolean, string[]]>([
-    ['a browser on a system that delivers late', false, false, [
-      'In a browser, reminders show only while this app is open in a tab.',
-      'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
-    ]],
+    [
+      'a browser on a system that delivers late',
+      false,
+      false,
+      [
+        'In a browser, reminders show only while this app is open in a tab.',
+        'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
+      ],
+    ],
     ['a phone with exact alarms', true, true, []],
     ['a browser (whose delivery is exact)', false, true, ['In a browser, reminders show only while this app is open in a tab.']],
     ['a phone with exact alarms off', true, false, ['Exact alarms are off for this app, so the system may deliver reminders a few minutes late.']],
-  ])('says where reminders need the app open, and when the system delivers them late: on %s only what holds there', async (_, remindsWhileClosed, exact, notes) => {
-    const s = await services({ horaInd: 'true' });
-    s.platform.notifications.remindsWhileClosed = remindsWhileClosed;
-    s.platform.notifications.exact = exact;
-    await s.notification.getHoros();
-    const p = await mount(s);
-    await vi.waitFor(() => expect(rows(p).length).toBeGreaterThan(0));
-    expect([...p.querySelectorAll('.upcoming__note')].map((n) => n.textContent)).toEqual(notes);
-  });
+  ])(
+    'says where reminders need the app open, and when the system delivers them late: on %s only what holds there',
+    async (_, remindsWhileClosed, exact, notes) => {
+      const s = await services({ horaInd: 'true' });
+      s.platform.notifications.remindsWhileClosed = remindsWhileClosed;
+      s.platform.notifications.exact = exact;
+      await s.notification.getHoros();
+      const p = await mount(s);
+      await vi.waitFor(() => expect(rows(p).length).toBeGreaterThan(0));
+      expect([...p.querySelectorAll('.upcoming__note')].map((n) => n.textContent)).toEqual(notes);
+    },
+  );
 
   it('scheduling refused by the device: no success toast, the user is told, nothing listed', async () => {
     const s = await services();
@@ -132,10 +144,25 @@ describe('the reminder switch screen', () => {
   });
 
   it.each([
-    ['offline', (s: TestServices): void => s.platform.network.setConnected(false), /^You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again\.$/, []],
-    ['the almanac failing', (s: TestServices): void => void s.platform.http.fail(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, 'unknown', { status: 502 }),
-      /^The almanac service could not be reached .* The app tries again within the hour while it is open, and at its next start\.$/, ['Try again now']],
-    ['storage full', (s: TestServices): void => s.platform.settings.control.failWith('set', 'unavailable'), /^This device's storage is full/, ['Try again now']],
+    [
+      'offline',
+      (s: TestServices): void => s.platform.network.setConnected(false),
+      /^You are offline, so nothing is planned yet: reminders will be planned as soon as the device is online again\.$/,
+      [],
+    ],
+    [
+      'the almanac failing',
+      (s: TestServices): void =>
+        void s.platform.http.fail(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, 'unknown', { status: 502 }),
+      /^The almanac service could not be reached .* The app tries again within the hour while it is open, and at its next start\.$/,
+      ['Try again now'],
+    ],
+    [
+      'storage full',
+      (s: TestServices): void => s.platform.settings.control.failWith('set', 'unavailable'),
+      /^This device's storage is full/,
+      ['Try again now'],
+    ],
   ])('switched on with %s: says what went wrong and what happens next', async (_, fault, said, buttons) => {
     const s = await services();
     fault(s);
@@ -153,7 +180,11 @@ describe('the reminder switch screen', () => {
     await s.notification.init();
     const p = await mount(s);
     toggle(p).click();
-    await vi.waitFor(() => expect(p.querySelector('.plan-status p')?.textContent?.trim()).toMatch(/^No place is chosen yet: reminders will be planned once you choose a place\./));
+    await vi.waitFor(() =>
+      expect(p.querySelector('.plan-status p')?.textContent?.trim()).toMatch(
+        /^No place is chosen yet: reminders will be planned once you choose a place\./,
+      ),
+    );
     expect(p.querySelector('.plan-status ion-button')!.textContent).toBe('Choose a place');
   });
 
@@ -194,9 +225,10 @@ describe('the reminder switch screen', () => {
     await s.notification.getHoros();
     s.platform.notifications.permission = 'denied';
     const p = await mount(s);
-    await vi.waitFor(() => expect(p.querySelector('.plan-status p')?.textContent?.trim()).toBe(
-      'Notifications are no longer allowed for this app, so no reminder will show. Allow them below: the reminders are planned again as soon as they are.',
-    ));
+    await vi.waitFor(() =>
+      expect(p.querySelector('.plan-status p')?.textContent?.trim()).toBe(
+        'Notifications are no longer allowed for this app, so no reminder will show. Allow them below: the reminders are planned again as soon as they are.',
+      ),
+    );
   });
 });
-

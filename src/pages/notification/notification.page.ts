@@ -25,15 +25,31 @@ import { firingDayText, firingReasonText, listedClockText } from '../../domain/r
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
 import { horaUnderWay, laterLunarDays, placeText, polarNote, zoneNote, type PlanRecord } from '../../domain/reminder-list.js';
 import type { PlanStatus } from '../../providers/notification/notification.provider.js';
-import type { ExactAlarmAccess, NotificationPermission, ReminderDelivery, ReminderSettingsScreen } from '../../platform/notifications/notifications.js';
+import type {
+  ExactAlarmAccess,
+  NotificationPermission,
+  ReminderDelivery,
+  ReminderSettingsScreen,
+} from '../../platform/notifications/notifications.js';
 import { pushPage } from '../registry.js';
 import { fadedFigure } from '../faded-figure.js';
 import '../first-screen-background.css';
 import './notification.page.css';
 
 for (const define of [
-  defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent,
-  defineCard, defineCardContent, defineItem, defineToggle, defineList, defineLabel, defineButton,
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineBackButton,
+  defineContent,
+  defineCard,
+  defineCardContent,
+  defineItem,
+  defineToggle,
+  defineList,
+  defineLabel,
+  defineButton,
 ]) {
   define();
 }
@@ -53,21 +69,20 @@ export const STATUS_TEXTS = {
     'The almanac service could not be reached or sent an answer the app cannot read, so no new reminders were planned. The app tries again within the hour while it is open, and at its next start.',
   storage:
     "This device's storage is full, so the reminder plan could not be kept. Free some space: the app tries again within the hour while it is open, and at its next start.",
-  scheduler:
-    'The system did not take the reminders. The app tries again within the hour while it is open, and at its next start.',
+  scheduler: 'The system did not take the reminders. The app tries again within the hour while it is open, and at its next start.',
   permission:
     'Notifications are no longer allowed for this app, so no reminder will show. Allow them below: the reminders are planned again as soon as they are.',
 } as const;
 
 /** The lines of the "Will my reminders arrive?" section that do not depend on the moment. */
 export const CHECK_TEXTS = {
-  background:
-    'The plan is renewed in the background every few hours, so reminders keep coming for weeks without opening the app.',
+  background: 'The plan is renewed in the background every few hours, so reminders keep coming for weeks without opening the app.',
   backgroundWeb: 'The plan is renewed only while this app is open in a tab: a browser cannot run the app in the background.',
   battery:
-    "Some phones hold back reminders of apps their battery saving restricts. If yours come late, set Tarovi Pooja to \u201cunrestricted\u201d (or \u201cnot optimised\u201d) in the battery settings.",
+    'Some phones hold back reminders of apps their battery saving restricts. If yours come late, set Tarovi Pooja to \u201cunrestricted\u201d (or \u201cnot optimised\u201d) in the battery settings.',
   exactOff: 'Exact alarms are off for this app, so the system may deliver reminders a few minutes late.',
-  blockedWeb: "Notifications are blocked for this site. Allow them in the browser's site settings (the icon beside the address), then come back here.",
+  blockedWeb:
+    "Notifications are blocked for this site. Allow them in the browser's site settings (the icon beside the address), then come back here.",
 } as const;
 
 /** "on time", "4 s late", "2 min 5 s late". */
@@ -235,18 +250,26 @@ export class NotificationPage extends PageElement {
   private renderStatus() {
     const { status } = this;
     const text =
-      status.kind === 'failed' ? STATUS_TEXTS[status.cause] : status.kind in STATUS_TEXTS ? STATUS_TEXTS[status.kind as keyof typeof STATUS_TEXTS] : null;
+      status.kind === 'failed'
+        ? STATUS_TEXTS[status.cause]
+        : status.kind in STATUS_TEXTS
+          ? STATUS_TEXTS[status.kind as keyof typeof STATUS_TEXTS]
+          : null;
     if (!text) return nothing;
     const failed = status.kind === 'failed';
     return html`
       <div class="plan-status ${failed ? 'plan-status--failed' : ''}" role="status">
         <p>${text}</p>
-        ${failed && status.cause !== 'permission'
-          ? html`<ion-button size="small" fill="outline" class="plan-status__action" @click=${() => this.retry()}>Try again now</ion-button>`
-          : nothing}
-        ${status.kind === 'waiting-place'
-          ? html`<ion-button size="small" fill="outline" class="plan-status__action" @click=${() => void this.choosePlace()}>Choose a place</ion-button>`
-          : nothing}
+        ${
+          failed && status.cause !== 'permission'
+            ? html`<ion-button size="small" fill="outline" class="plan-status__action" @click=${() => this.retry()}>Try again now</ion-button>`
+            : nothing
+        }
+        ${
+          status.kind === 'waiting-place'
+            ? html`<ion-button size="small" fill="outline" class="plan-status__action" @click=${() => void this.choosePlace()}>Choose a place</ion-button>`
+            : nothing
+        }
       </div>
     `;
   }
@@ -259,9 +282,7 @@ export class NotificationPage extends PageElement {
     const current = horaUnderWay(record, now);
     const later = on ? laterLunarDays(this.pending, now) : [];
     const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const headNotes = record
-      ? [zoneNote(record.place, now, deviceZone), polarNote(record)].filter((n): n is string => n !== null)
-      : [];
+    const headNotes = record ? [zoneNote(record.place, now, deviceZone), polarNote(record)].filter((n): n is string => n !== null) : [];
     const notes = [
       ...(notification.remindsWhileClosed ? [] : ['In a browser, reminders show only while this app is open in a tab.']),
       ...(on && !this.exactAlarms ? [CHECK_TEXTS.exactOff] : []),
@@ -274,15 +295,17 @@ export class NotificationPage extends PageElement {
         <h2 id="upcoming-heading" class="upcoming__heading">Upcoming reminders, next 7 days</h2>
         ${record && placeText(record.place) ? html`<p class="upcoming__place">For ${placeText(record.place)}</p>` : nothing}
         ${headNotes.map((note) => html`<p class="upcoming__context">${note}</p>`)}
-        ${firings.length === 0 && !current
-          ? html`<p class="upcoming__empty">${on ? 'No reminders are scheduled yet.' : 'Reminders are off. Switch them on to see what will remind you next.'}</p>`
-          : days.map(
-              ([day, group]) => html`
+        ${
+          firings.length === 0 && !current
+            ? html`<p class="upcoming__empty">${on ? 'No reminders are scheduled yet.' : 'Reminders are off. Switch them on to see what will remind you next.'}</p>`
+            : days.map(
+                ([day, group]) => html`
                 <div class="upcoming__day">
                   <h3 class="upcoming__date">${day}</h3>
                   <ion-list lines="full">
-                  ${current && day === today
-                    ? html`
+                  ${
+                    current && day === today
+                      ? html`
                         <ion-item class="upcoming__item upcoming__item--now">
                           <span slot="start" class="upcoming__time">now</span>
                           <ion-label>
@@ -291,14 +314,17 @@ export class NotificationPage extends PageElement {
                           </ion-label>
                         </ion-item>
                       `
-                    : nothing}
+                      : nothing
+                  }
                   ${group.map((firing) => this.renderFiring(firing))}
                   </ion-list>
                 </div>
               `,
-            )}
-        ${later.length
-          ? html`
+              )
+        }
+        ${
+          later.length
+            ? html`
               <div class="upcoming__day upcoming__later">
                 <h3 class="upcoming__date">Later this month</h3>
                 <ion-list lines="full">
@@ -316,7 +342,8 @@ export class NotificationPage extends PageElement {
                 </ion-list>
               </div>
             `
-          : nothing}
+            : nothing
+        }
         ${notes.length ? notes.map((note) => html`<p class="upcoming__note">${note}</p>`) : nothing}
       </section>
     `;
@@ -348,38 +375,48 @@ export class NotificationPage extends PageElement {
         <ul class="checks__list">
           <li class="checks__item checks__permission">
             <span class="checks__what">Notifications</span>
-            ${permission === 'granted'
-              ? html`<span class="checks__state checks__state--ok">allowed for this app</span>`
-              : permission === 'denied'
-                ? html`<span class="checks__state checks__state--bad">blocked</span>
-                    ${native
-                      ? html`<span class="checks__hint">Allow them in the app's settings.</span>
+            ${
+              permission === 'granted'
+                ? html`<span class="checks__state checks__state--ok">allowed for this app</span>`
+                : permission === 'denied'
+                  ? html`<span class="checks__state checks__state--bad">blocked</span>
+                    ${
+                      native
+                        ? html`<span class="checks__hint">Allow them in the app's settings.</span>
                           <ion-button size="small" fill="outline" @click=${() => void this.openSettings('notifications')}>Open app settings</ion-button>`
-                      : html`<span class="checks__hint">${CHECK_TEXTS.blockedWeb}</span>`}`
-                : html`<span class="checks__state">not asked yet</span>
-                    <ion-button size="small" fill="outline" @click=${() => void this.allowNotifications()}>Allow notifications</ion-button>`}
+                        : html`<span class="checks__hint">${CHECK_TEXTS.blockedWeb}</span>`
+                    }`
+                  : html`<span class="checks__state">not asked yet</span>
+                    <ion-button size="small" fill="outline" @click=${() => void this.allowNotifications()}>Allow notifications</ion-button>`
+            }
           </li>
-          ${exactAccess === 'not-applicable'
-            ? nothing
-            : html`
+          ${
+            exactAccess === 'not-applicable'
+              ? nothing
+              : html`
                 <li class="checks__item checks__exact">
                   <span class="checks__what">Exact alarms</span>
-                  ${exactAccess === 'granted'
-                    ? html`<span class="checks__state checks__state--ok">on: reminders come on the minute</span>`
-                    : html`<span class="checks__state checks__state--bad">off</span>
+                  ${
+                    exactAccess === 'granted'
+                      ? html`<span class="checks__state checks__state--ok">on: reminders come on the minute</span>`
+                      : html`<span class="checks__state checks__state--bad">off</span>
                         <span class="checks__hint">${CHECK_TEXTS.exactOff} Turn on "Alarms &amp; reminders" for this app.</span>
-                        <ion-button size="small" fill="outline" @click=${() => void this.openSettings('exact-alarms')}>Open alarm settings</ion-button>`}
+                        <ion-button size="small" fill="outline" @click=${() => void this.openSettings('exact-alarms')}>Open alarm settings</ion-button>`
+                  }
                 </li>
-              `}
-          ${notification.batteryOptimisation
-            ? html`
+              `
+          }
+          ${
+            notification.batteryOptimisation
+              ? html`
                 <li class="checks__item checks__battery">
                   <span class="checks__what">Battery saving</span>
                   <span class="checks__hint">${CHECK_TEXTS.battery}</span>
                   <ion-button size="small" fill="outline" @click=${() => void this.openSettings('battery')}>Open battery settings</ion-button>
                 </li>
               `
-            : nothing}
+              : nothing
+          }
           <li class="checks__item checks__background">
             <span class="checks__what">With the app closed</span>
             <span class="checks__hint">${native ? CHECK_TEXTS.background : CHECK_TEXTS.backgroundWeb}</span>
@@ -387,29 +424,35 @@ export class NotificationPage extends PageElement {
           <li class="checks__item checks__next">
             <span class="checks__what">Next reminder</span>
             <span class="checks__hint"
-              >${next
-                ? `${firingDayText(next.at)}, ${listedClockText(next.at)}: ${firingReasonText(next).what}`
-                : on
-                  ? 'none planned yet'
-                  : 'none: reminders are off'}</span
+              >${
+                next
+                  ? `${firingDayText(next.at)}, ${listedClockText(next.at)}: ${firingReasonText(next).what}`
+                  : on
+                    ? 'none planned yet'
+                    : 'none: reminders are off'
+              }</span
             >
           </li>
           <li class="checks__item checks__test">
             <ion-button size="small" class="checks__test-button" ?disabled=${permission !== 'granted'} @click=${() => void this.sendTest()}
               >Send a test reminder in one minute</ion-button
             >
-            ${testDelivered
-              ? html`<span class="checks__hint checks__test-result">The test reminder came at ${format(testDelivered.shown, 'HH:mm:ss')}, ${latenessText(testDelivered)}.</span>`
-              : testDue
-                ? html`<span class="checks__hint checks__test-result">The test reminder is due at ${format(testDue, 'HH:mm:ss')}.</span>`
-                : nothing}
+            ${
+              testDelivered
+                ? html`<span class="checks__hint checks__test-result">The test reminder came at ${format(testDelivered.shown, 'HH:mm:ss')}, ${latenessText(testDelivered)}.</span>`
+                : testDue
+                  ? html`<span class="checks__hint checks__test-result">The test reminder is due at ${format(testDue, 'HH:mm:ss')}.</span>`
+                  : nothing
+            }
           </li>
-          ${delivery && !testDelivered
-            ? html`<li class="checks__item checks__delivery">
+          ${
+            delivery && !testDelivered
+              ? html`<li class="checks__item checks__delivery">
                 <span class="checks__what">Last reminder</span>
                 <span class="checks__hint">${firingReasonText({ at: delivery.due, reminder: delivery.reminder }).what}, due ${format(delivery.due, 'HH:mm:ss')}, came ${latenessText(delivery)}.</span>
               </li>`
-            : nothing}
+              : nothing
+          }
         </ul>
       </section>
     `;

@@ -12,7 +12,11 @@ const CATALOGUE = {
   data: [
     {
       name: 'tarovi',
-      mantras: ['Om Aim', 'Om Anuradha', 'Om Sucharitha'].map((name) => ({ name, fileName: name.toLowerCase().replace(' ', '_'), path: 'assets/imgs/tarovi-thumb-2.jpg' })),
+      mantras: ['Om Aim', 'Om Anuradha', 'Om Sucharitha'].map((name) => ({
+        name,
+        fileName: name.toLowerCase().replace(' ', '_'),
+        path: 'assets/imgs/tarovi-thumb-2.jpg',
+      })),
       dialog_value: '',
       benefits: [],
       downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
@@ -30,10 +34,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mount(options: { rows?: [string, string, number][]; vow?: Vow; stored?: string; place?: boolean } = {}): Promise<{ p: PracticePage; s: TestServices }> {
+async function mount(
+  options: { rows?: [string, string, number][]; vow?: Vow; stored?: string; place?: boolean } = {},
+): Promise<{ p: PracticePage; s: TestServices }> {
   const s = await createTestServices({ settings: options.place === false ? {} : { deviceLocation: JSON.stringify(CHENNAI) } });
   s.platform.http.respond('assets/data/god.json', CATALOGUE);
-  const log = mergeRows(emptyLog(), (options.rows ?? []).map(([date, mantra, count]) => ({ date, mantra, count }))).log;
+  const log = mergeRows(
+    emptyLog(),
+    (options.rows ?? []).map(([date, mantra, count]) => ({ date, mantra, count })),
+  ).log;
   s.platform.practiceStore.text = options.stored ?? (options.rows || options.vow ? serialisePracticeLog(withVow(log, options.vow ?? null)) : null);
   page = document.createElement('practice-page') as PracticePage;
   page.services = s;
@@ -47,13 +56,16 @@ const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim(
 const todayRows = (p: PracticePage) => [...p.querySelectorAll('.practice__mantras li')].map((li) => [...li.children].map(text).join(' '));
 const figures = (p: PracticePage) => [...p.querySelectorAll('.practice__figures div')].map((d) => [...d.children].map(text).join(' '));
 const dayLabels = (p: PracticePage) => [...p.querySelectorAll('.month-picture__day')].map((g) => g.getAttribute('aria-label'));
-const button = (p: PracticePage, label: string) => [...p.querySelectorAll('button')].find((b) => text(b) === label || b.getAttribute('aria-label') === label)!;
+const button = (p: PracticePage, label: string) =>
+  [...p.querySelectorAll('button')].find((b) => text(b) === label || b.getAttribute('aria-label') === label)!;
 
 describe('My Practice', () => {
   it('empty: says nothing is chanted yet, how the day begins at sunrise in the place, and the streak rule', async () => {
     const { p } = await mount();
     expect(text(p.querySelector('ion-title'))).toBe('My Practice');
-    expect(text(p.querySelector('.practice__day'))).toBe('Your devotional day begins at sunrise: today at 06:28 in Chennai. Chanting before sunrise counts for the day before.');
+    expect(text(p.querySelector('.practice__day'))).toBe(
+      'Your devotional day begins at sunrise: today at 06:28 in Chennai. Chanting before sunrise counts for the day before.',
+    );
     expect(text(p.querySelector('.practice__empty'))).toContain('Nothing chanted yet today.');
     expect(todayRows(p)).toEqual(['Om Aim 0', 'Om Anuradha 0', 'Om Sucharitha 0']);
     expect(figures(p)).toEqual(['Past 7 days 0', 'All time 0', 'Current streak 0 days', 'Longest streak 0 days']);
@@ -67,13 +79,17 @@ describe('My Practice', () => {
     expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Thursday 24 December: 108 repetitions, today');
     vi.setSystemTime(new Date('2026-12-25T06:29:00+05:30'));
     vi.advanceTimersByTime(60_000);
-    await vi.waitFor(() => expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Friday 25 December: no practice, today'));
+    await vi.waitFor(() =>
+      expect(p.querySelector('.month-picture__day.today')!.getAttribute('aria-label')).toBe('Friday 25 December: no practice, today'),
+    );
     expect(figures(p)[2]).toBe('Current streak 1 day');
   });
 
   it('before a place is chosen, says the day begins at 06:00', async () => {
     const { p } = await mount({ place: false });
-    expect(text(p.querySelector('.practice__day'))).toBe('No place is chosen, so your devotional day begins at 06:00. Choose your location from the menu to begin it at sunrise.');
+    expect(text(p.querySelector('.practice__day'))).toBe(
+      'No place is chosen, so your devotional day begins at 06:00. Choose your location from the menu to begin it at sunrise.',
+    );
   });
 
   it('a week of practice: today per mantra, totals, streaks, and each day of the month readable by its count', async () => {
@@ -143,7 +159,9 @@ describe('My Practice', () => {
     rows.push(['2026-12-25', 'Om Aim', 54]);
     const { p, s } = await mount({ rows, vow });
     expect(text(p.querySelector('.practice__vow-line'))).toBe('Day 12 of 48 · 54 of 108 today · 2 days missed');
-    expect(text(p.querySelector('.practice__missed p'))).toBe('2 days of the vow were missed: Sunday 20 December: no practice; Monday 21 December: 100 repetitions.');
+    expect(text(p.querySelector('.practice__missed p'))).toBe(
+      '2 days of the vow were missed: Sunday 20 December: no practice; Monday 21 December: 100 repetitions.',
+    );
     button(p, 'Continue the vow').click();
     await vi.waitFor(() => expect(text(p.querySelector('.practice__vow-line'))).toBe('Day 12 of 48 · 54 of 108 today'));
     expect(p.querySelector('.practice__missed')).toBeNull();
@@ -152,7 +170,9 @@ describe('My Practice', () => {
 
   it('a damaged stored log: the problem in plain words, no counts written over it, and a way to start anew', async () => {
     const { p, s } = await mount({ stored: '{"format":"tarovi-practice-log","version":1,"counts":[["2026-12-25","Om Aim",-1]]}' });
-    expect(text(p.querySelector('.practice__problem p'))).toBe('The stored practice log is damaged at entry 1. It has been left as it is, and what you chant now is not saved until you start a new log.');
+    expect(text(p.querySelector('.practice__problem p'))).toBe(
+      'The stored practice log is damaged at entry 1. It has been left as it is, and what you chant now is not saved until you start a new log.',
+    );
     expect(p.querySelector('.practice__problem')!.getAttribute('role')).toBe('alert');
     expect(s.platform.practiceStore.control.argsOf('write')).toEqual([]);
     button(p, 'Keep it aside and start a new log').click();
@@ -174,9 +194,15 @@ describe('My Practice', () => {
       return [notice.getAttribute('role'), text(notice)];
     };
     const before = s.platform.practiceStore.text;
-    expect(await choose('day;count\n25.12.2026;5\n')).toEqual(['alert', 'This file is not a practice log exported by this app. Its first line should read "date,mantra,count". Nothing was changed.']);
+    expect(await choose('day;count\n25.12.2026;5\n')).toEqual([
+      'alert',
+      'This file is not a practice log exported by this app. Its first line should read "date,mantra,count". Nothing was changed.',
+    ]);
     expect(s.platform.practiceStore.text).toBe(before);
-    expect(await choose('date,mantra,count\n2026-12-24,Om Aim,108\n2026-12-25,Om Aim,3\n')).toEqual(['status', 'Imported: 1 day count was added to your log.']);
+    expect(await choose('date,mantra,count\n2026-12-24,Om Aim,108\n2026-12-25,Om Aim,3\n')).toEqual([
+      'status',
+      'Imported: 1 day count was added to your log.',
+    ]);
     await vi.waitFor(() => expect(figures(p)[1]).toBe('All time 113'));
   });
 

@@ -28,7 +28,8 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 
 /** The streak rule, as the screen states it. */
-export const STREAK_RULE = 'A streak counts the days in a row on which at least one repetition was heard to its end. Today keeps it going once you chant.';
+export const STREAK_RULE =
+  'A streak counts the days in a row on which at least one repetition was heard to its end. Today keeps it going once you chant.';
 
 /** The time of `at` on the wall clock of `zone`, e.g. "06:28". */
 function clockAt(at: Date, zone: string): string {
@@ -126,7 +127,10 @@ export class PracticePage extends PageElement {
   async exportLog(): Promise<void> {
     try {
       const via = await this.provider!.exportCsv();
-      this.notice = { text: via === 'download' ? 'Your practice log was downloaded as a CSV file.' : 'Your practice log was handed to the share sheet.', error: false };
+      this.notice = {
+        text: via === 'download' ? 'Your practice log was downloaded as a CSV file.' : 'Your practice log was handed to the share sheet.',
+        error: false,
+      };
     } catch (err) {
       if (err instanceof AppError && err.code === 'aborted') return;
       console.warn('export failed', err);
@@ -148,7 +152,13 @@ export class PracticePage extends PageElement {
     }
     const result = await this.provider!.importCsv(text);
     this.notice = result.ok
-      ? { text: result.value === 0 ? 'Every day in the file was already in your log. Nothing was changed.' : `Imported: ${plural(result.value, 'day count was', 'day counts were')} added to your log.`, error: false }
+      ? {
+          text:
+            result.value === 0
+              ? 'Every day in the file was already in your log. Nothing was changed.'
+              : `Imported: ${plural(result.value, 'day count was', 'day counts were')} added to your log.`,
+          error: false,
+        }
       : { text: result.reason, error: true };
   }
 
@@ -173,12 +183,14 @@ export class PracticePage extends PageElement {
       </ion-header>
       <ion-content class="practice-content first-screen-background">
         <div class="practice">
-          ${s?.problem
-            ? html`<div class="practice__problem" role="alert">
+          ${
+            s?.problem
+              ? html`<div class="practice__problem" role="alert">
                 <p>${s.problem}</p>
                 ${s.status === 'unreadable' ? html`<button class="practice__button" type="button" @click=${() => void this.startNewLog()}>Keep it aside and start a new log</button>` : nothing}
               </div>`
-            : nothing}
+              : nothing
+          }
           ${!s || s.status === 'loading' || !s.today ? html`<p class="practice__note">Reading your practice…</p>` : this.renderLog(s)}
         </div>
       </ion-content>
@@ -274,8 +286,9 @@ export class PracticePage extends PageElement {
         <h2 id="practice-vow">Your vow: ${p.vow.dailyCount.toLocaleString('en-US')} × ${p.vow.mantra} for ${plural(p.vow.days, 'day', 'days')}</h2>
         <p class="practice__vow-line">${vowLine(p)}</p>
         ${p.over || p.fulfilled ? nothing : html`<div class="practice__bar" role="progressbar" aria-label="Today's part of the vow" aria-valuemin="0" aria-valuemax=${p.vow.dailyCount} aria-valuenow=${Math.min(p.todayCount, p.vow.dailyCount)}><span style="width: ${share * 100}%"></span></div>`}
-        ${p.missed.length > 0
-          ? html`<div class="practice__missed">
+        ${
+          p.missed.length > 0
+            ? html`<div class="practice__missed">
               <p>
                 ${p.missed.length === 1 ? 'One day of the vow was missed' : `${p.missed.length} days of the vow were missed`}:
                 ${p.missed.map((d) => dayLabel(d, s.log.days.get(d)?.get(p.vow.mantra) ?? 0, false)).join('; ')}.
@@ -285,7 +298,8 @@ export class PracticePage extends PageElement {
                 <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.provider!.beginVowAgain()}>Begin again from today</button>
               </div>
             </div>`
-          : nothing}
+            : nothing
+        }
         ${p.excused > 0 ? html`<p class="practice__rule">${plural(p.excused, 'missed day was', 'missed days were')} passed over.</p>` : nothing}
         <div class="practice__actions">
           <button class="practice__button practice__button--quiet" type="button" @click=${() => void this.provider!.endVow()}>${p.fulfilled || p.over ? 'Take a new vow' : 'End the vow'}</button>

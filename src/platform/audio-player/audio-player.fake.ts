@@ -3,8 +3,14 @@ import { FakeGate, FakeSwitchboard } from '../fake-switchboard.js';
 import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
 import {
-  AudioPlayer, AudioStatus,
-  type AudioPlayOptions, type AudioStatusCode, type AudioTrack, type CreateAudioOptions, type FollowingPlays, type RemoteAction,
+  AudioPlayer,
+  AudioStatus,
+  type AudioPlayOptions,
+  type AudioStatusCode,
+  type AudioTrack,
+  type CreateAudioOptions,
+  type FollowingPlays,
+  type RemoteAction,
 } from './audio-player.js';
 
 type TrackOp = 'play' | 'pause' | 'stop' | 'release';

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InterruptionTypes, RouteChangeReasons } from '@capgo/capacitor-audio-session';
 import {
-  NativeAudioPlayer, NativeMediaControls, NativeScreenAwake,
-  type AudioSessionCalls, type KeepAwakeCalls, type MediaSessionCalls,
+  NativeAudioPlayer,
+  NativeMediaControls,
+  NativeScreenAwake,
+  type AudioSessionCalls,
+  type KeepAwakeCalls,
+  type MediaSessionCalls,
 } from './audio-player.native.js';
 import type { RemoteAction } from './audio-player.js';
 import { WebScreenAwake } from './screen-awake.js';

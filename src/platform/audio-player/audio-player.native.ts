@@ -118,19 +118,20 @@ async function dataUrlOf(url: string): Promise<string | null> {
  * - The screen is kept on, when the user asks for it, through `@capacitor-community/keep-awake`.
  */
 export class NativeAudioPlayer extends WebAudioPlayer {
-  constructor(
-    plugin: KeepAwakeCalls = KeepAwake,
-    media: MediaSessionCalls = MediaSession,
-    session: AudioSessionCalls = AudioSession,
-  ) {
+  constructor(plugin: KeepAwakeCalls = KeepAwake, media: MediaSessionCalls = MediaSession, session: AudioSessionCalls = AudioSession) {
     super(new NativeScreenAwake(plugin), new NativeMediaControls(media));
-    const listen = (register: () => Promise<unknown>) => void register().catch((err: unknown) => console.debug('audio session events are not available', err));
-    listen(() => session.addListener('interruption', (type) => {
-      // The end of an interruption leaves the chant paused: one tap goes on.
-      if (type === InterruptionTypes.BEGAN) this.interrupt();
-    }));
-    listen(() => session.addListener('routeChanged', (reason) => {
-      if (reason === RouteChangeReasons.OLD_DEVICE_UNAVAILABLE) this.interrupt();
-    }));
+    const listen = (register: () => Promise<unknown>) =>
+      void register().catch((err: unknown) => console.debug('audio session events are not available', err));
+    listen(() =>
+      session.addListener('interruption', (type) => {
+        // The end of an interruption leaves the chant paused: one tap goes on.
+        if (type === InterruptionTypes.BEGAN) this.interrupt();
+      }),
+    );
+    listen(() =>
+      session.addListener('routeChanged', (reason) => {
+        if (reason === RouteChangeReasons.OLD_DEVICE_UNAVAILABLE) this.interrupt();
+      }),
+    );
   }
 }

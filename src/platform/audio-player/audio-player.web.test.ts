@@ -26,8 +26,12 @@ function toneWav(rate: number, frames: number): string {
 
 class RecordingAwake implements ScreenAwake {
   readonly log: string[] = [];
-  keep(): void { this.log.push('keep'); }
-  allow(): void { this.log.push('allow'); }
+  keep(): void {
+    this.log.push('keep');
+  }
+  allow(): void {
+    this.log.push('allow');
+  }
 }
 
 class RecordingControls implements MediaControls {
@@ -38,9 +42,15 @@ class RecordingControls implements MediaControls {
     this.log.push(`claim ${meta.title}`);
     this.press = onAction;
   }
-  describe(meta: { title: string }): void { this.log.push(`describe ${meta.title}`); }
-  state(state: string): void { this.log.push(state); }
-  clear(): void { this.log.push('clear'); }
+  describe(meta: { title: string }): void {
+    this.log.push(`describe ${meta.title}`);
+  }
+  state(state: string): void {
+    this.log.push(state);
+  }
+  clear(): void {
+    this.log.push('clear');
+  }
 }
 
 const RATE = new AudioContext().sampleRate;
@@ -226,7 +236,12 @@ describe('WebAudioPlayer', () => {
       await sleep(100);
       r.track.release();
       const fade = ms(FADE_SECONDS);
-      expect(ramps).toEqual([[0, fade], [1, fade], [0, fade], [0, fade]]);
+      expect(ramps).toEqual([
+        [0, fade],
+        [1, fade],
+        [0, fade],
+        [0, fade],
+      ]);
       // The sounding play and the next one stop exactly where the fade-out ends, at the stop and at the release.
       expect(stops).toEqual([0, 0, 0, 0]);
       current = undefined;
@@ -282,7 +297,15 @@ describe('WebAudioPlayer', () => {
 
   it.each([
     // A revoked address: an altered one may by chance name the same blob.
-    ['a missing file', () => { const url = URL.createObjectURL(new Blob([])); URL.revokeObjectURL(url); return url; }, 'network'],
+    [
+      'a missing file',
+      () => {
+        const url = URL.createObjectURL(new Blob([]));
+        URL.revokeObjectURL(url);
+        return url;
+      },
+      'network',
+    ],
     ['a file that is not audio', () => URL.createObjectURL(new Blob(['not audio'])), 'unknown'],
   ])('fails to open %s', async (_, url, code) => {
     const player = new WebAudioPlayer(new RecordingAwake(), new RecordingControls());

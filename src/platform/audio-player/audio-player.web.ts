@@ -75,7 +75,11 @@ export class WebAudioPlayer extends AudioPlayer {
     let bytes: ArrayBuffer;
     try {
       const response = await fetch(options.url);
-      if (!response.ok) throw new AppError(response.status === 404 ? 'not-found' : 'unknown', `The audio file could not be read (${response.status}).`, { url: options.url, status: response.status });
+      if (!response.ok)
+        throw new AppError(response.status === 404 ? 'not-found' : 'unknown', `The audio file could not be read (${response.status}).`, {
+          url: options.url,
+          status: response.status,
+        });
       bytes = await response.arrayBuffer();
     } catch (err) {
       throw AppError.from(err, 'network');
@@ -89,7 +93,14 @@ export class WebAudioPlayer extends AudioPlayer {
     const playing = await import('./audio-track.web.js');
     this.awake ??= new playing.WebScreenAwake();
     this.controls ??= new playing.WebMediaControls();
-    const track = new playing.WebAudioTrack(context, buffer, { title: options.title, artworkUrl: options.artworkUrl }, this.awake, this.controls, this.keeper);
+    const track = new playing.WebAudioTrack(
+      context,
+      buffer,
+      { title: options.title, artworkUrl: options.artworkUrl },
+      this.awake,
+      this.controls,
+      this.keeper,
+    );
     return track;
   }
 
@@ -118,9 +129,11 @@ export class WebAudioPlayer extends AudioPlayer {
     const context = this.ensureContext();
     if (context.state === 'running' && !this.suspending) return Promise.resolve();
     // A suspend still under way is let through first, so the resume is the last word.
-    const resuming = (this.suspending ?? Promise.resolve()).then(() => context.resume()).finally(() => {
-      if (this.resuming === resuming) this.resuming = null;
-    });
+    const resuming = (this.suspending ?? Promise.resolve())
+      .then(() => context.resume())
+      .finally(() => {
+        if (this.resuming === resuming) this.resuming = null;
+      });
     this.resuming = resuming;
     return resuming;
   }

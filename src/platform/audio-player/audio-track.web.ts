@@ -3,8 +3,13 @@
 import { AppError } from '../app-error.js';
 import { Listeners, type ListenerHandle } from '../listener.js';
 import {
-  AudioStatus, FADE_SECONDS,
-  type AudioPlayOptions, type AudioStatusCode, type AudioTrack, type FollowingPlays, type RemoteAction,
+  AudioStatus,
+  FADE_SECONDS,
+  type AudioPlayOptions,
+  type AudioStatusCode,
+  type AudioTrack,
+  type FollowingPlays,
+  type RemoteAction,
 } from './audio-player.js';
 import type { MediaControls } from './media-controls.js';
 import type { ScreenAwake } from './screen-awake.js';
@@ -142,10 +147,13 @@ export class WebAudioTrack implements AudioTrack {
     this.awake.allow();
     clearTimeout(this.restTimer);
     // The output goes once the fade-out has run its course, and then the context may sleep.
-    setTimeout(() => {
-      this.output.disconnect();
-      this.keeper.rest(this);
-    }, FADE_SECONDS * 1000 + 20);
+    setTimeout(
+      () => {
+        this.output.disconnect();
+        this.keeper.rest(this);
+      },
+      FADE_SECONDS * 1000 + 20,
+    );
   }
 
   setTitle(title: string): void {
@@ -204,9 +212,12 @@ export class WebAudioTrack implements AudioTrack {
 
   private restAfterFade(): void {
     clearTimeout(this.restTimer);
-    this.restTimer = setTimeout(() => {
-      if (this.state === 'paused' || this.state === 'stopped') this.keeper.rest(this);
-    }, FADE_SECONDS * 1000 + 20);
+    this.restTimer = setTimeout(
+      () => {
+        if (this.state === 'paused' || this.state === 'stopped') this.keeper.rest(this);
+      },
+      FADE_SECONDS * 1000 + 20,
+    );
   }
 
   /** Makes `next` agree with the plan: scheduled when more plays follow, cancelled when none do. */
@@ -270,7 +281,6 @@ export class WebAudioTrack implements AudioTrack {
     this.following = 0;
   }
 }
-
 
 export { WebScreenAwake } from './screen-awake.js';
 export { WebMediaControls } from './media-controls.js';

@@ -5,7 +5,6 @@ import { SystemBrowser, type OpenUrlOptions } from './browser.js';
 export class FakeSystemBrowser extends fakePort<'open'>()(SystemBrowser) {
   readonly opened: OpenUrlOptions[] = [];
 
-
   async open(options: OpenUrlOptions): Promise<void> {
     this.control.enter('open', options);
     this.opened.push({ ...options });

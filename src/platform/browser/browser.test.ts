@@ -35,7 +35,11 @@ describe('NativeSystemBrowser', () => {
   });
 
   it('fails as unavailable when the plugin does', async () => {
-    const plugin = { open: async () => { throw new Error('no browser'); } };
+    const plugin = {
+      open: async () => {
+        throw new Error('no browser');
+      },
+    };
     await expect(new NativeSystemBrowser(plugin).open({ url: 'https://x.y' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

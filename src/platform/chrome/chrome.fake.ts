@@ -20,7 +20,9 @@ export class FakeAppChrome extends fakePort<Op>()(AppChrome) {
   private readonly back = new Listeners<void>();
 
   /** How many back-key listeners are registered now. */
-  get backListenerCount(): number { return this.back.size; }
+  get backListenerCount(): number {
+    return this.back.size;
+  }
 
   /** Presses the back key: every registered listener runs. */
   pressBack(): void {

@@ -95,7 +95,7 @@ describe('WebAppChrome', () => {
     const win = { document, location: { assign: vi.fn(), replace: vi.fn() }, open } as unknown as Window;
     await new WebAppChrome(win).openInMainView('https://play.google.com/store/search?q=com.kalder');
     expect(open).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder', '_blank', 'noopener,noreferrer');
-    expect((win.location.assign as ReturnType<typeof vi.fn>)).not.toHaveBeenCalled();
+    expect(win.location.assign as ReturnType<typeof vi.fn>).not.toHaveBeenCalled();
   });
 
   it('is ready at once once the document has loaded', () => {
@@ -112,7 +112,7 @@ describe('WebAppChrome', () => {
       return { win, register };
     };
 
-    it('is registered, from the app\'s own folder, when the page is ready', () => {
+    it("is registered, from the app's own folder, when the page is ready", () => {
       const { win, register } = windowWith(Promise.resolve({}));
       new WebAppChrome(win, vi.fn(), vi.fn(), 'sw.js').onReady(() => undefined);
       expect(register).toHaveBeenCalledWith(new URL('sw.js', document.baseURI).href);

@@ -10,7 +10,6 @@ export class FakeDeviceInfo extends fakePort<Op>()(DeviceInfo) {
   /** When set, `getAppVersion` waits for this promise first (to test screens before the version is known). */
   versionGate: Promise<void> | null = null;
 
-
   async getDetails(): Promise<DeviceDetails> {
     this.control.enter('getDetails');
     return { ...this.details };

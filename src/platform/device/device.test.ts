@@ -34,7 +34,12 @@ describe('NativeDeviceInfo', () => {
   });
 
   it.each([
-    ['the plugin fails', async () => { throw new Error('not implemented on web'); }],
+    [
+      'the plugin fails',
+      async () => {
+        throw new Error('not implemented on web');
+      },
+    ],
     ['the version is empty', async () => ({ version: '' })],
   ])('fails as unavailable when %s', async (_label, getInfo) => {
     const device = new NativeDeviceInfo(pluginInfo('android', '14'), { getInfo } as never);

@@ -56,7 +56,6 @@ export class FakeDialogs extends fakePort<Op>()(Dialogs) {
   spinner: SpinnerOptions | null = null;
   readonly spinnerLog: Array<SpinnerOptions | 'hidden'> = [];
 
-
   /** The messages of the toasts shown so far, in order. */
   get toastMessages(): string[] {
     return this.toasts.map((t) => t.message);

@@ -12,8 +12,7 @@ async function until<T>(find: () => T | null | undefined, what: string | (() => 
   throw new Error(`Timed out waiting for ${typeof what === 'string' ? what : what()}`);
 }
 
-const shown = (tag: string) =>
-  [...document.querySelectorAll<HTMLElement>(tag)].filter((el) => !el.classList.contains('overlay-hidden'));
+const shown = (tag: string) => [...document.querySelectorAll<HTMLElement>(tag)].filter((el) => !el.classList.contains('overlay-hidden'));
 
 describe('WebDialogs over Ionic', () => {
   const dialogs = new WebDialogs();
@@ -65,7 +64,10 @@ describe('WebDialogs over Ionic', () => {
     const seen: Array<Record<string, string>> = [];
     const handle: Awaited<ReturnType<WebDialogs['alert']>> = await dialogs.alert({
       message: 'How many times?',
-      inputs: [{ name: 'count', type: 'number', placeholder: '1 to 1008' }, { name: 'note', placeholder: 'note' }],
+      inputs: [
+        { name: 'count', type: 'number', placeholder: '1 to 1008' },
+        { name: 'note', placeholder: 'note' },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -92,7 +94,10 @@ describe('WebDialogs over Ionic', () => {
     type(1, 'morning');
     chant().click();
     await until(() => seen.length === 1, 'first tap');
-    await until(() => field(0).placeholder === 'Enter 1 to 1008', () => `new placeholder (${field(0)?.placeholder}|${field(0)?.value}|${seen.length})`);
+    await until(
+      () => field(0).placeholder === 'Enter 1 to 1008',
+      () => `new placeholder (${field(0)?.placeholder}|${field(0)?.value}|${seen.length})`,
+    );
     expect(field(0).value).toBe('');
     expect(field(1).value).toBe('morning');
     expect(shown('ion-alert')).toHaveLength(1);
@@ -168,7 +173,11 @@ describe('WebDialogs over Ionic', () => {
     await until(() => taps.length === 1, 'Enter to act');
     expect(taps).toEqual(['Chant 2.5']);
     const note = await until(() => alert.querySelector<HTMLElement>('.alert-input-note'), 'the note');
-    expect([note.textContent, note.getAttribute('role'), field.getAttribute('aria-describedby')]).toEqual(['Please enter valid value', 'status', note.id]);
+    expect([note.textContent, note.getAttribute('role'), field.getAttribute('aria-describedby')]).toEqual([
+      'Please enter valid value',
+      'status',
+      note.id,
+    ]);
     expect(field.placeholder).toBe('Please enter valid value');
     enter('7');
     await handle.dismissed;

@@ -60,12 +60,9 @@ function restoreFocus(opener: HTMLElement | null, doc: Document = document): voi
 let toastReady: Promise<void> | undefined;
 let alertReady: Promise<void> | undefined;
 let loadingReady: Promise<void> | undefined;
-const defineToast = () =>
-  (toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
-const defineAlert = () =>
-  (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
-const defineLoading = () =>
-  (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+const defineToast = () => (toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const defineAlert = () => (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const defineLoading = () => (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
 /**
  * Toasts, alerts and the spinner drawn by Ionic's overlay controllers, the same on the web and in the
@@ -80,9 +77,7 @@ export class WebDialogs extends Dialogs {
   // created hides that spinner instead of missing it.
   private spinnerQueue: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly controllers: IonicControllers = { toast: toastController, alert: alertController, loading: loadingController },
-  ) {
+  constructor(private readonly controllers: IonicControllers = { toast: toastController, alert: alertController, loading: loadingController }) {
     super();
     if (typeof document !== 'undefined') followFocus(document);
   }
@@ -126,9 +121,7 @@ export class WebDialogs extends Dialogs {
         buttons: (options.buttons ?? [{ text: 'OK' }]).map((button) => ({
           text: button.text,
           role: button.role,
-          handler: button.handler
-            ? (values: Record<string, string> | undefined) => button.handler!(values ?? {})
-            : undefined,
+          handler: button.handler ? (values: Record<string, string> | undefined) => button.handler!(values ?? {}) : undefined,
         })),
       });
       await el.present();

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { NativeFileExport, type FileExportCalls } from './file-export.native.js';
 import { WebFileExport } from './file-export.web.js';
 
-const FILE = { fileName: 'tarovi-practice-2026-12-25.csv', mimeType: 'text/csv', text: 'date,mantra,count\r\n2026-12-25,Om Aim,108\r\n', title: 'My Practice' };
+const FILE = {
+  fileName: 'tarovi-practice-2026-12-25.csv',
+  mimeType: 'text/csv',
+  text: 'date,mantra,count\r\n2026-12-25,Om Aim,108\r\n',
+  title: 'My Practice',
+};
 
 describe('WebFileExport', () => {
   it('offers the text as a download under its name', async () => {
@@ -36,7 +41,9 @@ describe('NativeFileExport', () => {
   it('writes the file to the cache and hands it to the share sheet', async () => {
     const calls = plugins(vi.fn(async () => ({ activityType: 'mail' })));
     expect(await new NativeFileExport(calls).exportText(FILE)).toEqual({ via: 'sheet' });
-    expect(calls.fs.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: FILE.fileName, data: FILE.text, directory: 'CACHE', encoding: 'utf8' }));
+    expect(calls.fs.writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ path: FILE.fileName, data: FILE.text, directory: 'CACHE', encoding: 'utf8' }),
+    );
     expect(calls.share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/tarovi-practice-2026-12-25.csv'] }));
   });
 

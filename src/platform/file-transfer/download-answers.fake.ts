@@ -111,7 +111,8 @@ export function fillTheDevice(): () => void {
  * throwing. Writables, which have no such count, fail as `fillTheDevice` makes them. Yields the undo.
  */
 export function fillTheDeviceQuietly(): () => void {
-  const access = (globalThis as { FileSystemSyncAccessHandle?: { prototype: { write(b: ArrayBufferView, o?: object): number } } }).FileSystemSyncAccessHandle;
+  const access = (globalThis as { FileSystemSyncAccessHandle?: { prototype: { write(b: ArrayBufferView, o?: object): number } } })
+    .FileSystemSyncAccessHandle;
   const original = access?.prototype.write;
   const undoWritable = fillTheDevice();
   if (!access || !original) return undoWritable;

@@ -66,8 +66,11 @@ async function run(url: string, folder: string, temporary: string): Promise<void
   try {
     dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
     const target = dir;
-    const loaded = await fetchToFile(url, signal, () => openSink(target, temporary), (progress) =>
-      scope.postMessage({ type: 'progress', ...progress }),
+    const loaded = await fetchToFile(
+      url,
+      signal,
+      () => openSink(target, temporary),
+      (progress) => scope.postMessage({ type: 'progress', ...progress }),
     );
     scope.postMessage({ type: 'done', loaded });
   } catch (err) {

@@ -74,8 +74,11 @@ export async function fetchToFile(
     const lengthComputable = total > 0;
     const opened = await open();
     sink = opened;
-    const loaded = await streamBody(response.body, signal, (batch) => opened.write(batch), (n) =>
-      onProgress({ loaded: n, total, lengthComputable }),
+    const loaded = await streamBody(
+      response.body,
+      signal,
+      (batch) => opened.write(batch),
+      (n) => onProgress({ loaded: n, total, lengthComputable }),
     );
     await opened.close();
     sink = undefined;

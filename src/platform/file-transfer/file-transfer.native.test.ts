@@ -77,7 +77,11 @@ describe('NativeFileTransfer', () => {
   it('downloads to a temporary path in Directory.Data and moves the file into place when done', async () => {
     const { m, events, done } = await startDownload();
 
-    expect(m.plugin.downloadFile).toHaveBeenCalledWith({ url: URL_, path: expect.stringMatching(/^file:\/\/\/files\/\.v\.mp4\..+\.part$/), progress: true });
+    expect(m.plugin.downloadFile).toHaveBeenCalledWith({
+      url: URL_,
+      path: expect.stringMatching(/^file:\/\/\/files\/\.v\.mp4\..+\.part$/),
+      progress: true,
+    });
     expect(m.stored.has('v.mp4')).toBe(false);
     m.emit({ bytes: 50, contentLength: 200, lengthComputable: true });
     m.emit({ url: 'https://other/a.mp3', bytes: 1, contentLength: 1, lengthComputable: true });

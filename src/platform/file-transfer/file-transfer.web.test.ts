@@ -127,7 +127,10 @@ describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', 
 
   it('fails with network when no answer comes', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const err = await new WebFileTransfer(data, { worker: false }).createTransfer().download({ url: URL_, name: 'v.mp4' }).catch((e: unknown) => e);
+    const err = await new WebFileTransfer(data, { worker: false })
+      .createTransfer()
+      .download({ url: URL_, name: 'v.mp4' })
+      .catch((e: unknown) => e);
     expect((err as AppError).code).toBe('network');
   });
 
@@ -215,7 +218,10 @@ describe('WebFileTransfer in a worker (synchronous access handle)', () => {
   it('a failed fetch fails with network and leaves nothing', async () => {
     const { url } = blobOf(10);
     URL.revokeObjectURL(url);
-    const err = await new WebFileTransfer(data, { worker: true }).createTransfer().download({ url, name: 'v.mp4' }).catch((e: unknown) => e);
+    const err = await new WebFileTransfer(data, { worker: true })
+      .createTransfer()
+      .download({ url, name: 'v.mp4' })
+      .catch((e: unknown) => e);
     expect((err as AppError).code).toBe('network');
     expect(await data.list()).toEqual([]);
   });

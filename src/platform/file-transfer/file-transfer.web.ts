@@ -53,9 +53,7 @@ class WebTransfer implements Transfer {
       await this.sweep(dir, name);
       if (controller.signal.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
       worker = this.useWorker ? startWorker() : undefined;
-      const loaded = worker
-        ? await this.inWorker(worker, url, temporary)
-        : await this.onPageThread(dir, url, temporary, controller.signal);
+      const loaded = worker ? await this.inWorker(worker, url, temporary) : await this.onPageThread(dir, url, temporary, controller.signal);
       if (controller.signal.aborted) throw new AppError('aborted', 'The download was aborted.', { url });
       await this.dataDir.commit(temporary, name);
       const stored = await this.dataDir.resolveUrl(name);

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
 import { DEFAULT_TIMEOUT_MS, WebHttpClient, type FetchFunction } from './http.web.js';
 
-const answering = (body: string, init: ResponseInit): FetchFunction => async () => new Response(body, init);
+const answering =
+  (body: string, init: ResponseInit): FetchFunction =>
+  async () =>
+    new Response(body, init);
 
 describe('WebHttpClient', () => {
   it('reads a JSON file over real fetch, relative to the page', async () => {
@@ -13,9 +16,10 @@ describe('WebHttpClient', () => {
   it('fails as aborted when the signal has fired', async () => {
     const controller = new AbortController();
     controller.abort();
-    await expect(
-      new WebHttpClient().getJson('/src/assets/data/hora.json', { signal: controller.signal }),
-    ).rejects.toMatchObject({ code: 'aborted', details: { url: '/src/assets/data/hora.json' } });
+    await expect(new WebHttpClient().getJson('/src/assets/data/hora.json', { signal: controller.signal })).rejects.toMatchObject({
+      code: 'aborted',
+      details: { url: '/src/assets/data/hora.json' },
+    });
   });
 
   it('fails as network when nothing answers', async () => {
@@ -77,10 +81,18 @@ describe('WebHttpClient', () => {
   it.each<[string, string, ResponseInit, Record<string, unknown>]>([
     ['a 2xx answer that is not JSON', '<html>', { status: 200 }, { code: 'network', details: { url: 'u', status: 200 } }],
     ['an empty 2xx answer', '', { status: 200 }, { code: 'network', details: { url: 'u', status: 200 } }],
-    ['404 with a JSON body', '{"error":"no such place"}', { status: 404, statusText: 'Not Found' },
-      { code: 'not-found', message: 'GET u failed: 404 Not Found', details: { url: 'u', status: 404, body: { error: 'no such place' } } }],
-    ['400 with a JSON body', '{"statusCode":400,"message":"bad latitude"}', { status: 400 },
-      { code: 'unknown', details: { url: 'u', status: 400, body: { statusCode: 400, message: 'bad latitude' } } }],
+    [
+      '404 with a JSON body',
+      '{"error":"no such place"}',
+      { status: 404, statusText: 'Not Found' },
+      { code: 'not-found', message: 'GET u failed: 404 Not Found', details: { url: 'u', status: 404, body: { error: 'no such place' } } },
+    ],
+    [
+      '400 with a JSON body',
+      '{"statusCode":400,"message":"bad latitude"}',
+      { status: 400 },
+      { code: 'unknown', details: { url: 'u', status: 400, body: { statusCode: 400, message: 'bad latitude' } } },
+    ],
     ['500 with a text body', 'Internal error', { status: 500 }, { code: 'unknown', details: { url: 'u', status: 500 } }],
   ])('fails on %s', async (_label, body, init, expected) => {
     const error = await new WebHttpClient(answering(body, init)).getJson('u').catch((e: unknown) => e);

@@ -45,7 +45,8 @@ export class WebHttpClient extends HttpClient {
     given.catch(() => undefined);
     const failure = (err: unknown, what: string, status?: number): AppError => {
       const details: Record<string, unknown> = status === undefined ? { url } : { url, status };
-      if (timedOut) return new AppError('network', `GET ${url} got no answer within ${timeoutMs / 1000} s.`, { ...details, timeoutMs }, { cause: err });
+      if (timedOut)
+        return new AppError('network', `GET ${url} got no answer within ${timeoutMs / 1000} s.`, { ...details, timeoutMs }, { cause: err });
       if (outer?.aborted || AppError.from(err).code === 'aborted') return new AppError('aborted', `GET ${url} was aborted.`, details, { cause: err });
       return new AppError('network', `GET ${url} ${what}: ${AppError.from(err).message}`, details, { cause: err });
     };

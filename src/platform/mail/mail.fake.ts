@@ -5,7 +5,6 @@ import { MailComposer, type MailOptions } from './mail.js';
 export class FakeMailComposer extends fakePort<'compose'>()(MailComposer) {
   readonly composed: MailOptions[] = [];
 
-
   async compose(options: MailOptions): Promise<void> {
     this.control.enter('compose', options);
     this.composed.push({ ...options, to: [...options.to] });

@@ -43,14 +43,22 @@ describe('mail composers', () => {
   });
 
   it('web: fails as unavailable when the browser refuses', async () => {
-    const refuse = () => { throw new DOMException('blocked', 'SecurityError'); };
+    const refuse = () => {
+      throw new DOMException('blocked', 'SecurityError');
+    };
     await expect(new WebMailComposer(refuse).compose(support)).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([
     ['opens the mail app', async () => ({ completed: true }), null],
     ['no app takes it', async () => ({ completed: false }), 'unavailable'],
-    ['the launcher fails', async () => { throw new Error('no activity'); }, 'unavailable'],
+    [
+      'the launcher fails',
+      async () => {
+        throw new Error('no activity');
+      },
+      'unavailable',
+    ],
   ])('native: %s', async (_label, openUrl, code) => {
     const launcher = { openUrl: vi.fn(openUrl) };
     const result = new NativeMailComposer(launcher).compose(support);

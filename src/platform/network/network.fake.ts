@@ -16,7 +16,9 @@ export class FakeNetworkStatus extends fakePort<Op>()(NetworkStatus) {
   }
 
   /** How many listeners are registered now. */
-  get listenerCount(): number { return this.listeners.size; }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 
   /** Changes the state and emits it to every listener (also when it did not change, as platforms may). */
   setConnected(connected: boolean): void {

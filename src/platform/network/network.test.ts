@@ -39,8 +39,12 @@ describe('WebNetworkStatus over the plugin’s native side', () => {
 
   it('fails as unavailable when the plugin cannot answer', async () => {
     const plugin = {
-      getStatus: async () => { throw new Error('not implemented'); },
-      addListener: async () => { throw new Error('not implemented'); },
+      getStatus: async () => {
+        throw new Error('not implemented');
+      },
+      addListener: async () => {
+        throw new Error('not implemented');
+      },
     } as unknown as NetworkCalls;
     await expect(new WebNetworkStatus(plugin).getStatus()).rejects.toMatchObject({ code: 'unavailable' });
     await expect(new WebNetworkStatus(plugin).addListener(() => undefined)).rejects.toMatchObject({ code: 'unavailable' });

@@ -2,8 +2,13 @@ import { AppError } from '../app-error.js';
 import { fakePort } from '../fake-switchboard.js';
 import { Listeners, type ListenerHandle } from '../listener.js';
 import {
-  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type Reminder, type ReminderDelivery,
-  type ReminderSettingsScreen, type ScheduleOutcome,
+  NotificationScheduler,
+  type ExactAlarmAccess,
+  type NotificationPermission,
+  type Reminder,
+  type ReminderDelivery,
+  type ReminderSettingsScreen,
+  type ScheduleOutcome,
 } from './notifications.js';
 
 type Op = 'checkPermission' | 'requestPermission' | 'schedule' | 'cancelAll' | 'pending' | 'openSettings';
@@ -29,7 +34,6 @@ export class FakeNotificationScheduler extends fakePort<Op>()(NotificationSchedu
   readonly scheduled = new Map<number, Reminder>();
   readonly batches: Reminder[][] = [];
   private held: Array<() => void> | null = null;
-
 
   /** The next schedule calls wait until `release()`. */
   holdSchedule(): void {

@@ -24,11 +24,17 @@ function mockPlugin(options: { display?: string; exact?: string; noExactSetting?
 }
 
 const weekly = (id: number, weekday: number): Reminder => ({
-  id, title: 'Favourable Day', text: 'Monday is Your Favourable Day', trigger: { every: 'week', weekday, hour: 6, minute: 0 },
+  id,
+  title: 'Favourable Day',
+  text: 'Monday is Your Favourable Day',
+  trigger: { every: 'week', weekday, hour: 6, minute: 0 },
   reason: { kind: 'weekday', weekday: 'Monday' },
 });
 const oneShot = (id: number, at: string): Reminder => ({
-  id, title: 'Favorable Hora Notification', text: 'The current hora, Jupiter …', at: new Date(at),
+  id,
+  title: 'Favorable Hora Notification',
+  text: 'The current hora, Jupiter …',
+  at: new Date(at),
   reason: { kind: 'hora', planet: 'Jupiter', ends: '2026-01-15T02:37:34.000Z' },
 });
 
@@ -146,10 +152,18 @@ describe('NativeNotificationScheduler: the checks and taps', () => {
     const delivered: Array<{ due: Date }> = [];
     const handle = await scheduler.onTapped((r) => tapped.push(r));
     await scheduler.onDelivered((d) => delivered.push(d));
-    const notification = { id: 7, title: 'Favorable Hora Notification', body: 'x', schedule: { at: '2026-01-15T01:44:58.000Z' }, extra: { reason: { kind: 'hora', planet: 'Jupiter', ends: '' } } };
+    const notification = {
+      id: 7,
+      title: 'Favorable Hora Notification',
+      body: 'x',
+      schedule: { at: '2026-01-15T01:44:58.000Z' },
+      extra: { reason: { kind: 'hora', planet: 'Jupiter', ends: '' } },
+    };
     listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification });
     listeners.get('localNotificationReceived')!(notification);
-    expect(tapped).toEqual([{ id: 7, title: 'Favorable Hora Notification', text: 'x', at: new Date('2026-01-15T01:44:58.000Z'), reason: notification.extra.reason }]);
+    expect(tapped).toEqual([
+      { id: 7, title: 'Favorable Hora Notification', text: 'x', at: new Date('2026-01-15T01:44:58.000Z'), reason: notification.extra.reason },
+    ]);
     expect(delivered.map((d) => d.due)).toEqual([new Date('2026-01-15T01:44:58.000Z')]);
     // Someone else's notification is a tap all the same (the app opens the chant), with no reminder.
     listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification: { id: 1, title: 't', body: 'b' } });

@@ -1,5 +1,8 @@
 import {
-  LocalNotifications, type LocalNotificationSchema, type LocalNotificationsPlugin, type PendingLocalNotificationSchema,
+  LocalNotifications,
+  type LocalNotificationSchema,
+  type LocalNotificationsPlugin,
+  type PendingLocalNotificationSchema,
   type PermissionStatus,
 } from '@capacitor/local-notifications';
 import { NativeSettings, AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
@@ -8,15 +11,25 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { fromPluginWeekday, toPluginWeekday } from './native-weekday.js';
 import {
-  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type ReminderDelivery, type ReminderSettingsScreen,
+  NotificationScheduler,
+  type ExactAlarmAccess,
+  type NotificationPermission,
+  type ReminderDelivery,
+  type ReminderSettingsScreen,
   type ScheduleOutcome,
 } from './notifications.js';
 
 /** The calls of `@capacitor/local-notifications` this scheduler uses. */
 export type LocalNotificationCalls = Pick<
   LocalNotificationsPlugin,
-  | 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancelAll' | 'getPending' | 'checkExactNotificationSetting'
-  | 'changeExactNotificationSetting' | 'addListener'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'schedule'
+  | 'cancelAll'
+  | 'getPending'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+  | 'addListener'
 >;
 
 /** The call of `capacitor-native-settings` this scheduler uses. */

@@ -18,10 +18,17 @@ function fakeApi(permission: NotificationApi['permission'] = 'granted', answer: 
 }
 
 const at = (id: number, when: Date, title = `one-shot ${id}`): Reminder => ({
-  id, title, text: `text ${id}`, at: when, reason: { kind: 'hora', planet: 'Jupiter', ends: '' },
+  id,
+  title,
+  text: `text ${id}`,
+  at: when,
+  reason: { kind: 'hora', planet: 'Jupiter', ends: '' },
 });
 const weekly = (id: number, weekday: number, hour: number): Reminder => ({
-  id, title: `weekly ${id}`, text: 'Monday is Your Favourable Day', trigger: { every: 'week', weekday, hour, minute: 0 },
+  id,
+  title: `weekly ${id}`,
+  text: 'Monday is Your Favourable Day',
+  trigger: { every: 'week', weekday, hour, minute: 0 },
   reason: { kind: 'weekday', weekday: 'Monday' },
 });
 
@@ -78,7 +85,9 @@ describe('WebNotificationScheduler', () => {
 
   it('refuses to schedule without permission, and where the browser has no notifications', async () => {
     const settings = new FakeSettingsStore();
-    await expect(new WebNotificationScheduler(settings, fakeApi('denied').api, oneTab()).schedule([weekly(1, 1, 6)])).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new WebNotificationScheduler(settings, fakeApi('denied').api, oneTab()).schedule([weekly(1, 1, 6)])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(new WebNotificationScheduler(settings, null, oneTab()).schedule([weekly(1, 1, 6)])).rejects.toMatchObject({ code: 'unavailable' });
     expect(settings.values.has(WEB_PLAN_KEY)).toBe(false);
     expect(new WebNotificationScheduler(settings, null, oneTab()).remindsWhileClosed).toBe(false);
@@ -271,7 +280,9 @@ describe('WebNotificationScheduler: taps and deliveries', () => {
     await scheduler.onDelivered((d) => delivered.push(d));
     await scheduler.schedule([at(1, new Date(2026, 0, 5, 10, 1))]);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(delivered).toEqual([{ reminder: expect.objectContaining({ id: 1 }), due: new Date(2026, 0, 5, 10, 1), shown: new Date(2026, 0, 5, 10, 1) }]);
+    expect(delivered).toEqual([
+      { reminder: expect.objectContaining({ id: 1 }), due: new Date(2026, 0, 5, 10, 1), shown: new Date(2026, 0, 5, 10, 1) },
+    ]);
     expect(tapped).toEqual([]);
     clicks[0]!();
     expect(tapped).toEqual([1]);

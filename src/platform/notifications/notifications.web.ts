@@ -4,7 +4,11 @@ import { AppError } from '../app-error.js';
 import { Listeners, type ListenerHandle } from '../listener.js';
 import type { SettingsStore } from '../settings/settings.js';
 import {
-  NotificationScheduler, type ExactAlarmAccess, type NotificationPermission, type ReminderDelivery, type ScheduleOutcome,
+  NotificationScheduler,
+  type ExactAlarmAccess,
+  type NotificationPermission,
+  type ReminderDelivery,
+  type ScheduleOutcome,
 } from './notifications.js';
 
 /** The settings key under which the web scheduler keeps its plan. */
@@ -73,10 +77,15 @@ export function browserTabs(name = TAB_CHANNEL): TabCoordination {
       const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
       if (!locks) return onLead();
       locks
-        .request(name, { signal: stop.signal }, () => new Promise<void>((resolve) => {
-          release = resolve;
-          onLead();
-        }))
+        .request(
+          name,
+          { signal: stop.signal },
+          () =>
+            new Promise<void>((resolve) => {
+              release = resolve;
+              onLead();
+            }),
+        )
         .catch((err: unknown) => {
           if (!stop.signal.aborted) console.warn('The reminder lock could not be taken; this tab fires reminders itself.', err);
           if (!stop.signal.aborted) onLead();
@@ -308,10 +317,13 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   private wait(reminder: Reminder, due: number): void {
     const delay = due - Date.now();
-    const timer = setTimeout(() => {
-      if (due - Date.now() > 0) return this.wait(reminder, due);
-      this.fire(reminder, due);
-    }, Math.min(Math.max(delay, 0), MAX_TIMER_MS));
+    const timer = setTimeout(
+      () => {
+        if (due - Date.now() > 0) return this.wait(reminder, due);
+        this.fire(reminder, due);
+      },
+      Math.min(Math.max(delay, 0), MAX_TIMER_MS),
+    );
     this.timers.set(reminder.id, timer);
   }
 

@@ -12,7 +12,6 @@ export class FakeSettingsStore extends fakePort<Op>()(SettingsStore) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-
   async get(key: string): Promise<string | null> {
     this.control.enter('get', key);
     return this.values.get(key) ?? null;

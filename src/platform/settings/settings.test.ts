@@ -36,9 +36,15 @@ describe('WebSettingsStore over @capacitor/preferences', () => {
 
 describe('WebSettingsStore over a plugin that fails', () => {
   const failing: PreferencesCalls = {
-    get: vi.fn(async () => { throw new Error('storage disabled'); }),
-    set: vi.fn(async () => { throw new DOMException('quota', 'QuotaExceededError'); }),
-    remove: vi.fn(async () => { throw 'odd failure'; }),
+    get: vi.fn(async () => {
+      throw new Error('storage disabled');
+    }),
+    set: vi.fn(async () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    }),
+    remove: vi.fn(async () => {
+      throw 'odd failure';
+    }),
   };
   it.each([
     ['get', (s: WebSettingsStore) => s.get('k')],

@@ -21,7 +21,9 @@ describe('WebShareSheet', () => {
     ['the browser refuses', new DOMException('No user gesture', 'NotAllowedError'), 'permission-denied'],
     ['anything else', new TypeError('bad data'), 'unavailable'],
   ])('fails when %s', async (_label, failure, code) => {
-    const share = async () => { throw failure; };
+    const share = async () => {
+      throw failure;
+    };
     await expect(new WebShareSheet({ share }).share(options)).rejects.toMatchObject({ code });
   });
 
@@ -41,7 +43,16 @@ describe('WebShareSheet', () => {
 
   it.each([
     ['no clipboard either', {}],
-    ['the clipboard refuses', { clipboard: { writeText: async () => { throw new DOMException('denied', 'NotAllowedError'); } } }],
+    [
+      'the clipboard refuses',
+      {
+        clipboard: {
+          writeText: async () => {
+            throw new DOMException('denied', 'NotAllowedError');
+          },
+        },
+      },
+    ],
   ])('fails as unavailable with %s', async (_label, nav) => {
     await expect(new WebShareSheet(nav).share(options)).rejects.toMatchObject({ code: 'unavailable' });
   });
@@ -58,7 +69,11 @@ describe('NativeShareSheet', () => {
     ['Share canceled', 'aborted'],
     ['No sharing apps', 'unavailable'],
   ])('maps the plugin’s "%s" to %s', async (message, code) => {
-    const plugin = { share: async () => { throw new Error(message); } };
+    const plugin = {
+      share: async () => {
+        throw new Error(message);
+      },
+    };
     await expect(new NativeShareSheet(plugin).share(options)).rejects.toMatchObject({ code });
   });
 });

@@ -8,7 +8,6 @@ export class FakeStoreOpener extends fakePort<Op>()(StoreOpener) {
   readonly ratings: RatingTargets[] = [];
   readonly appPages: string[] = [];
 
-
   async openRating(targets: RatingTargets): Promise<void> {
     this.control.enter('openRating', targets);
     this.ratings.push({ ...targets });

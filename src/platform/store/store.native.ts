@@ -1,14 +1,7 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { AppError } from '../app-error.js';
 import { StoreOpener, type RatingTargets } from './store.js';
-import {
-  androidWebPage,
-  iosReviewLink,
-  iosStoreSearch,
-  marketLink,
-  packageOfRatingLink,
-  type StoreAddresses,
-} from '../../domain/store-links.js';
+import { androidWebPage, iosReviewLink, iosStoreSearch, marketLink, packageOfRatingLink, type StoreAddresses } from '../../domain/store-links.js';
 
 /** The calls of `@capacitor/app-launcher` used here. */
 export type StoreLauncherCalls = Pick<AppLauncherPlugin, 'openUrl'>;

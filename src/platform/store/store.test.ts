@@ -36,15 +36,23 @@ describe('NativeStoreOpener', () => {
   };
 
   it.each<[string, 'ios' | 'android', (s: NativeStoreOpener) => Promise<void>, boolean[], string[]]>([
-    ['iOS rating: the review page', 'ios', (s) => s.openRating(targets), [true],
-      ['itms-apps://itunes.apple.com/app/id1441234567?action=write-review']],
-    ['Android rating: the market link', 'android', (s) => s.openRating(targets), [true],
-      ['market://details?id=com.kalder.tarovipooja']],
-    ['Android rating without a store app: the web page', 'android', (s) => s.openRating(targets), [false, true],
-      ['market://details?id=com.kalder.tarovipooja', 'https://play.google.com/store/apps/details?id=com.kalder.tarovipooja']],
+    [
+      'iOS rating: the review page',
+      'ios',
+      (s) => s.openRating(targets),
+      [true],
+      ['itms-apps://itunes.apple.com/app/id1441234567?action=write-review'],
+    ],
+    ['Android rating: the market link', 'android', (s) => s.openRating(targets), [true], ['market://details?id=com.kalder.tarovipooja']],
+    [
+      'Android rating without a store app: the web page',
+      'android',
+      (s) => s.openRating(targets),
+      [false, true],
+      ['market://details?id=com.kalder.tarovipooja', 'https://play.google.com/store/apps/details?id=com.kalder.tarovipooja'],
+    ],
     ['Android app page', 'android', (s) => s.openAppPage('com.kalder.app'), [true], ['market://details?id=com.kalder.app']],
-    ['iOS app page: the store search', 'ios', (s) => s.openAppPage('com.kalder.app'), [true],
-      ['https://apps.apple.com/search?term=com.kalder.app']],
+    ['iOS app page: the store search', 'ios', (s) => s.openAppPage('com.kalder.app'), [true], ['https://apps.apple.com/search?term=com.kalder.app']],
   ])('%s', async (_label, platform, call, answers, urls) => {
     const plugin = launcher(answers);
     await call(new NativeStoreOpener(platform, stores, plugin));

@@ -83,7 +83,10 @@ export class FullScreenVideo extends VideoPlayer {
         if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
         if (document.fullscreenElement === overlay) void document.exitFullscreen().catch(() => undefined);
         const settle = () => (outcome ? reject(outcome) : resolve());
-        void this.orientation.unlock().catch(() => undefined).then(settle);
+        void this.orientation
+          .unlock()
+          .catch(() => undefined)
+          .then(settle);
       };
       const entry = { finish };
       this.current = entry;

@@ -1,6 +1,12 @@
 import {
-  GOD_CATALOGUE_PATH, HORA_CATALOGUE_PATH, firstDeity, isGodCatalogue, isHoraCatalogue,
-  type DeityEntry, type GodCatalogue, type HoraCatalogue,
+  GOD_CATALOGUE_PATH,
+  HORA_CATALOGUE_PATH,
+  firstDeity,
+  isGodCatalogue,
+  isHoraCatalogue,
+  type DeityEntry,
+  type GodCatalogue,
+  type HoraCatalogue,
 } from '../../domain/catalogue.js';
 import { AppError } from '../../platform/app-error.js';
 import type { HttpClient } from '../../platform/http/http.js';

@@ -147,8 +147,15 @@ describe('GlobalProvider', () => {
 
     it('stores the record as JSON with every field and reads it back', async () => {
       const record = {
-        City: 'Bengaluru', StateorProvince: 'Karnataka', Country: 'India', TimeZone: 'Asia/Kolkata',
-        Latitude: '12.97', Longitude: 77.59, GeoId: 1277333, Names: ['Bangalore'], Population: null,
+        City: 'Bengaluru',
+        StateorProvince: 'Karnataka',
+        Country: 'India',
+        TimeZone: 'Asia/Kolkata',
+        Latitude: '12.97',
+        Longitude: 77.59,
+        GeoId: 1277333,
+        Names: ['Bangalore'],
+        Population: null,
       };
       await global.setDeviceLocation(record);
       expect(JSON.parse(platform.settings.values.get('deviceLocation')!)).toEqual(record);

@@ -6,14 +6,24 @@ import { GlobalProvider } from '../global/global.provider.js';
 import { NotificationProvider, PLANNING_FAILED_ALERT, SCHEDULING_FAILED_ALERT } from './notification.provider.js';
 
 const BASE = 'http://svc';
-const CHENNAI = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
+const CHENNAI = {
+  City: 'Chennai',
+  StateorProvince: 'Tamil Nadu',
+  Country: 'India',
+  TimeZone: 'Asia/Kolkata',
+  Latitude: 13.08784,
+  Longitude: 80.27847,
+};
 const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
 const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
 const MOON = `${BASE}/node/moonphase/${PLACE}/`;
 
 /** A recorded day: Jupiter at 09:00, Mars at 11:00 and Mercury at 10:00 local time of the requested date. */
 function horaDay(url: string) {
-  const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+  const [y, m, d] = url
+    .slice(HORA.length, HORA.length + 10)
+    .split('-')
+    .map(Number) as [number, number, number];
   const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
   const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
   return { Horas: [entry('Jupiter', 9), entry('Mars', 11), entry('Mercury', 10)], Sunrise: at(6), Status: 'ok' };
@@ -59,9 +69,7 @@ describe('NotificationProvider', () => {
     await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
 
     expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
-    expect(horaRequests(platform)).toEqual(
-      ['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-01-${d}T10:05:03`),
-    );
+    expect(horaRequests(platform)).toEqual(['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-01-${d}T10:05:03`));
     expect(moonRequests(platform)).toEqual(['2026/1']);
     expect(platform.settings.values.get('refDate')).toBe(toLongDateTime(new Date(2026, 0, 18, 10, 5, 3)));
     const titles = platform.notifications.batches[0]!.map((r) => r.title);
@@ -69,7 +77,9 @@ describe('NotificationProvider', () => {
       'Tithi Notification',
       // The first day's two horas began before the run (10:05:03) and are left out.
       ...Array(12).fill('Favorable Hora Notification'),
-      'Favourable Day', 'Favourable Day', 'Favourable Day',
+      'Favourable Day',
+      'Favourable Day',
+      'Favourable Day',
     ]);
     expect(provider.pending.value).toHaveLength(16);
     // The deity's name in every lunar-day and hora text.
@@ -155,7 +165,9 @@ describe('NotificationProvider', () => {
     await vi.waitFor(() => expect(platform.notifications.control.argsOf('schedule')).toHaveLength(1));
     expect(platform.dialogs.spinner).toEqual({ message: 'Please wait..Scheduling' });
     platform.notifications.release();
-    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!', 'Notification Configured Successfully!']));
+    await vi.waitFor(() =>
+      expect(platform.dialogs.toastMessages).toEqual(['Notification Cancelled Successfully!', 'Notification Configured Successfully!']),
+    );
     expect(platform.dialogs.spinner).toBeNull();
     const show = { message: 'Please wait..Scheduling' };
     expect(platform.dialogs.spinnerLog).toEqual([show, show, 'hidden']);
@@ -241,7 +253,10 @@ describe('NotificationProvider', () => {
     const { platform, provider } = await setup();
     // 1500 Jupiter horas a day, a minute apart from 11:00: 10500 in seven days, with the three weekdays.
     platform.http.respond(`${HORA}*`, (url: string) => {
-      const [y, m, d] = url.slice(HORA.length, HORA.length + 10).split('-').map(Number) as [number, number, number];
+      const [y, m, d] = url
+        .slice(HORA.length, HORA.length + 10)
+        .split('-')
+        .map(Number) as [number, number, number];
       const at = (i: number) => new Date(y, m - 1, d, 11, i).toISOString();
       return { Horas: Array.from({ length: 1500 }, (_, i) => ({ HoraName: 'Jupiter', StartTime: at(i), EndTime: at(i + 1) })) };
     });
@@ -345,7 +360,13 @@ describe('NotificationProvider', () => {
   ])('at start with the switch %s, reminders still pending are kept only while it is on', async (_, stored, kept) => {
     const platform = createFakePlatform();
     for (const [k, v] of Object.entries(stored)) platform.settings.values.set(k, v);
-    platform.notifications.scheduled.set(5, { id: 5, title: 'Favourable Day', text: 'Monday is Your Favourable Day', trigger: { every: 'week', weekday: 1, hour: 6, minute: 0 }, reason: { kind: 'weekday', weekday: 'Monday' } });
+    platform.notifications.scheduled.set(5, {
+      id: 5,
+      title: 'Favourable Day',
+      text: 'Monday is Your Favourable Day',
+      trigger: { every: 'week', weekday: 1, hour: 6, minute: 0 },
+      reason: { kind: 'weekday', weekday: 'Monday' },
+    });
     await new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE).init();
     expect(platform.notifications.scheduled.size).toBe(kept);
   });
@@ -456,7 +477,10 @@ describe('NotificationProvider', () => {
     ['the same version', '1.0.0', false],
   ])('start-up after a plan made by %s: plans again %s', async (_, madeBy, again) => {
     const { platform, provider } = await setup({
-      deviceLocation: JSON.stringify(CHENNAI), horaInd: 'true', refDate: toLongDateTime(new Date(2026, 0, 15, 8)), reminderPlanVersion: madeBy,
+      deviceLocation: JSON.stringify(CHENNAI),
+      horaInd: 'true',
+      refDate: toLongDateTime(new Date(2026, 0, 15, 8)),
+      reminderPlanVersion: madeBy,
     });
     await provider.dateComparision();
     await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(again ? 1 : 0));
@@ -503,4 +527,3 @@ describe('NotificationProvider', () => {
     await vi.waitFor(() => expect(platform.notifications.scheduled.size).toBe(0));
   });
 });
-

@@ -5,7 +5,10 @@ import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
 import type {
-  ExactAlarmAccess, NotificationPermission, ReminderDelivery, ReminderSettingsScreen,
+  ExactAlarmAccess,
+  NotificationPermission,
+  ReminderDelivery,
+  ReminderSettingsScreen,
 } from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
@@ -302,7 +305,12 @@ export class NotificationProvider {
     this.HoraInfo = [];
     try {
       const fetched = await fetchHoraDays(
-        this.ports.http, this.serviceBaseUrl, location, days, () => run === this.generation, (day) => (this.horaStartDate = day),
+        this.ports.http,
+        this.serviceBaseUrl,
+        location,
+        days,
+        () => run === this.generation,
+        (day) => (this.horaStartDate = day),
       );
       if (!fetched) {
         // A newer run or a cancel: this one stops asking and plans nothing.
@@ -414,7 +422,9 @@ export class NotificationProvider {
         days: this.fetchedDays,
         nextSunrise: nextSunriseAfter(this.fetchedDays, this.allTithi ?? []),
         underWay: plan.underWay && {
-          planet: plan.underWay.planet, start: plan.underWay.start.toISOString(), end: plan.underWay.end.toISOString(),
+          planet: plan.underWay.planet,
+          start: plan.underWay.start.toISOString(),
+          end: plan.underWay.end.toISOString(),
         },
       });
     } else if (failure && run === this.generation) {
@@ -509,9 +519,7 @@ export class NotificationProvider {
     try {
       const held = JSON.parse((await this.ports.settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
       const now = Date.now();
-      return new Set(
-        (Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now),
-      );
+      return new Set((Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now));
     } catch {
       return new Set();
     }
@@ -650,7 +658,12 @@ export class NotificationProvider {
 /** The place's names and zone, from a device location record. */
 function placeOf(location: Record<string, unknown>): PlanRecord['place'] {
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  return { City: text(location.City), StateorProvince: text(location.StateorProvince), Country: text(location.Country), TimeZone: text(location.TimeZone) };
+  return {
+    City: text(location.City),
+    StateorProvince: text(location.StateorProvince),
+    Country: text(location.Country),
+    TimeZone: text(location.TimeZone),
+  };
 }
 
 /**

@@ -42,7 +42,10 @@ describe('counting repetitions', () => {
       { date: '2026-12-25', mantra: 'Om Anuradha', count: 1 },
     ]);
     // A new start reads them back.
-    const again = new PracticeProvider({ practiceStore: r.store, fileExport: r.fileExport }, { location: async () => CHENNAI, now: () => r.clock.now, loadSunrise: async () => sunrise });
+    const again = new PracticeProvider(
+      { practiceStore: r.store, fileExport: r.fileExport },
+      { location: async () => CHENNAI, now: () => r.clock.now, loadSunrise: async () => sunrise },
+    );
     await again.open();
     expect(logRows(again.state.value.log)).toEqual(r.storedRows());
   });
@@ -120,7 +123,10 @@ describe('a stored log that cannot be read', () => {
     const r = rig();
     r.store.failNext('read', 'unavailable');
     await r.practice.open();
-    expect(r.practice.state.value).toMatchObject({ status: 'unreadable', problem: expect.stringContaining("could not be read from this device's storage") });
+    expect(r.practice.state.value).toMatchObject({
+      status: 'unreadable',
+      problem: expect.stringContaining("could not be read from this device's storage"),
+    });
   });
 });
 
@@ -156,7 +162,11 @@ describe('export and import', () => {
     await r.settled();
     expect(await r.practice.exportCsv()).toBe('download');
     const file = r.fileExport.exported[0]!;
-    expect(file).toMatchObject({ fileName: 'tarovi-practice-2026-12-25.csv', mimeType: 'text/csv', text: 'date,mantra,count\r\n2026-12-25,Om Aim,2\r\n' });
+    expect(file).toMatchObject({
+      fileName: 'tarovi-practice-2026-12-25.csv',
+      mimeType: 'text/csv',
+      text: 'date,mantra,count\r\n2026-12-25,Om Aim,2\r\n',
+    });
 
     const fresh = rig();
     expect(await fresh.practice.importCsv(file.text)).toEqual({ ok: true, value: 1 });
@@ -180,7 +190,10 @@ describe('export and import', () => {
     const r = rig();
     await r.settled();
     r.store.failNext('write', 'unavailable');
-    expect(await r.practice.importCsv('date,mantra,count\n2026-12-20,Om Aim,5\n')).toMatchObject({ ok: false, reason: expect.stringContaining('could not be saved') });
+    expect(await r.practice.importCsv('date,mantra,count\n2026-12-20,Om Aim,5\n')).toMatchObject({
+      ok: false,
+      reason: expect.stringContaining('could not be saved'),
+    });
     expect(logRows(r.practice.state.value.log)).toEqual([]);
   });
 });

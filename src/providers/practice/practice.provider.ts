@@ -3,8 +3,25 @@ import type { FileExport } from '../../platform/file-export/file-export.js';
 import type { PracticeStore } from '../../platform/practice-store/practice-store.js';
 import type { CalendarDate } from '../../domain/calendar-date.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
-import { dayStartOf, devotionalDate, practicePlace, type DayStart, type PracticePlace, type SunriseAnswer, type SunriseOf } from '../../domain/devotional-day.js';
-import { emptyLog, mergeRows, parsePracticeLog, serialisePracticeLog, withRepetitions, withVow, type PracticeLog, type Vow } from '../../domain/practice-log.js';
+import {
+  dayStartOf,
+  devotionalDate,
+  practicePlace,
+  type DayStart,
+  type PracticePlace,
+  type SunriseAnswer,
+  type SunriseOf,
+} from '../../domain/devotional-day.js';
+import {
+  emptyLog,
+  mergeRows,
+  parsePracticeLog,
+  serialisePracticeLog,
+  withRepetitions,
+  withVow,
+  type PracticeLog,
+  type Vow,
+} from '../../domain/practice-log.js';
 import { beginVowAgain, continueVow, vowLine, vowProgress, type VowProgress } from '../../domain/vow.js';
 import { MAX_PRACTICE_CSV_BYTES, parsePracticeCsv, practiceCsv } from '../../domain/practice-csv.js';
 import { ok, refused, type Result } from '../../domain/result.js';
@@ -205,7 +222,9 @@ export class PracticeProvider {
       if (this.current.value.problem) this.set({ problem: null });
     } catch (err) {
       console.warn('practice not saved', err);
-      this.set({ problem: 'The last repetitions could not be saved on this device. They are kept while the app stays open and saved with the next one.' });
+      this.set({
+        problem: 'The last repetitions could not be saved on this device. They are kept while the app stays open and saved with the next one.',
+      });
     }
   }
 
