@@ -13,6 +13,17 @@ const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const androidRes = 'android/app/src/main/res';
 
+/**
+ * The iOS app's background modes. A second `UIBackgroundModes` key would leave one of the two lists
+ * unread by iOS, so there must be exactly one.
+ */
+function backgroundModes(): string[] {
+  const plist = read('ios/App/App/Info.plist');
+  const lists = [...plist.matchAll(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/g)];
+  expect(lists).toHaveLength(1);
+  return [...lists[0]![1]!.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!);
+}
+
 /** `<uses-permission>` names of the app's own manifest. */
 function declaredPermissions(): string[] {
   const manifest = read('android/app/src/main/AndroidManifest.xml').replace(/<!--[\s\S]*?-->/g, '');
@@ -58,8 +69,7 @@ describe('the chant with the screen off', () => {
   });
 
   it('iOS: Info.plist asks for the audio background mode', () => {
-    const plist = read('ios/App/App/Info.plist');
-    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>audio<\/string>[\s\S]*?<\/array>/);
+    expect(backgroundModes()).toContain('audio');
   });
 
   it('the audio plugins are synced into both shells', () => {
@@ -207,7 +217,7 @@ describe('background refresh of the reminders', () => {
 
   it('iOS: background fetch and processing, the task identifier, and the task registered at launch', () => {
     const plist = read('ios/App/App/Info.plist');
-    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>fetch<\/string>\s*<string>processing<\/string>\s*<\/array>/);
+    expect(backgroundModes()).toEqual(expect.arrayContaining(['fetch', 'processing']));
     expect(plist).toMatch(new RegExp(`<key>BGTaskSchedulerPermittedIdentifiers</key>\\s*<array>\\s*<string>${runner!.label}</string>`));
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('import CapacitorBackgroundRunner');
