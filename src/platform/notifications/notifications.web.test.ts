@@ -273,7 +273,8 @@ describe('WebNotificationScheduler: taps and deliveries', () => {
       requestPermission: async () => 'granted',
       show: (_title, _options, onClick) => void clicks.push(onClick!),
     };
-    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api);
+    // One tab, which leads at once: the browser's lock would be taken on its own time, not the fake clock's.
+    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
     const tapped: unknown[] = [];
     const delivered: Array<{ due: Date; shown: Date }> = [];
     await scheduler.onTapped((r) => tapped.push(r?.id));
