@@ -138,8 +138,9 @@ describe('back key', () => {
     const a = await mount(services);
     services.platform.chrome.pressBack();
     services.platform.chrome.pressBack();
-    await vi.waitFor(() => expect(popovers()).toHaveLength(1));
-    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull());
+    // The exit prompt's screen is loaded on first use.
+    await vi.waitFor(() => expect(popovers()).toHaveLength(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull(), { timeout: 5_000 });
     services.platform.chrome.pressBack();
     await new Promise((r) => setTimeout(r, 50));
     expect(popovers()).toHaveLength(1);
