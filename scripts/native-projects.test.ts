@@ -72,6 +72,25 @@ describe('the chant with the screen off', () => {
     expect(backgroundModes()).toContain('audio');
   });
 
+  it("Android: the shell's own audio-focus plugin is registered before the bridge starts, under the name the app asks for", async () => {
+    const { CHANT_AUDIO_FOCUS } = await import('../src/platform/audio-player/chant-audio-focus.js');
+    const dir = 'android/app/src/main/java/com/kalder/tarovipooja';
+    const activity = read(`${dir}/MainActivity.java`);
+    expect(activity).toMatch(/registerPlugin\(ChantAudioFocusPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/);
+    const source = read(`${dir}/ChantAudioFocusPlugin.java`);
+    expect(source).toContain(`@CapacitorPlugin(name = "${CHANT_AUDIO_FOCUS}")`);
+    // The two events the chant pauses on, and the method it calls.
+    for (const part of [
+      'ACTION_AUDIO_BECOMING_NOISY',
+      'AUDIOFOCUS_LOSS_TRANSIENT',
+      'notifyListeners("focusLost"',
+      'notifyListeners("becomingNoisy"',
+      'public void gain(PluginCall call)',
+    ]) {
+      expect(source).toContain(part);
+    }
+  });
+
   it('the audio plugins are synced into both shells', () => {
     expect(read('android/capacitor.settings.gradle')).toContain(
       `project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`,

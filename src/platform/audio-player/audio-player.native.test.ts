@@ -4,6 +4,7 @@ import {
   NativeAudioPlayer,
   NativeMediaControls,
   NativeScreenAwake,
+  type AudioFocusCalls,
   type AudioSessionCalls,
   type KeepAwakeCalls,
   type MediaSessionCalls,
@@ -205,5 +206,49 @@ describe('NativeAudioPlayer audio session events', () => {
     await flush();
     s.fire(event, value);
     expect(interrupt).toHaveBeenCalledTimes(pauses);
+  });
+});
+
+/** The Android shell's audio-focus plugin: `gained` counts the requests; `fire` sends its events. */
+function focusPlugin(granted = true) {
+  const listeners = new Map<string, (value?: unknown) => void>();
+  let gained = 0;
+  const plugin = {
+    gain: vi.fn(async () => {
+      gained++;
+      return { granted };
+    }),
+    addListener: vi.fn(async (event: string, listener: (value?: unknown) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => undefined };
+    }),
+  } as unknown as AudioFocusCalls;
+  return { plugin, gained: () => gained, fire: (event: string, value?: unknown) => listeners.get(event)?.(value) };
+}
+
+describe('NativeAudioPlayer audio focus (Android)', () => {
+  it.each([
+    ['another app taking the focus for a while (a call, an alarm)', 'focusLost', { transient: true }],
+    ['another app taking the focus for good (a music player)', 'focusLost', { transient: false }],
+    ['headphones unplugged or a headset gone', 'becomingNoisy', undefined],
+  ])('pauses the chant on %s', async (_, event, value) => {
+    const f = focusPlugin();
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, f.plugin);
+    const interrupt = vi.spyOn(player as unknown as { interrupt: () => void }, 'interrupt');
+    await flush();
+    f.fire(event, value);
+    expect(interrupt).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the focus at every tap that wakes the audio, and a refusal or a missing plugin changes nothing else', async () => {
+    const f = focusPlugin(false);
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, f.plugin);
+    player.unlock();
+    player.unlock();
+    await flush();
+    expect(f.gained()).toBe(2);
+    // Without the plugin (iOS, or a shell without it) the tap still wakes the audio.
+    const without = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, null);
+    expect(() => without.unlock()).not.toThrow();
   });
 });
