@@ -7,6 +7,8 @@ import { MENU_PAGES } from './menu.js';
 setupIonic({ animated: false });
 
 const PLACE = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27 };
+/** Screens other than the chooser load on first use, which a busy machine takes longer than a second over. */
+const SCREEN_LOAD = { timeout: 5_000 };
 
 let app: MyApp | undefined;
 
@@ -92,9 +94,9 @@ describe('back key', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
     services.platform.chrome.pressBack();
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']), SCREEN_LOAD);
     expect(popovers()).toHaveLength(0);
     expect(a.isExitPagePresent).toBe(false);
   });
@@ -103,7 +105,7 @@ describe('back key', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
     const { videoPlayer, chrome } = services.platform;
     const played = videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
     expect(videoPlayer.playing).toBe(true);
@@ -139,8 +141,8 @@ describe('back key', () => {
     services.platform.chrome.pressBack();
     services.platform.chrome.pressBack();
     // The exit prompt's screen is loaded on first use.
-    await vi.waitFor(() => expect(popovers()).toHaveLength(1), { timeout: 5_000 });
-    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull(), { timeout: 5_000 });
+    await vi.waitFor(() => expect(popovers()).toHaveLength(1), SCREEN_LOAD);
+    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull(), SCREEN_LOAD);
     services.platform.chrome.pressBack();
     await new Promise((r) => setTimeout(r, 50));
     expect(popovers()).toHaveLength(1);
@@ -168,7 +170,7 @@ describe('side menu', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(entry(title));
-    await vi.waitFor(() => expect(stack(a)).toEqual(expected));
+    await vi.waitFor(() => expect(stack(a)).toEqual(expected), SCREEN_LOAD);
   });
 
   it.each([
@@ -285,7 +287,7 @@ describe('side menu', () => {
     a.openPage(entry('Settings'));
     // A known entry tapped after them: once its screen is pushed, whatever the two taps started has run.
     a.openPage(entry('About'));
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
     const { share, mail, store, chrome } = services.platform;
     expect([share.shared.length, mail.composed.length, store.ratings.length, chrome.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
   });
@@ -296,7 +298,7 @@ describe('a tap on a reminder', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     services.platform.notifications.tapped.emit(null);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'mantras-page']));
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'mantras-page']), SCREEN_LOAD);
     services.platform.notifications.tapped.emit(null);
     await new Promise((r) => setTimeout(r, 100));
     expect(stack(a)).toEqual(['home-page', 'mantras-page']);
