@@ -1,6 +1,6 @@
 import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
-import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
+import type { HoraReply, MoonPhaseReply } from '../../domain/almanac-answers.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
@@ -99,11 +99,11 @@ export class NotificationProvider {
   /** The moon-phase endpoint (service base URL + "/node/moonphase/"). */
   readonly tithiUrl: string;
   /** One hora-entry list per fetched day of the current run, in day order. */
-  HoraInfo: HoraEntry[][] = [];
+  HoraInfo: (readonly HoraReply[])[] = [];
   /** The day being requested. */
   horaStartDate: Date | undefined = undefined;
   /** The month's lunar days from the last successful moon-phase request. */
-  allTithi: MoonPhaseEntry[] | undefined = undefined;
+  allTithi: readonly MoonPhaseReply[] | undefined = undefined;
   /** Interactive mode: spinner and confirmation toasts. */
   spinnerInd = false;
   /** The favourites table (hora.json); empty until read, and when it cannot be read. */
@@ -670,7 +670,7 @@ function placeOf(location: Record<string, unknown>): PlanRecord['place'] {
  * When the last fetched day has no sunrise after it (polar night), the first sunrise of the month's later
  * days (`tithiAt` "sunrise"); otherwise `null`.
  */
-function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseEntry[]): string | null {
+function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseReply[]): string | null {
   const last = days[days.length - 1];
   if (!last || (last.status !== 'polar_night' && last.status !== 'no_next_sunrise')) return null;
   const after = Math.max(Date.now(), ...days.map((d) => Date.parse(d.sunrise ?? '') || 0));
