@@ -276,7 +276,7 @@ export class NotificationProvider {
    * One run: fetches the month's lunar days alongside seven days of horas (strictly one after another, at
    * the run's start clock time), stores `refDate` after a complete chain and plans. Offline: the alert
    * "Please Check Network Connection" and nothing else. Fails with the `AppError` of the first hora request
-   * that fails, of a reply without a `Horas` list, or `not-found` when no location is stored; then nothing
+   * that fails, of a reply that does not fit the hora answer, or `not-found` when no location is stored; then nothing
    * is planned and `refDate` stays as it was. Resolves once the batch is with the scheduler (or was dropped
    * because the switch went off or a newer run began).
    */
@@ -353,7 +353,7 @@ export class NotificationProvider {
 
   /**
    * Requests the current local month's lunar days; `allTithi` becomes the answer's `Moonphase`. A failed
-   * request, or an answer without a `Moonphase` list, leaves `allTithi` as it was. Offline: the alert
+   * request, or a reply that does not fit the moon-phase answer, leaves `allTithi` as it was. Offline: the alert
    * "Please Check Network Connection". Never fails.
    */
   async tithiSchedule(): Promise<void> {
