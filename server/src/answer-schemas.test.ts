@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
-import { Almanac, type AlmanacPlace, type HoraDayAnswer, type MoonMonthAnswer } from './almanac/almanac.js';
+import type { HoraDayAnswer, MoonMonthAnswer } from '../../src/domain/almanac-answers.js';
+import { Almanac, type AlmanacPlace } from './almanac/almanac.js';
 import { Health } from './health.js';
 import { contentEtag } from './http-cache.js';
 import { DEFAULT_GAZETTEER_FILE } from './routes/index.js';

@@ -1,9 +1,10 @@
-import type { HoraDayAnswer, HoraEntry, MoonMonthAnswer, MoonPhaseEntry, SkippedTithi } from './almanac/almanac.js';
+import { HORA_DAY_ANSWER, MOON_MONTH_ANSWER } from '../../src/domain/almanac-answers.js';
 import type { ErrorBody } from './error-answer.js';
 import type { PlaceRecord } from './geo/gazetteer.js';
 
 /**
- * The JSON answers' response schemas. fastify serialises a route's answer through them
+ * The JSON answers' response schemas (the almanac's are described with the app in
+ * src/domain/almanac-answers.ts). fastify serialises a route's answer through them
  * (fast-json-stringify): faster than JSON.stringify, and an allow-list, since a field that is not
  * named here is never sent. The fields are written in the order listed, which is the order the
  * answers are built in, so the bytes (and with them the content ETags) are those JSON.stringify
@@ -15,8 +16,6 @@ type JsonSchema = Readonly<Record<string, unknown>>;
 const STRING = { type: 'string' } as const;
 const NUMBER = { type: 'number' } as const;
 const INTEGER = { type: 'integer' } as const;
-const BOOLEAN = { type: 'boolean' } as const;
-const STRING_OR_NULL = { type: ['string', 'null'] } as const;
 
 /** An object of exactly the fields of T (the compiler checks that none is missing or extra), all required but `optional`. */
 function objectSchema<T>(properties: { readonly [K in keyof T]-?: JsonSchema }, optional: readonly (keyof T & string)[] = []): JsonSchema {
@@ -53,36 +52,11 @@ const PLACE = objectSchema<PlaceRecord>({
 /** GET /node/geo/:text */
 export const PLACES_RESPONSE = answers(arrayOf(PLACE));
 
-const HORA = objectSchema<HoraEntry>({ HoraName: STRING, StartTime: STRING, EndTime: STRING });
-
 /** GET /node/newpanchangam/... */
-export const HORA_DAY_RESPONSE = answers(
-  objectSchema<HoraDayAnswer>({
-    Horas: arrayOf(HORA),
-    Sunrise: STRING_OR_NULL,
-    Sunset: STRING_OR_NULL,
-    NextSunrise: STRING_OR_NULL,
-    Status: STRING,
-  }),
-);
-
-const SKIPPED_TITHI = objectSchema<SkippedTithi>({ tithiName: STRING, tithiNumber: INTEGER, tithiStarts: STRING, tithiEnds: STRING });
-
-const MOON_PHASE = objectSchema<MoonPhaseEntry>({
-  tithiName: STRING,
-  tithiDate: STRING,
-  moonPhase: STRING,
-  tithiNumber: INTEGER,
-  tithiEnds: STRING,
-  tithiAt: STRING,
-  tithiStarts: STRING,
-  tithiMarginSeconds: NUMBER,
-  tithiOnEdge: BOOLEAN,
-  skippedTithis: arrayOf(SKIPPED_TITHI),
-});
+export const HORA_DAY_RESPONSE = answers(HORA_DAY_ANSWER.schema);
 
 /** GET /node/moonphase/... */
-export const MOON_MONTH_RESPONSE = answers(objectSchema<MoonMonthAnswer>({ Moonphase: arrayOf(MOON_PHASE) }));
+export const MOON_MONTH_RESPONSE = answers(MOON_MONTH_ANSWER.schema);
 
 /** What the health path says about this process. */
 export interface HealthBody {

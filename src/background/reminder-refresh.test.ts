@@ -119,11 +119,18 @@ describe('the background refresh', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('a failing almanac is recorded as a failure and hands nothing over', async () => {
+  it.each<[string, (http: ReturnType<typeof setup>['http']) => unknown, RegExp]>([
+    ['a failing almanac', (http) => http.fail(`${HORA}*`, 'unknown', { status: 502 }), /./],
+    [
+      'an hora reply the app cannot read',
+      (http) => http.respond(`${HORA}*`, { Horas: [{ HoraName: 'Jupiter', StartTime: '2026-01-14T09:00:00+05:30' }] }),
+      /Horas\[0\]\.EndTime is missing/,
+    ],
+  ])('%s is recorded as a failure and hands nothing over', async (_, breakIt, error) => {
     const { store, http, notifications, run } = setup();
-    http.fail(`${HORA}*`, 'unknown', { status: 502 });
+    breakIt(http);
     const result = await run(new Date(2026, 0, 13, 12, 0, 0));
-    expect(result).toMatchObject({ outcome: 'failed', scheduled: 0 });
+    expect(result).toMatchObject({ outcome: 'failed', scheduled: 0, error: expect.stringMatching(error) });
     expect(notifications.batches).toEqual([]);
     expect(store.values.get('refDate')).toBe(REF_DATE);
     expect(store.values.has('reminderBackgroundPlan')).toBe(false);

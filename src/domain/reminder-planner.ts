@@ -1,33 +1,9 @@
 import { addDays, format, isSameDay, setHours, setMilliseconds, setMinutes, setSeconds } from 'date-fns';
+import type { HoraReply, MoonPhaseReply } from './almanac-answers.js';
 import { parseServiceDateTime, toLongDateTime } from './almanac-date-time.js';
 import { PLANET_NAMES, WEEKDAY_NAMES } from './almanac-vocabulary.js';
 import type { FavouritesRow } from './catalogue.js';
 import type { Reminder } from './reminder.js';
-
-/** One hora entry of the hora endpoint's answer (other fields are ignored). */
-export interface HoraEntry {
-  HoraName: string;
-  StartTime: string;
-  EndTime: string;
-}
-
-/** One moon-phase entry of the moon-phase endpoint's answer (other fields are ignored). */
-export interface MoonPhaseEntry {
-  tithiName: string;
-  tithiDate: string;
-  moonPhase: string;
-  /** "sunrise", or "local-06:00" on a day without a sunrise (polar day or night). */
-  tithiAt?: string;
-  /** The lunar days that begin after this day's sunrise and end before the next (kshaya); usually empty. */
-  skippedTithis?: readonly SkippedTithi[];
-}
-
-/** A lunar day current at no sunrise, as the moon-phase answer names it in `skippedTithis`. */
-export interface SkippedTithi {
-  tithiName: string;
-  tithiStarts: string;
-  tithiEnds: string;
-}
 
 export const TITHI_TITLE = 'Tithi Notification';
 export const HORA_TITLE = 'Favorable Hora Notification';
@@ -48,9 +24,9 @@ export interface PlanInput {
   /** The deity's name as written in the texts ("Tarovi"). */
   god: string;
   /** One list of hora entries per fetched day, in day order. */
-  horaDays: readonly (readonly HoraEntry[])[];
+  horaDays: readonly (readonly HoraReply[])[];
   /** The month's lunar days. */
-  tithis: readonly MoonPhaseEntry[];
+  tithis: readonly MoonPhaseReply[];
   /** Now: one-shot reminders at or before it are left out. */
   now: Date;
   /** A uniform random number in [0, 1). */

@@ -1,63 +1,10 @@
+import type { HoraDayAnswer, MoonMonthAnswer, MoonPhaseEntry, SkippedTithi } from '../../../src/domain/almanac-answers.js';
 import { deltaTUncertaintySeconds } from './delta-t.js';
 import { horasOfDay } from './hora.js';
 import { LruCache } from './lru.js';
-import { solarDay, type DayStatus, type SolarDay } from './solar-day.js';
+import { solarDay, type SolarDay } from './solar-day.js';
 import { moonPhaseText, nextTithiBoundary, previousTithiBoundary, elongation, tithiName } from './tithi.js';
 import { daysInMonth, isoInZone, isoTextsInZone, weekdayOf, zonedInstant } from './zone-time.js';
-
-/** One hora entry of the hora endpoint's answer. */
-export interface HoraEntry {
-  HoraName: string;
-  StartTime: string;
-  EndTime: string;
-}
-
-/** The hora endpoint's answer for one civil day. */
-export interface HoraDayAnswer {
-  Horas: HoraEntry[];
-  Sunrise: string | null;
-  Sunset: string | null;
-  NextSunrise: string | null;
-  Status: DayStatus;
-}
-
-/** One day of the moon-phase endpoint's answer. */
-export interface MoonPhaseEntry {
-  tithiName: string;
-  /** The day's sunrise (or 06:00 local where the Sun does not rise), ISO 8601 with offset. */
-  tithiDate: string;
-  moonPhase: string;
-  tithiNumber: number;
-  /** When the tithi named here ends. */
-  tithiEnds: string;
-  /** What the tithi was read at: the day's sunrise, or 06:00 local time on a day without one. */
-  tithiAt: 'sunrise' | 'local-06:00';
-  /** When the tithi named here began. */
-  tithiStarts: string;
-  /**
-   * Seconds from `tithiDate` to the nearer end of the tithi named (its start or its end), to 0.1 s.
-   * Below TITHI_EDGE_SECONDS the day's name rests on a boundary closer than the almanac can vouch for.
-   */
-  tithiMarginSeconds: number;
-  /**
-   * True when tithiMarginSeconds is below TITHI_EDGE_SECONDS plus the uncertainty of ΔT in that year
-   * (none through 2026, 49 s in 2150): the day could as well bear the neighbouring tithi.
-   */
-  tithiOnEdge: boolean;
-  /**
-   * Tithis that begin after this day's reading and end before the next day's (kshaya: they name no
-   * day), in order; usually none, rarely one.
-   */
-  skippedTithis: SkippedTithi[];
-}
-
-/** A tithi current at no day's reading. */
-export interface SkippedTithi {
-  tithiName: string;
-  tithiNumber: number;
-  tithiStarts: string;
-  tithiEnds: string;
-}
 
 /**
  * A tithi boundary closer to a day's reading than this may fall on its other side: the rise/set
@@ -65,10 +12,6 @@ export interface SkippedTithi {
  * 10 s, and ΔT for years ahead is uncertain by more (see server/README.md).
  */
 export const TITHI_EDGE_SECONDS = 30;
-
-export interface MoonMonthAnswer {
-  Moonphase: MoonPhaseEntry[];
-}
 
 /** A place as the almanac routes receive it. */
 export interface AlmanacPlace {

@@ -1,11 +1,6 @@
+import type { DayStatus } from '../../../src/domain/almanac-answers.js';
 import { SunPath } from './sun-path.js';
 import { wallTime, zonedInstant } from './zone-time.js';
-
-/**
- * How a civil day's Sun behaves at a place; `no_such_date` when the zone skipped the whole date
- * (Pacific/Apia went from 29 to 31 December 2011).
- */
-export type DayStatus = 'ok' | 'polar_day' | 'polar_night' | 'no_sunrise' | 'no_sunset' | 'no_next_sunrise' | 'no_such_date';
 
 /** Sunrise, sunset and the following sunrise of one civil date (instants in ms since the epoch). */
 export interface SolarDay {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HORA_DAY_ANSWER, MOON_MONTH_ANSWER, type MoonMonthReply } from '../../../src/domain/almanac-answers.js';
 import { HORA_PATH, horaPath, moonPhasePath } from '../../../src/domain/almanac-requests.js';
 import { parseServiceDateTime } from '../../../src/domain/almanac-date-time.js';
 import { LUNAR_DAY_NAMES } from '../../../src/domain/almanac-vocabulary.js';
@@ -11,7 +12,6 @@ import { coordinateText } from '../../../src/domain/coordinates.js';
 import type { DeviceLocation } from '../../../src/domain/device-location.js';
 import { placeLookupPath } from '../../../src/domain/geo-request.js';
 import { mantraAudioUrl, videoAddress } from '../../../src/domain/media-addresses.js';
-import type { MoonPhaseEntry } from '../../../src/domain/reminder-planner.js';
 import { buildApp } from '../app.js';
 import { configFromEnv } from '../config.js';
 import { loadGazetteer } from './geo.js';
@@ -62,6 +62,7 @@ describe('the app’s almanac requests', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({ Status: 'ok', Horas: expect.any(Array) });
     expect(answer.json<{ Horas: unknown[] }>().Horas).toHaveLength(24);
+    expect(HORA_DAY_ANSWER.misfit(answer.json(), 'the hora reply')).toBeNull();
   });
 
   it.each([
@@ -70,7 +71,8 @@ describe('the app’s almanac requests', () => {
   ])('a month of lunar days: %i-%i, one a day, in the form the planner reads', async (year, month) => {
     const answer = await get(built(moonPhasePath(bengaluru, year, month)));
     expect(answer.statusCode).toBe(200);
-    const days = answer.json<{ Moonphase: MoonPhaseEntry[] }>().Moonphase;
+    expect(MOON_MONTH_ANSWER.misfit(answer.json(), 'the moon-phase reply')).toBeNull();
+    const days = answer.json<MoonMonthReply>().Moonphase;
     expect(days).toHaveLength(new Date(Date.UTC(year, month, 0)).getUTCDate());
     const monthText = `${year}-${String(month).padStart(2, '0')}`;
     days.forEach((day, i) => {

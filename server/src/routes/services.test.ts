@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import type { PlaceRecord } from '../geo/gazetteer.js';
-import type { HoraDayAnswer, MoonMonthAnswer } from '../almanac/almanac.js';
+import type { HoraDayAnswer, MoonMonthAnswer } from '../../../src/domain/almanac-answers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -126,11 +126,14 @@ describe('NotificationProvider', () => {
     expect(platform.dialogs.toastMessages).toEqual([]);
   });
 
-  it('a moon-phase answer without Moonphase keeps the earlier lunar days', async () => {
+  it.each([
+    ['without Moonphase', { error: 'odd' }],
+    ['with a day that has no date', { Moonphase: [{ tithiName: 'Paurnami', moonPhase: 'Full Moon' }] }],
+  ])('a moon-phase answer %s keeps the earlier lunar days', async (_, answer) => {
     const { platform, provider } = await setup();
     await provider.horaIndicator(true);
     await provider.getHoros();
-    platform.http.respond(`${MOON}*`, { error: 'odd' });
+    platform.http.respond(`${MOON}*`, answer);
     await provider.getHoros();
     expect(provider.allTithi).toEqual(MONTH.Moonphase);
     expect(platform.notifications.batches[1]![0]!.title).toBe('Tithi Notification');
@@ -224,6 +227,11 @@ describe('NotificationProvider', () => {
     const FOURTH = `${HORA}2026-01-15T10:05:03`;
     it.each<[string, (p: FakePlatform) => void, string]>([
       ['an hora answer {"Horas":[null]}', (p) => p.http.respond(FOURTH, { Horas: [null] }), PLANNING_FAILED_ALERT],
+      [
+        'an hora answer whose hora starts at a number',
+        (p) => p.http.respond(FOURTH, { Horas: [{ HoraName: 'Jupiter', StartTime: 1768470000, EndTime: '2026-01-15T10:50:00+05:30' }] }),
+        PLANNING_FAILED_ALERT,
+      ],
       ['an hora request that got no answer in time', (p) => p.http.fail(FOURTH, 'network', { timeoutMs: 15_000 }), PLANNING_FAILED_ALERT],
       ["a proxy's 502 page", (p) => p.http.fail(FOURTH, 'unknown', { status: 502 }), PLANNING_FAILED_ALERT],
       ['the device refusing the batch', (p) => p.notifications.failNext('schedule', 'permission-denied'), SCHEDULING_FAILED_ALERT],

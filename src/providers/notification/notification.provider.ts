@@ -1,6 +1,6 @@
 import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
-import type { HoraEntry, MoonPhaseEntry } from '../../domain/reminder-planner.js';
+import type { HoraReply, MoonPhaseReply } from '../../domain/almanac-answers.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
@@ -99,11 +99,11 @@ export class NotificationProvider {
   /** The moon-phase endpoint (service base URL + "/node/moonphase/"). */
   readonly tithiUrl: string;
   /** One hora-entry list per fetched day of the current run, in day order. */
-  HoraInfo: HoraEntry[][] = [];
+  HoraInfo: (readonly HoraReply[])[] = [];
   /** The day being requested. */
   horaStartDate: Date | undefined = undefined;
   /** The month's lunar days from the last successful moon-phase request. */
-  allTithi: MoonPhaseEntry[] | undefined = undefined;
+  allTithi: readonly MoonPhaseReply[] | undefined = undefined;
   /** Interactive mode: spinner and confirmation toasts. */
   spinnerInd = false;
   /** The favourites table (hora.json); empty until read, and when it cannot be read. */
@@ -276,7 +276,7 @@ export class NotificationProvider {
    * One run: fetches the month's lunar days alongside seven days of horas (strictly one after another, at
    * the run's start clock time), stores `refDate` after a complete chain and plans. Offline: the alert
    * "Please Check Network Connection" and nothing else. Fails with the `AppError` of the first hora request
-   * that fails, of a reply without a `Horas` list, or `not-found` when no location is stored; then nothing
+   * that fails, of a reply that does not fit the hora answer, or `not-found` when no location is stored; then nothing
    * is planned and `refDate` stays as it was. Resolves once the batch is with the scheduler (or was dropped
    * because the switch went off or a newer run began).
    */
@@ -353,7 +353,7 @@ export class NotificationProvider {
 
   /**
    * Requests the current local month's lunar days; `allTithi` becomes the answer's `Moonphase`. A failed
-   * request, or an answer without a `Moonphase` list, leaves `allTithi` as it was. Offline: the alert
+   * request, or a reply that does not fit the moon-phase answer, leaves `allTithi` as it was. Offline: the alert
    * "Please Check Network Connection". Never fails.
    */
   async tithiSchedule(): Promise<void> {
@@ -670,7 +670,7 @@ function placeOf(location: Record<string, unknown>): PlanRecord['place'] {
  * When the last fetched day has no sunrise after it (polar night), the first sunrise of the month's later
  * days (`tithiAt` "sunrise"); otherwise `null`.
  */
-function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseEntry[]): string | null {
+function nextSunriseAfter(days: readonly PlanDay[], month: readonly MoonPhaseReply[]): string | null {
   const last = days[days.length - 1];
   if (!last || (last.status !== 'polar_night' && last.status !== 'no_next_sunrise')) return null;
   const after = Math.max(Date.now(), ...days.map((d) => Date.parse(d.sunrise ?? '') || 0));
