@@ -4,7 +4,15 @@ import { findChrome, CHROME_ARGS } from './scripts/find-chrome.mjs';
 import CountReporter from './scripts/count-reporter.js';
 
 // Pure code and the local services run in Node; pages, providers and adapters run in a real Chromium.
-const nodeTests = ['src/domain/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts', 'deploy/**/*.test.ts'];
+const nodeTests = [
+  'src/domain/**/*.test.ts',
+  'server/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'build/**/*.test.ts',
+  'test-support/**/*.test.ts',
+  'art/**/*.test.ts',
+  'deploy/**/*.test.ts',
+];
 
 export default defineConfig({
   test: {

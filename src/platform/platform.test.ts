@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake-platform.js';
-import { createPlatform, type Platform } from './platform.js';
+import { createPlatform } from './create-platform.js';
+import type { Platform } from './platform.js';
 import { NativeAppChrome } from './chrome/chrome.native.js';
 import { WebAppChrome } from './chrome/chrome.web.js';
 import { NativeDeviceInfo } from './device/device.native.js';
