@@ -1,6 +1,6 @@
 import { buildSettings } from '../build-settings.js';
 import { SystemBrowser } from './browser/browser.js';
-import { AppChrome } from './chrome/chrome.js';
+import { AppShell } from './app-shell/app-shell.js';
 import { DeviceInfo } from './device/device.js';
 import { Dialogs } from './dialogs/dialogs.js';
 import { HttpClient } from './http/http.js';
@@ -33,7 +33,7 @@ export interface Platform {
   mail: MailComposer;
   store: StoreOpener;
   browser: SystemBrowser;
-  chrome: AppChrome;
+  chrome: AppShell;
   dataDir: DataDirectory;
   fileTransfer: FileTransfer;
   videoPlayer: VideoPlayer;

@@ -1,6 +1,6 @@
 // The browser tab's adapters, one per port of `Platform`.
 import { WebSystemBrowser } from './browser/browser.web.js';
-import { WebAppChrome } from './chrome/chrome.web.js';
+import { WebAppShell } from './app-shell/app-shell.web.js';
 import { WebDeviceInfo } from './device/device.web.js';
 import { WebDialogs } from './dialogs/dialogs.web.js';
 import { WebHttpClient } from './http/http.web.js';
@@ -33,7 +33,7 @@ export const webAdapters: Adapters = {
   mail: () => new WebMailComposer(),
   store: () => new WebStoreOpener(stores),
   browser: () => new WebSystemBrowser(),
-  chrome: () => new WebAppChrome(),
+  chrome: () => new WebAppShell(),
   dataDir: webDataDir,
   fileTransfer: () => new WebFileTransfer(webDataDir()),
   videoPlayer: () => new WebVideoPlayer(),
