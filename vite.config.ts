@@ -1,10 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { buildRunnerScript } from './scripts/runner-script.js';
-import { compileHints } from './scripts/compile-hints.js';
-import { localServices } from './scripts/dev-services.js';
-import { precompress } from './scripts/precompress.js';
-import { serviceWorker } from './scripts/service-worker.js';
+import { buildRunnerScript } from './build/runner-script.js';
+import { compileHints } from './build/compile-hints.js';
+import { localServices } from './build/dev-services.js';
+import { precompress } from './build/precompress.js';
+import { serviceWorker } from './build/service-worker.js';
 import { BACKGROUND_RUNNER_FILE, HASHED_DIR } from './src/domain/app-files.js';
 
 /** The chunk that holds every module a first start runs. */
@@ -51,7 +51,7 @@ export default defineConfig({
   publicDir: 'public',
   // The start script (below) is compiled while it downloads. The service worker that lists every built
   // file comes before the compressed copies of the files. The dev server proxies the services and the
-  // media to a local server (scripts/dev-services.ts).
+  // media to a local server (build/dev-services.ts).
   plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), backgroundRunner(), serviceWorker(), precompress(), localServices()],
   define: appVersionDefine,
   build: {

@@ -1,10 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import { findChrome, CHROME_ARGS } from './scripts/find-chrome.mjs';
-import CountReporter from './scripts/count-reporter.js';
+import { findChrome, CHROME_ARGS } from './test-support/find-chrome.mjs';
+import CountReporter from './test-support/count-reporter.js';
 
 // Pure code and the local services run in Node; pages, providers and adapters run in a real Chromium.
-const nodeTests = ['src/domain/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts', 'deploy/**/*.test.ts'];
+const nodeTests = [
+  'src/domain/**/*.test.ts',
+  'server/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'build/**/*.test.ts',
+  'test-support/**/*.test.ts',
+  'art/**/*.test.ts',
+  'deploy/**/*.test.ts',
+];
 
 export default defineConfig({
   test: {

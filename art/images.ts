@@ -1,6 +1,6 @@
 /**
  * The catalogue of every picture the app shows: file name, format, pixel size and the SVG it is rendered from.
- * scripts/art/render.ts renders it; art/assets.test.ts checks the rendered files against it.
+ * art/render.ts renders it; art/assets.test.ts checks the rendered files against it.
  */
 import { backgroundsSvg } from './scenes';
 import { C } from './lib/palette';

@@ -23,7 +23,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { startServer } from '../e2e/server-process.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
 import { contextFrameNow, fileLargestJump, instrument, largestJump, recorderSource, storeInDataDirectory, toneWav } from '../e2e/audio-tap.js';

@@ -18,7 +18,7 @@ import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium, type CDPSession } from 'playwright-core';
-import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { startServer, type RunningServer } from '../e2e/server-process.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -25,9 +25,9 @@ import { build } from 'vite';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser } from 'playwright-core';
-import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
-import { compileHints } from '../scripts/compile-hints.js';
-import { precompress } from '../scripts/precompress.js';
+import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
+import { compileHints } from '../build/compile-hints.js';
+import { precompress } from '../build/precompress.js';
 import { startServer } from '../e2e/server-process.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
 

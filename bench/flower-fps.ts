@@ -17,7 +17,7 @@ import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { CHENNAI, ROOT, launchBrowser, openApp, startServer, type RunningServer } from '../e2e/harness.js';
 import buildApp from '../e2e/global-setup.js';
-import { FLOWER_AREA_SELECTOR, FLOWER_CLASS } from '../src/assets/js/falling-flowers.js';
+import { FLOWER_AREA_SELECTOR, FLOWER_CLASS } from '../src/pages/mantra-play/falling-flowers.js';
 
 const args = new Map(
   process.argv.slice(2).map((a) => {

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Gazetteer } from '../server/src/geo/gazetteer.js';
 import { startServiceServer } from './start-service-server.js';
-import { seededRandom as prng } from '../scripts/seeded-random.js';
+import { seededRandom as prng } from '../test-support/seeded-random.js';
 import { DEFAULT_GAZETTEER_FILE } from '../server/src/routes/index.js';
 
 const ROUNDS = 5;

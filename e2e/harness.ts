@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChrome, CHROME_ARGS } from '../scripts/find-chrome.mjs';
+import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { startServer, type RunningServer } from './server-process.js';
 import { watchContext, type ExpectedFailures } from './journey-checks.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from './stored-settings.js';

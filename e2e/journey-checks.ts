@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FLOWER_CLASS } from '../src/assets/js/falling-flowers.js';
+import { FLOWER_CLASS } from '../src/pages/mantra-play/falling-flowers.js';
 
 /** What a journey expects to go wrong (each entry matched against "METHOD url reason" or the console text). */
 export interface ExpectedFailures {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import CountReporter from '../scripts/count-reporter.js';
+import CountReporter from '../test-support/count-reporter.js';
 
 // Whole journeys in Debian's Chromium against the real server that `npm start` runs.
 export default defineConfig({

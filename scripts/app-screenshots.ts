@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { findChrome, CHROME_ARGS } from './find-chrome.mjs';
+import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { ROOT, startServer } from '../e2e/server-process.js';
 import { CHENNAI, SETTINGS_PREFIX } from '../e2e/harness.js';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildIsStale } from './build-inputs.mjs';
+import { buildIsStale } from '../build/build-inputs.mjs';
 
 const START = resolve(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 const ROOT = resolve(dirname(START), '..');

@@ -1,7 +1,7 @@
 import { setupIonic } from './app/ionic-setup.js';
 import { createServices } from './app/composition.js';
 import { MyApp } from './app/my-app.js';
-import { startFallingFlowers } from './assets/js/falling-flowers.js';
+import { startFallingFlowers } from './pages/mantra-play/falling-flowers.js';
 
 // A failure no screen handled is logged; the app keeps running.
 window.addEventListener('error', (event) => console.error('Uncaught error', event.error ?? event.message));

@@ -1,7 +1,7 @@
 /** Radially symmetric ornaments: the turning wheel, the lotus overlay, the marigold, the star glow; and the cloud strip. */
 import { C } from '../lib/palette';
 import { linear, n, petalPath, radial, radialU, ring } from '../lib/svg';
-import { seededRandom as rng } from '../../scripts/seeded-random';
+import { seededRandom as rng } from '../../test-support/seeded-random';
 
 /**
  * The chakra: a gold wheel with 24 spokes, a lotus hub and a beaded rim, drawn around (0,0) with outer radius 440.

@@ -16,7 +16,7 @@ import { chakra, marigold } from '../../art/figures/ornaments';
 import { poojaKit } from '../../art/figures/thali';
 import { C } from '../../art/lib/palette';
 import { n, radialU, ring, svgDoc } from '../../art/lib/svg';
-import { seededRandom as rng } from '../seeded-random';
+import { seededRandom as rng } from '../../test-support/seeded-random';
 import { textPath } from '../../art/lib/text';
 import { MANTRAS } from './make-audio';
 import { RATE, bell, mix, normalise, pluck, silence } from './synth';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../../scripts/precompress.js';
+import { precompressDir } from '../../build/precompress.js';
 import { buildApp } from './app.js';
 import { registerStaticApp } from './static-app.js';
 

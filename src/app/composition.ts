@@ -1,5 +1,6 @@
 import { buildSettings } from '../build-settings.js';
-import { createPlatform, type Platform } from '../platform/platform.js';
+import { createPlatform } from '../platform/create-platform.js';
+import type { Platform } from '../platform/platform.js';
 import { GlobalProvider } from '../providers/global/global.provider.js';
 import { NotificationProvider } from '../providers/notification/notification.provider.js';
 import { MediaProvider } from '../providers/media/media.provider.js';

@@ -5,7 +5,8 @@ import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
 import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
-import { loadPage, pushPage, setRootPage } from '../pages/registry.js';
+import { loadPage, pushPage, setRootPage } from '../pages/navigation.js';
+import '../pages/registry.js';
 // The first screen of a first start, built in (every other screen is loaded when first shown).
 import '../pages/location/location.page.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';

@@ -1,5 +1,5 @@
 import { FakeSystemBrowser } from './browser/browser.fake.js';
-import { FakeAppChrome } from './chrome/chrome.fake.js';
+import { FakeAppShell } from './app-shell/app-shell.fake.js';
 import { FakeDeviceInfo } from './device/device.fake.js';
 import { FakeDialogs } from './dialogs/dialogs.fake.js';
 import { FakeHttpClient } from './http/http.fake.js';
@@ -39,7 +39,7 @@ export function createFakePlatform() {
     mail: new FakeMailComposer(),
     store: new FakeStoreOpener(),
     browser: new FakeSystemBrowser(),
-    chrome: new FakeAppChrome(),
+    chrome: new FakeAppShell(),
     notifications: new FakeNotificationScheduler(),
     practiceStore: new FakePracticeStore(),
     fileExport: new FakeFileExport(),

@@ -5,7 +5,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { NativeAudioPlayer } from './audio-player/audio-player.native.js';
 import { NativeSystemBrowser } from './browser/browser.native.js';
-import { NativeAppChrome } from './chrome/chrome.native.js';
+import { NativeAppShell } from './app-shell/app-shell.native.js';
 import { NativeDeviceInfo } from './device/device.native.js';
 import { WebDialogs } from './dialogs/dialogs.web.js';
 import { WebHttpClient } from './http/http.web.js';
@@ -40,7 +40,7 @@ export const nativeAdapters: Adapters = {
   mail: () => new NativeMailComposer(),
   store: () => new NativeStoreOpener(os(), stores),
   browser: () => new NativeSystemBrowser(),
-  chrome: () => new NativeAppChrome(),
+  chrome: () => new NativeAppShell(),
   dataDir: nativeDataDir,
   fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
   videoPlayer: () => new NativeVideoPlayer(),

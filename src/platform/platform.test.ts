@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from './fake-platform.js';
-import { createPlatform, type Platform } from './platform.js';
-import { NativeAppChrome } from './chrome/chrome.native.js';
-import { WebAppChrome } from './chrome/chrome.web.js';
+import { createPlatform } from './create-platform.js';
+import type { Platform } from './platform.js';
+import { NativeAppShell } from './app-shell/app-shell.native.js';
+import { WebAppShell } from './app-shell/app-shell.web.js';
 import { NativeDeviceInfo } from './device/device.native.js';
 import { WebDeviceInfo } from './device/device.web.js';
 import { NativeMailComposer } from './mail/mail.native.js';
@@ -23,7 +24,7 @@ describe('createPlatform', () => {
     const platform = await createPlatform();
     expect(Object.keys(platform)).toEqual(expect.arrayContaining(ports));
     for (const adapter of Object.values(platform)) expect(adapter).toBeTruthy();
-    expect(platform.chrome).toBeInstanceOf(WebAppChrome);
+    expect(platform.chrome).toBeInstanceOf(WebAppShell);
   });
 
   it.each([
@@ -33,7 +34,7 @@ describe('createPlatform', () => {
     ['mail', WebMailComposer, NativeMailComposer],
     ['store', WebStoreOpener, NativeStoreOpener],
     ['browser', WebSystemBrowser, NativeSystemBrowser],
-    ['chrome', WebAppChrome, NativeAppChrome],
+    ['chrome', WebAppShell, NativeAppShell],
     ['notifications', WebNotificationScheduler, NativeNotificationScheduler],
   ] as const)('%s: web adapter in a browser, native adapter in the shell', async (port, web, native) => {
     expect((await createPlatform(false))[port]).toBeInstanceOf(web);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appWithMediaFiles } from '../../test-support/media-folder-app.js';
 // A seeded generator, so a failure can be replayed: the seed is in the test name.
-import { seededRandom as prng } from '../../../scripts/seeded-random.js';
+import { seededRandom as prng } from '../../../test-support/seeded-random.js';
 
 const HOSTILE = [
   '',

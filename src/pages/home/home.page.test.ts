@@ -6,6 +6,8 @@ import type { FakeTransfer } from '../../platform/file-transfer/file-transfer.fa
 import type { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
 import type { HomePage } from './home.page.js';
 import './home.page.js';
+// The screens this one opens, loaded by name as in the app.
+import '../registry.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CATALOGUE = {

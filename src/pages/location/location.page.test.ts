@@ -5,6 +5,8 @@ import { placeLine, searchAction, type SearchAction } from './location-rules.js'
 import type { LocationPage } from './location.page.js';
 import './location.page.js';
 import { settle } from '../../test-support/settle.js';
+// The screens this one opens, loaded by name as in the app.
+import '../registry.js';
 
 const CHENNAI: DeviceLocation = {
   City: 'Chennai',

@@ -3,6 +3,8 @@ import { createTestServices, type TestServices } from '../../app/test-services.j
 import './mantras.page.js';
 import type { MantrasPage } from './mantras.page.js';
 import { settle } from '../../test-support/settle.js';
+// The screens this one opens, loaded by name as in the app.
+import '../registry.js';
 
 const CATALOGUE = {
   data: [

@@ -7,7 +7,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { PageElement } from '../page-element.js';
-import { pushPage } from '../registry.js';
+import { pushPage } from '../navigation.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import { findMantra, type MantraEntry } from '../../domain/catalogue.js';

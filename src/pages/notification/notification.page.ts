@@ -31,7 +31,7 @@ import type {
   ReminderDelivery,
   ReminderSettingsScreen,
 } from '../../platform/notifications/notifications.js';
-import { pushPage } from '../registry.js';
+import { pushPage } from '../navigation.js';
 import { fadedFigure } from '../faded-figure.js';
 import '../first-screen-background.css';
 import './notification.page.css';

@@ -1,16 +1,16 @@
 import { fakePort } from '../fake-switchboard.js';
 import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
-import { AppChrome } from './chrome.js';
+import { AppShell } from './app-shell.js';
 
 type Op = 'setDefaultStatusBar' | 'hideSplash' | 'onBackButton' | 'exitApp' | 'openInMainView';
 
 /**
- * The app's chrome for tests. Ready at once unless `ready` is set to false (then `becomeReady()` fires
+ * The app's shell for tests. Ready at once unless `ready` is set to false (then `becomeReady()` fires
  * the waiting listeners); `pressBack()` is the back key; `exited`, `mainViewUrls` and the flags show
  * what the app did.
  */
-export class FakeAppChrome extends fakePort<Op>()(AppChrome) {
+export class FakeAppShell extends fakePort<Op>()(AppShell) {
   ready = true;
   statusBarStyled = false;
   splashHidden = false;

@@ -3,18 +3,18 @@ import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen'
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
-import { AppChrome } from './chrome.js';
-import { navigateOrFail, onDocumentReady, type Navigate } from './chrome.web.js';
+import { AppShell } from './app-shell.js';
+import { navigateOrFail, onDocumentReady, type Navigate } from './app-shell.web.js';
 
 /** The plugin calls used here, injectable for tests. */
-export interface ChromePlugins {
+export interface ShellPlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   statusBar: Pick<StatusBarPlugin, 'setStyle'>;
   splash: Pick<SplashScreenPlugin, 'hide'>;
 }
 
 /**
- * The app's chrome on the device.
+ * The app's shell on the device.
  * - Ready: the web view has loaded the document (Capacitor's bridge is up by then).
  * - Status bar: `@capacitor/status-bar`, default style; splash: `@capacitor/splash-screen`. Both are
  *   cosmetic: a failure is written to the debug log and not reported.
@@ -24,9 +24,9 @@ export interface ChromePlugins {
  * - Main view: the web view navigates to the address; Capacitor hands addresses outside the app
  *   ("https://play.google.com/...", "market://...") to the OS, which opens the store app or browser.
  */
-export class NativeAppChrome extends AppChrome {
+export class NativeAppShell extends AppShell {
   constructor(
-    private readonly plugins: ChromePlugins = { app: App, statusBar: StatusBar, splash: SplashScreen },
+    private readonly plugins: ShellPlugins = { app: App, statusBar: StatusBar, splash: SplashScreen },
     private readonly navigate: Navigate = (url) => window.location.assign(url),
   ) {
     super();

@@ -16,13 +16,13 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { indexedPng } from './indexed-png';
-import { APP_ART, AVIF_QUALITY, PICTURES, pictureDir, type Picture } from '../../art/images';
+import { APP_ART, AVIF_QUALITY, PICTURES, pictureDir, type Picture } from './images';
 
 // gifenc loads as CommonJS under tsx (functions on the default export) and as ESM under Vite (named exports)
 const { GIFEncoder, applyPalette, quantize } =
   typeof gifencModule.quantize === 'function' ? gifencModule : (gifencModule as unknown as { default: typeof gifencModule }).default;
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'art/out');
 
 /** Renders an SVG; `pixels` is straight (not premultiplied) RGBA, as the encoders expect. */

@@ -1,6 +1,6 @@
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
-import { AppChrome } from './chrome.js';
+import { AppShell } from './app-shell.js';
 import { SERVICE_WORKER_FILE } from '../../domain/app-files.js';
 import { openInNewTab } from '../browser/open-tab.js';
 
@@ -30,7 +30,7 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
 }
 
 /**
- * The app's chrome in a browser tab.
+ * The app's shell in a browser tab.
  * - Ready: the document has been parsed (`DOMContentLoaded`).
  * - Status bar and splash screen: there are none; both calls do nothing.
  * - Back key: the browser's Back button and the Escape key. To catch Back without leaving the app, one
@@ -44,7 +44,7 @@ export function navigateOrFail(navigate: Navigate, url: string): void {
  *   which keeps the app's files so it starts, and loads every screen, without a connection. The
  *   development server has none, so `serviceWorker` is null there.
  */
-export class WebAppChrome extends AppChrome {
+export class WebAppShell extends AppShell {
   private readonly backListeners = new Set<() => void>();
   private unhook: (() => void) | null = null;
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Style } from '@capacitor/status-bar';
 import type { ListenerHandle } from '../listener.js';
-import { NativeAppChrome, type ChromePlugins } from './chrome.native.js';
-import { WebAppChrome } from './chrome.web.js';
+import { NativeAppShell, type ShellPlugins } from './app-shell.native.js';
+import { WebAppShell } from './app-shell.web.js';
 
 const nextPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 const escape = (init: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', ...init }));
 
-describe('WebAppChrome', () => {
+describe('WebAppShell', () => {
   const handles: ListenerHandle[] = [];
   const overlays: HTMLElement[] = [];
   afterEach(async () => {
@@ -15,14 +15,14 @@ describe('WebAppChrome', () => {
     for (const el of overlays.splice(0)) el.remove();
   });
 
-  async function listen(chrome: WebAppChrome) {
+  async function listen(shell: WebAppShell) {
     const back = vi.fn();
-    handles.push(await chrome.onBackButton(back));
+    handles.push(await shell.onBackButton(back));
     return back;
   }
 
   it('turns the browser’s Back into the back key, every time, without leaving the page', async () => {
-    const back = await listen(new WebAppChrome());
+    const back = await listen(new WebAppShell());
     const page = location.href;
     for (let press = 1; press <= 3; press++) {
       const popped = nextPopState();
@@ -40,7 +40,7 @@ describe('WebAppChrome', () => {
     ['a held Escape (repeat)', { repeat: true }, 0],
     ['another key', { key: 'Enter' }, 0],
   ])('counts %s as the back key %d time(s)', async (_label, init, times) => {
-    const back = await listen(new WebAppChrome());
+    const back = await listen(new WebAppShell());
     escape(init);
     expect(back).toHaveBeenCalledTimes(times);
   });
@@ -55,15 +55,15 @@ describe('WebAppChrome', () => {
     if (cls) el.classList.add(cls);
     document.body.append(el);
     overlays.push(el);
-    const back = await listen(new WebAppChrome());
+    const back = await listen(new WebAppShell());
     escape();
     expect(back).toHaveBeenCalledTimes(times);
   });
 
   it('stops calling a removed listener', async () => {
-    const chrome = new WebAppChrome();
+    const shell = new WebAppShell();
     const back = vi.fn();
-    const handle = await chrome.onBackButton(back);
+    const handle = await shell.onBackButton(back);
     await handle.remove();
     escape();
     expect(back).not.toHaveBeenCalled();
@@ -71,7 +71,7 @@ describe('WebAppChrome', () => {
 
   it('closes by replacing the page with closed.html next to the app', async () => {
     const replace = vi.fn();
-    await new WebAppChrome(window, vi.fn(), replace).exitApp();
+    await new WebAppShell(window, vi.fn(), replace).exitApp();
     expect(replace).toHaveBeenCalledWith(new URL('closed.html', document.baseURI).href);
   });
 
@@ -86,21 +86,21 @@ describe('WebAppChrome', () => {
 
   it('points the main view at an address', async () => {
     const navigate = vi.fn();
-    await new WebAppChrome(window, navigate).openInMainView('https://play.google.com/store/search?q=com.kalder');
+    await new WebAppShell(window, navigate).openInMainView('https://play.google.com/store/search?q=com.kalder');
     expect(navigate).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder');
   });
 
   it('leaves the app in its own tab: the main view of a browser opens the address in a new one', async () => {
     const open = vi.fn(() => null);
     const win = { document, location: { assign: vi.fn(), replace: vi.fn() }, open } as unknown as Window;
-    await new WebAppChrome(win).openInMainView('https://play.google.com/store/search?q=com.kalder');
+    await new WebAppShell(win).openInMainView('https://play.google.com/store/search?q=com.kalder');
     expect(open).toHaveBeenCalledWith('https://play.google.com/store/search?q=com.kalder', '_blank', 'noopener,noreferrer');
     expect(win.location.assign as ReturnType<typeof vi.fn>).not.toHaveBeenCalled();
   });
 
   it('is ready at once once the document has loaded', () => {
     const ready = vi.fn();
-    new WebAppChrome().onReady(ready);
+    new WebAppShell().onReady(ready);
     expect(ready).toHaveBeenCalledOnce();
   });
 
@@ -114,27 +114,27 @@ describe('WebAppChrome', () => {
 
     it("is registered, from the app's own folder, when the page is ready", () => {
       const { win, register } = windowWith(Promise.resolve({}));
-      new WebAppChrome(win, vi.fn(), vi.fn(), 'sw.js').onReady(() => undefined);
+      new WebAppShell(win, vi.fn(), vi.fn(), 'sw.js').onReady(() => undefined);
       expect(register).toHaveBeenCalledWith(new URL('sw.js', document.baseURI).href);
     });
 
     it('is not registered where the build has none (the development server)', () => {
       const { win, register } = windowWith(Promise.resolve({}));
-      new WebAppChrome(win, vi.fn(), vi.fn(), null).onReady(() => undefined);
+      new WebAppShell(win, vi.fn(), vi.fn(), null).onReady(() => undefined);
       expect(register).not.toHaveBeenCalled();
     });
 
     it('refused, still lets the app start (and the refusal is no unhandled failure)', async () => {
       const { win } = windowWith(Promise.reject(new DOMException('blocked', 'SecurityError')));
       const ready = vi.fn();
-      new WebAppChrome(win, vi.fn(), vi.fn(), 'sw.js').onReady(ready);
+      new WebAppShell(win, vi.fn(), vi.fn(), 'sw.js').onReady(ready);
       expect(ready).toHaveBeenCalledOnce();
       await new Promise((r) => setTimeout(r, 0));
     });
   });
 });
 
-describe('NativeAppChrome', () => {
+describe('NativeAppShell', () => {
   function plugins() {
     let fire: () => void = () => undefined;
     const remove = vi.fn(async () => undefined);
@@ -146,13 +146,13 @@ describe('NativeAppChrome', () => {
       statusBar: { setStyle: vi.fn(async () => undefined) },
       splash: { hide: vi.fn(async () => undefined) },
     };
-    return { mocks, plugins: mocks as unknown as ChromePlugins, press: () => fire(), remove };
+    return { mocks, plugins: mocks as unknown as ShellPlugins, press: () => fire(), remove };
   }
 
   it('listens to the backButton event and removes its listener', async () => {
     const { mocks, plugins: p, press, remove } = plugins();
     const back = vi.fn();
-    const handle = await new NativeAppChrome(p).onBackButton(back);
+    const handle = await new NativeAppShell(p).onBackButton(back);
     expect(mocks.app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
     press();
     expect(back).toHaveBeenCalledOnce();
@@ -162,10 +162,10 @@ describe('NativeAppChrome', () => {
 
   it('exits, styles the status bar and hides the splash through the plugins', async () => {
     const { mocks, plugins: p } = plugins();
-    const chrome = new NativeAppChrome(p);
-    await chrome.setDefaultStatusBar();
-    await chrome.hideSplash();
-    await chrome.exitApp();
+    const shell = new NativeAppShell(p);
+    await shell.setDefaultStatusBar();
+    await shell.hideSplash();
+    await shell.exitApp();
     expect(mocks.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Default });
     expect(mocks.splash.hide).toHaveBeenCalledOnce();
     expect(mocks.app.exitApp).toHaveBeenCalledOnce();
@@ -178,9 +178,9 @@ describe('NativeAppChrome', () => {
     mocks.splash.hide.mockRejectedValue(broken);
     mocks.app.exitApp.mockRejectedValue(broken);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const chrome = new NativeAppChrome(p);
-    await expect(chrome.setDefaultStatusBar()).resolves.toBeUndefined();
-    await expect(chrome.hideSplash()).resolves.toBeUndefined();
-    await expect(chrome.exitApp()).rejects.toMatchObject({ code: 'unavailable' });
+    const shell = new NativeAppShell(p);
+    await expect(shell.setDefaultStatusBar()).resolves.toBeUndefined();
+    await expect(shell.hideSplash()).resolves.toBeUndefined();
+    await expect(shell.exitApp()).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

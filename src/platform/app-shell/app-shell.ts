@@ -1,13 +1,13 @@
 import type { ListenerHandle } from '../listener.js';
 
 /**
- * The phone's chrome around the app: ready event, status bar, splash screen, back key, closing the app,
+ * The shell around the app's screens: ready event, status bar, splash screen, back key, closing the app,
  * and directing the app's main view to an address.
  * Native: `@capacitor/app`, `@capacitor/status-bar`, `@capacitor/splash-screen`.
  * Web: ready is the document having loaded; there is no status bar or splash; the back key is the
  * browser's Back button and the Escape key; closing shows the "closed" page.
  */
-export abstract class AppChrome {
+export abstract class AppShell {
   /** Calls `listener` once the platform is ready (at once when it already is). */
   abstract onReady(listener: () => void): void;
   /** Sets the status bar to its default style; does nothing where there is none. Never fails (it is cosmetic). */
