@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform.js';
 import type { GlobalProvider } from '../providers/global/global.provider.js';
 import type { NotificationProvider } from '../providers/notification/notification.provider.js';
 import type { MediaProvider } from '../providers/media/media.provider.js';
+import type { VideoProvider } from '../providers/media/video.provider.js';
 import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { BuildSettings } from '../build-settings.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
@@ -12,6 +13,8 @@ export interface Services {
   global: GlobalProvider;
   notification: NotificationProvider;
   media: MediaProvider;
+  /** The pooja video's download and playback. */
+  video: VideoProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
   /**

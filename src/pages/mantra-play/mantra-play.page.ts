@@ -159,19 +159,19 @@ export class MantraPlayPage extends PageElement {
 
   /** Start: the catalogue entry, the stored file and the stored run, the player. */
   private async start(): Promise<void> {
-    const { catalogue, platform } = this.services;
+    const { catalogue, media } = this.services;
     const stored = this.readStored();
     try {
       const deity = await catalogue.deity();
       this.path = DEITY_IMAGE;
       this.mantrapath = (deity && findMantra(deity, this.mantraName)?.fileName) ?? undefined;
       if (!this.mantrapath) throw new Error(`the catalogue has no mantra "${this.mantraName}"`);
-      const url = await platform.dataDir.resolveUrl(mantraAudioFileName(this.mantrapath));
+      const url = await media.storedUrl(mantraAudioFileName(this.mantrapath));
       if (!url) throw new Error(`${mantraAudioFileName(this.mantrapath)} is not stored`);
       const run = await stored;
       if (this.unloaded) return;
       if (run?.mantra === this.mantraName) void this.offerToContinue(run);
-      const track = await platform.audioPlayer.create({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
+      const track = await media.openAudio({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
       if (this.unloaded) {
         track.release();
         return;
@@ -238,7 +238,7 @@ export class MantraPlayPage extends PageElement {
 
   /** "Continue": the stored run goes on where it was. */
   continueRun(stored: StoredChantRun): void {
-    this.services.platform.audioPlayer.unlock();
+    this.services.media.unlockAudio();
     this.isUserStopped = true;
     this.mediaObject?.stop();
     this.run.continueRun(stored);
@@ -247,7 +247,7 @@ export class MantraPlayPage extends PageElement {
 
   /** "Start anew" (or the offer closed otherwise): the stored run is dropped and the player starts endlessly. */
   startAnew(): void {
-    this.services.platform.audioPlayer.unlock();
+    this.services.media.unlockAudio();
     this.run.chooseEndless();
     this.forgetStored();
     this.playAudio();
