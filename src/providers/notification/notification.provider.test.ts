@@ -316,6 +316,14 @@ describe('NotificationProvider', () => {
     expect(platform.notifications.batches).toEqual([]);
   });
 
+  it('says the reminders are on as the switch is stored (written by another tab too), only for "true"', async () => {
+    const { platform, provider } = await setup({ horaInd: 'TRUE' });
+    await expect(provider.remindersOn()).resolves.toBe(false);
+    platform.settings.values.set('horaInd', 'true');
+    expect(provider.horaInd).toBe(false);
+    await expect(provider.remindersOn()).resolves.toBe(true);
+  });
+
   it('offline: the network alert, the spinner hidden, nothing requested', async () => {
     const { platform, provider } = await setup();
     platform.network.setConnected(false);
