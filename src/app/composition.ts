@@ -4,6 +4,7 @@ import { GlobalProvider } from '../providers/global/global.provider.js';
 import { NotificationProvider } from '../providers/notification/notification.provider.js';
 import { MediaProvider } from '../providers/media/media.provider.js';
 import { VideoProvider } from '../providers/media/video.provider.js';
+import { ChantProvider } from '../providers/chant/chant.provider.js';
 import { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 import type { Services } from './services.js';
@@ -19,11 +20,12 @@ export async function createServices(given?: Platform): Promise<Services> {
   const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl, catalogue);
   await Promise.all([global.init(), notification.init()]);
   const media = new MediaProvider(platform);
+  const chant = new ChantProvider(platform);
   const video = new VideoProvider(platform, global, catalogue, buildSettings.mediaBaseUrl);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
     (practiceLog ??= import('../providers/practice/practice.provider.js').then(
       (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
     ));
-  return { platform, global, notification, media, video, catalogue, practice, settings: buildSettings };
+  return { platform, global, notification, media, video, chant, catalogue, practice, settings: buildSettings };
 }

@@ -3,6 +3,7 @@ import type { GlobalProvider } from '../providers/global/global.provider.js';
 import type { NotificationProvider } from '../providers/notification/notification.provider.js';
 import type { MediaProvider } from '../providers/media/media.provider.js';
 import type { VideoProvider } from '../providers/media/video.provider.js';
+import type { ChantProvider } from '../providers/chant/chant.provider.js';
 import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { BuildSettings } from '../build-settings.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
@@ -15,6 +16,8 @@ export interface Services {
   media: MediaProvider;
   /** The pooja video's download and playback. */
   video: VideoProvider;
+  /** The chant's stored run and keep-screen-on choice. */
+  chant: ChantProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
   /**
