@@ -215,15 +215,13 @@ export class MyApp extends LitElement {
    * the exit prompt on the root.
    */
   async onBackKey(): Promise<void> {
-    const { videoPlayer } = this.services.platform;
     const menu = this.querySelector('ion-menu');
     // "show-menu" stays until the menu has slid out, so a key that Ionic's menu already took (Escape
     // inside the menu starts its close) still counts as closing the menu, not as a second back.
     if (menu && (menu.classList.contains('show-menu') || (await menu.isOpen()))) {
       await menu.close();
-    } else if (videoPlayer.playing) {
+    } else if (this.services.video.closeShowing()) {
       // The full-screen video lies over every screen: the back key closes it, as a phone's player does.
-      videoPlayer.close();
     } else if (await this.nav.canGoBack()) {
       await this.nav.pop();
     } else {

@@ -140,6 +140,19 @@ describe('VideoProvider', () => {
     expect(player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
   });
 
+  it('closes the video only while it shows, and the screen is idle again', async () => {
+    const { video, dataDir, player } = await rig();
+    expect(video.closeShowing()).toBe(false);
+    dataDir.put(VIDEO);
+    await video.request();
+    await settle();
+    expect(video.closeShowing()).toBe(true);
+    expect(player.playing).toBe(false);
+    await settle();
+    expect(video.state.value.downloading).toBe(false);
+    expect(video.closeShowing()).toBe(false);
+  });
+
   it('reads god.json again on the next request when it could not be read', async () => {
     const { platform, video, transfer } = await rig(null);
     await video.request();

@@ -127,6 +127,13 @@ export class VideoProvider {
     this.transfer.abort();
   }
 
+  /** Closes the full-screen video if it shows (the back key); says whether one showed. */
+  closeShowing(): boolean {
+    if (!this.ports.videoPlayer.playing) return false;
+    this.ports.videoPlayer.close();
+    return true;
+  }
+
   /** god.json's video address and file name, read on the first request (again after a failed read). */
   private videoSource(): Promise<VideoSource | null> {
     this.source ??= this.catalogue.deity().then(
