@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import god from '../../../public/assets/data/god.json';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import { settle } from '../../test-support/settle.js';
@@ -6,17 +7,11 @@ import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import { GlobalProvider } from '../global/global.provider.js';
 import { DOWNLOAD_STOPPED_TEXT, NO_SPACE_TOAST, VideoProvider, type VideoState } from './video.provider.js';
 
-const VIDEO = 'tarovi_pooja_720.mp4';
+const ENTRY: Record<string, unknown> & { directory: string; downloadPath: string } = god.data[0]!;
+const VIDEO = ENTRY.directory;
 const MEDIA = 'http://media.test';
-const ENTRY = {
-  name: 'tarovi',
-  mantras: [],
-  dialog_value: '',
-  benefits: [],
-  downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-  directory: VIDEO,
-};
-const VIDEO_URL = `${MEDIA}/mobileapps/tarovipooja/tarovi_pooja_720.mp4`;
+/** The catalogue's path, on the media host the build names. */
+const VIDEO_URL = MEDIA + new URL(ENTRY.downloadPath).pathname;
 
 async function rig(entry: Record<string, unknown> | null = ENTRY) {
   const platform: FakePlatform = createFakePlatform();
