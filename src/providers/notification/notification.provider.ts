@@ -408,7 +408,7 @@ export class NotificationProvider {
       if (run !== this.generation || !this.horaInd) return false;
       // Another tab may have switched reminders off since this run began (unless this tab's own switch
       // could not be stored: then the stored value is not the other tabs' word).
-      if (!this.switchUnstored && (await this.ports.settings.get(HORA_IND_KEY)) !== 'true') {
+      if (!this.switchUnstored && !(await this.remindersOn())) {
         this.switchState.value = false;
         return false;
       }
@@ -613,7 +613,7 @@ export class NotificationProvider {
    */
   async dateComparision(): Promise<void> {
     const today = new Date();
-    if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
+    if (!(await this.remindersOn())) return;
     const { refreshDue } = await loadRefreshRule();
     // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
     // almanac down) keeps what is still to come instead of leaving nothing.
