@@ -4,6 +4,8 @@ import type { Platform } from '../platform/platform.js';
 import { GlobalProvider } from '../providers/global/global.provider.js';
 import { NotificationProvider } from '../providers/notification/notification.provider.js';
 import { MediaProvider } from '../providers/media/media.provider.js';
+import { VideoProvider } from '../providers/media/video.provider.js';
+import { ChantProvider } from '../providers/chant/chant.provider.js';
 import { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 import type { Services } from './services.js';
@@ -14,15 +16,17 @@ import type { Services } from './services.js';
  */
 export async function createServices(given?: Platform): Promise<Services> {
   const platform = given ?? (await createPlatform());
-  const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
-  const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl);
-  await Promise.all([global.init(), notification.init()]);
-  const media = new MediaProvider(platform.fileTransfer);
   const catalogue = new CatalogueReader(platform.http);
+  const global = new GlobalProvider(platform, buildSettings.serviceBaseUrl);
+  const notification = new NotificationProvider(platform, global, buildSettings.serviceBaseUrl, catalogue);
+  await Promise.all([global.init(), notification.init()]);
+  const media = new MediaProvider(platform);
+  const chant = new ChantProvider(platform);
+  const video = new VideoProvider(platform, global, catalogue, buildSettings.mediaBaseUrl);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
     (practiceLog ??= import('../providers/practice/practice.provider.js').then(
       (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
     ));
-  return { platform, global, notification, media, catalogue, practice, settings: buildSettings };
+  return { platform, global, notification, media, video, chant, catalogue, practice, settings: buildSettings };
 }

@@ -14,8 +14,6 @@ import { defineSideMenu, prefersReducedMotion } from './ionic-setup.js';
 import { AppError } from '../platform/app-error.js';
 import { focusedElement, hostOf, isDisabled } from '../platform/dialogs/focus.js';
 import type { ListenerHandle } from '../platform/listener.js';
-import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
-import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import './my-app.css';
 
 /** Texts the shell shows. */
@@ -165,10 +163,7 @@ export class MyApp extends LitElement {
 
     // Step 4: the app's version for the support mail, stored on `GlobalProvider` whenever it arrives;
     // a failure leaves it unknown.
-    platform.device.getAppVersion().then(
-      (version) => (global.appVersion = version),
-      (err: unknown) => console.debug('app version lookup failed', err),
-    );
+    void global.readAppVersion();
 
     // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.
     this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
@@ -183,12 +178,11 @@ export class MyApp extends LitElement {
   }
 
   private async chooseRoot(): Promise<void> {
-    const { platform } = this.services;
-    const stored = await platform.settings.get(DEVICE_LOCATION_KEY);
-    if (stored === null) {
+    const { global, notification } = this.services;
+    if (!(await global.hasStoredLocation())) {
       this.rootPage = 'location-page';
     } else {
-      if ((await platform.settings.get(HORA_IND_KEY)) === 'true') this.dateComparision();
+      if (await notification.remindersOn()) this.dateComparision();
       this.rootPage = 'home-page';
     }
     await setRootPage(this.nav, this.rootPage);
@@ -222,15 +216,13 @@ export class MyApp extends LitElement {
    * the exit prompt on the root.
    */
   async onBackKey(): Promise<void> {
-    const { videoPlayer } = this.services.platform;
     const menu = this.querySelector('ion-menu');
     // "show-menu" stays until the menu has slid out, so a key that Ionic's menu already took (Escape
     // inside the menu starts its close) still counts as closing the menu, not as a second back.
     if (menu && (menu.classList.contains('show-menu') || (await menu.isOpen()))) {
       await menu.close();
-    } else if (videoPlayer.playing) {
+    } else if (this.services.video.closeShowing()) {
       // The full-screen video lies over every screen: the back key closes it, as a phone's player does.
-      videoPlayer.close();
     } else if (await this.nav.canGoBack()) {
       await this.nav.pop();
     } else {

@@ -2,6 +2,8 @@ import type { Platform } from '../platform/platform.js';
 import type { GlobalProvider } from '../providers/global/global.provider.js';
 import type { NotificationProvider } from '../providers/notification/notification.provider.js';
 import type { MediaProvider } from '../providers/media/media.provider.js';
+import type { VideoProvider } from '../providers/media/video.provider.js';
+import type { ChantProvider } from '../providers/chant/chant.provider.js';
 import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
 import type { BuildSettings } from '../build-settings.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
@@ -12,6 +14,10 @@ export interface Services {
   global: GlobalProvider;
   notification: NotificationProvider;
   media: MediaProvider;
+  /** The pooja video's download and playback. */
+  video: VideoProvider;
+  /** The chant's stored run and keep-screen-on choice. */
+  chant: ChantProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
   /**

@@ -23,7 +23,9 @@ describe('about screen', () => {
     ['not yet known', undefined, 'Version - '],
   ])('shows the version when it is %s', async (_label, version, text) => {
     const services = await createTestServices();
-    services.global.appVersion = version;
+    if (version) services.platform.device.appVersion = version;
+    else services.platform.device.failWith('getAppVersion', 'unavailable');
+    await services.global.readAppVersion();
     const p = await mount(services);
     expect(p.querySelector('.about__version')!.textContent).toBe(text);
   });

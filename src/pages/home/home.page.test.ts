@@ -316,28 +316,6 @@ describe('HomePage', () => {
     expectIdle(rig.page);
   });
 
-  it('a playback error removes the stored video, so the next tap downloads it again', async () => {
-    rig.dataDir.put(VIDEO);
-    tapPooja();
-    await flush(rig.page);
-    rig.player.fail('unknown');
-    await flush(rig.page);
-    expect(rig.dataDir.files.has(VIDEO)).toBe(false);
-    expectIdle(rig.page);
-
-    tapPooja();
-    await flush(rig.page);
-    expect(rig.transfer.requests).toHaveLength(1);
-  });
-
-  it('a failing existence check counts as not stored', async () => {
-    rig.dataDir.put(VIDEO);
-    rig.dataDir.failNext('exists', 'unavailable');
-    tapPooja();
-    await flush(rig.page);
-    expect(rig.transfer.requests).toHaveLength(1);
-  });
-
   it('keeps the last percentage for the next download', async () => {
     tapPooja();
     await flush(rig.page);

@@ -12,11 +12,7 @@ import { PageElement } from '../page-element.js';
 import { pushPage } from '../navigation.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
-import { videoAddress } from '../../domain/media-addresses.js';
-import { AppError } from '../../platform/app-error.js';
-import type { Transfer, TransferProgress } from '../../platform/file-transfer/file-transfer.js';
-import type { ListenerHandle } from '../../platform/listener.js';
-import type { VideoOrientation } from '../../platform/video-player/video-player.js';
+import type { VideoState } from '../../providers/media/video.provider.js';
 import '../first-screen-background.css';
 import './home.page.css';
 
@@ -26,9 +22,6 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 
 /** The text under the progress bar, after the percentage. */
 export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
-
-/** Told when the video download failed because the device is full. */
-export const NO_SPACE_TOAST = 'There is not enough space on this device for the pooja video. Free some space and try again.';
 
 /** The medallions' width on screen (as in home.page.css, phone and tablet), so the browser picks the fitting file. */
 const ICON_SIZES = '(min-width: 700px) and (min-height: 900px) min(30vw, 24vh, 300px), min(36vw, 160px)';
@@ -52,90 +45,42 @@ function caption(text: string, extraClass = '') {
   return html`<span class=${`home-row home-row--caption ${extraClass}`.trim()}><span class="home-caption__text">${text}</span></span>`;
 }
 
-/** Said on the home screen when a video download stopped before its end (not when the screen was left). */
-export const DOWNLOAD_STOPPED_TEXT = 'The video download stopped before it finished. Tap Pooja to start it again.';
-
 /** The percentage screen readers are told: `progress` rounded down to a multiple of ten. */
 export function announcedStep(progress: number): number {
   return Math.floor(progress / 10) * 10;
 }
 
-/** What the player is started with: the orientation and the two outcomes. */
-interface PlayerOptions {
-  orientation: VideoOrientation;
-  successCallback(): void;
-  errorCallback(err: unknown): void;
-}
-
 /**
- * The home screen: opens the mantra list, and downloads the pooja video once into the data directory and
- * plays it full screen, showing the download's progress.
+ * The home screen: opens the mantra list, and offers the pooja video (`VideoProvider` downloads it once
+ * and plays it full screen), showing the download's progress and what the provider says about it.
  *
- * States: idle (`play` true, `progressbar` false, `downInd` false); checking (`downInd` true, display
- * unchanged); downloading (`play` false, `progressbar` true); playing. Leaving the screen aborts the
- * transfer, which arrives as a transfer failure.
+ * The caption shows while no download runs; the progress row while one does (and while the video it
+ * fetched plays). Leaving the screen tells the provider, which aborts the download.
  */
 export class HomePage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  /** The video's address (the catalogue's `downloadPath` on the media host); unset until god.json is read. */
-  url: string | undefined;
-  /** The stored video's file name in the data directory (the catalogue's `directory`). */
-  directory: string | undefined;
-  /** The pooja caption image shows. */
-  @state() play = true;
-  /** The progress row shows. */
-  @state() progressbar = false;
-  /** What the screen says about the last video request (a download that stopped), or null. */
-  @state() notice: string | null = null;
-  /** Last download percentage, 0-100; kept between downloads. */
-  @state() progress: number | undefined;
-  /** A video request is being handled; further taps are ignored. */
-  downInd = false;
-  /** The one transfer this screen instance uses; created with the screen. */
-  fileTransfer: Transfer | undefined;
+  /** The video's state as last heard from the provider. */
+  @state() private video: VideoState | undefined;
 
-  /** Settles when god.json has been read (or its read failed: the screen then has no video address). */
-  private catalogueRead: Promise<void> | undefined;
-  private progressHandle: ListenerHandle | undefined;
-  /** False from the moment the screen is left until it shows again. */
-  private visible = true;
-  private readonly onLeave = () => {
-    this.visible = false;
-    this.fileTransfer?.abort();
-  };
-  private readonly onEnter = () => (this.visible = true);
+  private stopWatching: (() => void) | undefined;
+  private readonly onLeave = () => this.services.video.leave();
 
   override connectedCallback(): void {
     super.connectedCallback();
     // ion-nav tells a screen it is being left (covered by a pushed screen, popped or replaced).
     this.addEventListener('ionViewWillLeave', this.onLeave);
-    this.addEventListener('ionViewWillEnter', this.onEnter);
-    // The services arrive with the connection, so the construction steps run on the first one.
-    if (!this.fileTransfer) this.construct();
+    const { state: videoState } = this.services.video;
+    this.video = videoState.value;
+    this.stopWatching = videoState.subscribe((value) => (this.video = value));
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillLeave', this.onLeave);
-    this.removeEventListener('ionViewWillEnter', this.onEnter);
-    this.visible = false;
-    this.fileTransfer?.abort();
-  }
-
-  /** Construction: the transfer object, and the video's address and file name from god.json. */
-  private construct(): void {
-    const { platform, settings, catalogue } = this.services;
-    this.fileTransfer = platform.fileTransfer.createTransfer();
-    this.catalogueRead = catalogue.deity().then(
-      (deity) => {
-        if (!deity) return;
-        this.url = videoAddress(deity.downloadPath, settings.mediaBaseUrl) ?? undefined;
-        this.directory = deity.directory;
-      },
-      (err: unknown) => console.debug('god.json could not be read', err),
-    );
+    this.stopWatching?.();
+    this.services.video.leave();
   }
 
   /** Pushes the mantra list. */
@@ -145,100 +90,8 @@ export class HomePage extends PageElement {
   }
 
   /** The pooja request: plays the stored video, or downloads it first. */
-  async download(): Promise<void> {
-    if (this.downInd) return;
-    if (!this.services.global.hasNetwork()) return;
-    this.downInd = true;
-    this.notice = null;
-    const { dataDir } = this.services.platform;
-
-    const options: PlayerOptions = {
-      orientation: 'portrait',
-      successCallback: () => {
-        this.play = true;
-        this.progressbar = false;
-      },
-      errorCallback: (err) => {
-        console.debug('the video could not be played', err);
-        this.downInd = false;
-        if (this.directory) void dataDir.remove(this.directory).catch(() => undefined);
-        this.play = true;
-        this.progressbar = false;
-      },
-    };
-
-    await this.catalogueRead;
-    const { url, directory } = this;
-    let stored = false;
-    if (directory) {
-      try {
-        stored = await dataDir.exists(directory);
-      } catch {
-        stored = false;
-      }
-    }
-
-    if (stored && directory) {
-      this.play = true;
-      this.progressbar = false;
-      this.startPlayer(dataDir.resolveUrl(directory), options);
-      this.downInd = false;
-      return;
-    }
-    try {
-      if (!url || !directory) throw new Error('The video has no address.');
-      // Left while the check ran: a download started now could not be aborted by leaving.
-      if (!this.visible) throw new Error('The screen was left before the download started.');
-      const fileUrl = await this.downloadFile(url, directory);
-      this.play = false;
-      this.progressbar = true;
-      this.startPlayer(Promise.resolve(fileUrl), options);
-      this.downInd = false;
-    } catch (err) {
-      console.debug('the video download failed', err);
-      if (err instanceof AppError && err.details['noSpace'] === true) {
-        void this.services.platform.dialogs.toast({ message: NO_SPACE_TOAST, duration: 3000, position: 'bottom' }).catch(() => undefined);
-      } else if (this.progressbar && this.visible && this.isConnected) {
-        // A download that broke off is news; one the user ended by leaving the screen, or one that never
-        // started, is not.
-        this.notice = DOWNLOAD_STOPPED_TEXT;
-      }
-      this.downInd = false;
-      if (directory) void dataDir.remove(directory).catch(() => undefined);
-      this.play = true;
-      this.progressbar = false;
-    }
-  }
-
-  /** Downloads `url` into the data directory as `fileName`; yields the stored file's URL. */
-  async downloadFile(url: string, fileName: string): Promise<string> {
-    this.play = false;
-    this.progressbar = true;
-    const transfer = this.fileTransfer!;
-    const done = transfer.download({ url, name: fileName });
-    this.onProgress();
-    return (await done).url;
-  }
-
-  /** Attaches the progress listener to the transfer (replacing an earlier one, so there is only ever one). */
-  onProgress(): void {
-    void this.progressHandle?.remove();
-    this.progressHandle = this.fileTransfer?.addProgressListener((p: TransferProgress) => {
-      if (p.lengthComputable && p.total > 0) this.progress = Math.floor((p.loaded / p.total) * 100);
-    });
-  }
-
-  /** Starts the full-screen player on the URL `fileUrl` yields, reporting to `options`. */
-  private startPlayer(fileUrl: Promise<string | null>, options: PlayerOptions): void {
-    fileUrl
-      .then((u) => {
-        if (!u) throw new Error('The stored video has no URL.');
-        return this.services.platform.videoPlayer.play({ url: u, orientation: options.orientation });
-      })
-      .then(
-        () => options.successCallback(),
-        (err: unknown) => options.errorCallback(err),
-      );
+  download(): Promise<void> {
+    return this.services.video.request();
   }
 
   /**
@@ -254,6 +107,7 @@ export class HomePage extends PageElement {
   }
 
   protected override render() {
+    const downloading = this.video?.downloading ?? false;
     return html`
       <ion-header>
         <ion-toolbar>
@@ -272,10 +126,10 @@ export class HomePage extends PageElement {
           </button>
           <!-- Named "Pooja" also while the caption is hidden by a download. -->
           <button class="home-action home-row--pooja" type="button" aria-label="Pooja" @click=${() => void this.download()}>
-            ${medallion('pooja-ico')} ${this.play ? caption('Pooja', 'home-row--pooja-caption') : nothing}
+            ${medallion('pooja-ico')} ${!downloading ? caption('Pooja', 'home-row--pooja-caption') : nothing}
           </button>
-          ${this.progressbar ? this.renderProgress(this.progress ?? 0) : nothing}
-          <p class="home-notice" role="status">${this.notice ?? ''}</p>
+          ${downloading ? this.renderProgress(this.video?.progress ?? 0) : nothing}
+          <p class="home-notice" role="status">${this.video?.notice ?? ''}</p>
         </div>
       </ion-content>
     `;

@@ -18,8 +18,6 @@ import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
 import { lookupFailureText, noPlacesText, placeLine, searchAction, SEARCH_LIMIT_NOTE } from './location-rules.js';
 import { MAX_QUERY_CHARS } from '../../domain/geo-request.js';
-import { FIRST_TIME_OPEN_KEY } from '../../providers/global/global.provider.js';
-import { HORA_IND_KEY } from '../../providers/notification/notification.provider.js';
 import { fadedFigure } from '../faded-figure.js';
 import '../first-screen-background.css';
 import './location.page.css';
@@ -108,12 +106,11 @@ export class LocationPage extends PageElement {
 
   /** Stores the tapped place and returns to a fresh home screen. */
   async chooseItem(item: DeviceLocation): Promise<void> {
-    const { platform, global, notification } = this.services;
-    await platform.settings.set(FIRST_TIME_OPEN_KEY, 'true');
-    await global.setDeviceLocation(item);
+    const { global, notification } = this.services;
+    await global.choosePlace(item);
     const nav = this.nav();
     if (nav) await setRootPage(nav, 'home-page');
-    if ((await platform.settings.get(HORA_IND_KEY)) === 'true') {
+    if (await notification.remindersOn()) {
       notification.silentRefresh().catch((err: unknown) => console.debug('reminder refresh failed', err));
     }
   }

@@ -17,8 +17,6 @@ import type { Services } from '../../app/services.js';
 import { findMantra } from '../../domain/catalogue.js';
 import { checkChantCount } from '../../domain/chant-count.js';
 import {
-  CHANT_RUN_KEY,
-  KEEP_SCREEN_ON_KEY,
   ChantRun,
   chantTitle,
   decodeStoredRun,
@@ -59,7 +57,7 @@ export interface AudioCtrl {
  * the plan is renewed. A `PAUSED` the screen did not ask for is the system's (a call, another app,
  * headphones gone, the context suspended): the run pauses and keeps its count; one tap goes on.
  *
- * A counted run is stored under `CHANT_RUN_KEY` at its start and after each repetition heard, and
+ * A counted run is stored (by `ChantProvider`) at its start and after each repetition heard, and
  * cleared when it finishes or the user chooses another run; reopened with one stored for this mantra,
  * the screen offers to continue it ("54 of 108 left") or to start anew, and sounds nothing until then.
  *
@@ -95,9 +93,8 @@ export class MantraPlayPage extends PageElement {
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private countDialog: AlertHandle | undefined;
   private offerDialog: AlertHandle | undefined;
-  /** What the settings hold under `CHANT_RUN_KEY` as far as this screen knows (null: nothing). */
+  /** The stored run's text as far as this screen knows (null: nothing). */
   private storedText: string | null = null;
-  private storing: Promise<void> = Promise.resolve();
   private readonly stopWatching: Array<() => void> = [];
 
   /** The repetition control, read from the run. */
@@ -159,19 +156,19 @@ export class MantraPlayPage extends PageElement {
 
   /** Start: the catalogue entry, the stored file and the stored run, the player. */
   private async start(): Promise<void> {
-    const { catalogue, platform } = this.services;
+    const { catalogue, media } = this.services;
     const stored = this.readStored();
     try {
       const deity = await catalogue.deity();
       this.path = DEITY_IMAGE;
       this.mantrapath = (deity && findMantra(deity, this.mantraName)?.fileName) ?? undefined;
       if (!this.mantrapath) throw new Error(`the catalogue has no mantra "${this.mantraName}"`);
-      const url = await platform.dataDir.resolveUrl(mantraAudioFileName(this.mantrapath));
+      const url = await media.storedUrl(mantraAudioFileName(this.mantrapath));
       if (!url) throw new Error(`${mantraAudioFileName(this.mantrapath)} is not stored`);
       const run = await stored;
       if (this.unloaded) return;
       if (run?.mantra === this.mantraName) void this.offerToContinue(run);
-      const track = await platform.audioPlayer.create({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
+      const track = await media.openAudio({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
       if (this.unloaded) {
         track.release();
         return;
@@ -191,12 +188,11 @@ export class MantraPlayPage extends PageElement {
 
   /** The stored run and the keep-screen-on choice; a store that cannot be read means neither. */
   private async readStored(): Promise<StoredChantRun | null> {
-    const { settings } = this.services.platform;
     try {
-      const [text, keep] = await Promise.all([settings.get(CHANT_RUN_KEY), settings.get(KEEP_SCREEN_ON_KEY)]);
-      this.keepScreenOn = keep === 'true';
-      this.storedText = text;
-      return decodeStoredRun(text);
+      const { runText, keepScreenOn } = await this.services.chant.readStored();
+      this.keepScreenOn = keepScreenOn;
+      this.storedText = runText;
+      return decodeStoredRun(runText);
     } catch (err) {
       console.debug('the stored run could not be read', err);
       return null;
@@ -238,7 +234,7 @@ export class MantraPlayPage extends PageElement {
 
   /** "Continue": the stored run goes on where it was. */
   continueRun(stored: StoredChantRun): void {
-    this.services.platform.audioPlayer.unlock();
+    this.services.media.unlockAudio();
     this.isUserStopped = true;
     this.mediaObject?.stop();
     this.run.continueRun(stored);
@@ -247,7 +243,7 @@ export class MantraPlayPage extends PageElement {
 
   /** "Start anew" (or the offer closed otherwise): the stored run is dropped and the player starts endlessly. */
   startAnew(): void {
-    this.services.platform.audioPlayer.unlock();
+    this.services.media.unlockAudio();
     this.run.chooseEndless();
     this.forgetStored();
     this.playAudio();
@@ -351,9 +347,7 @@ export class MantraPlayPage extends PageElement {
   toggleKeepScreenOn(): void {
     this.keepScreenOn = !this.keepScreenOn;
     this.mediaObject?.keepScreenOn(this.keepScreenOn);
-    void this.services.platform.settings
-      .set(KEEP_SCREEN_ON_KEY, String(this.keepScreenOn))
-      .catch((err: unknown) => console.debug('the choice could not be stored', err));
+    void this.services.chant.storeKeepScreenOn(this.keepScreenOn);
   }
 
   /** Plays (from the start when stopped, resuming when paused), telling the player what follows. */
@@ -373,10 +367,7 @@ export class MantraPlayPage extends PageElement {
   private writeStored(text: string): void {
     if (text === this.storedText) return;
     this.storedText = text;
-    const { settings } = this.services.platform;
-    this.storing = this.storing
-      .then(() => settings.set(CHANT_RUN_KEY, text))
-      .catch((err: unknown) => console.debug('the run could not be stored', err));
+    void this.services.chant.storeRun(text);
   }
 
   /** Clears the stored run when it is this mantra's (or unreadable): finished, or replaced on purpose. */
@@ -385,10 +376,7 @@ export class MantraPlayPage extends PageElement {
     const held = decodeStoredRun(this.storedText);
     if (held && held.mantra !== this.mantraName) return;
     this.storedText = null;
-    const { settings } = this.services.platform;
-    this.storing = this.storing
-      .then(() => settings.remove(CHANT_RUN_KEY))
-      .catch((err: unknown) => console.debug('the stored run could not be removed', err));
+    void this.services.chant.forgetRun();
   }
 
   /** Unloading: silence at once, no further repetition, timers stopped (the wake lock goes with the player). */

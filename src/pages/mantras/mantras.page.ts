@@ -75,7 +75,7 @@ export class MantrasPage extends PageElement {
   async mantraCount(mantra: string, _path: string): Promise<void> {
     const { platform, global, catalogue, media, settings } = this.services;
     // Sound may start only from a user gesture, and the player starts after asynchronous work.
-    platform.audioPlayer.unlock();
+    media.unlockAudio();
     if (this.busy) return;
     if (!global.hasNetwork()) return;
     this.busy = true;
@@ -89,7 +89,7 @@ export class MantrasPage extends PageElement {
       this.audioPath = entry.fileName;
       this.audioUrl = mantraAudioUrl(entry.fileName, settings.mediaBaseUrl);
       const fileName = mantraAudioFileName(entry.fileName);
-      const stored = await platform.dataDir.exists(fileName).catch(() => false);
+      const stored = await media.isStored(fileName);
       if (!this.isConnected) return;
       if (stored) {
         await this.openPlayer(mantra);

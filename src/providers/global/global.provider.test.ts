@@ -181,6 +181,35 @@ describe('GlobalProvider', () => {
       platform.settings.failNext('get', 'unavailable');
       await expect(global.getDeviceLocation()).rejects.toMatchObject({ code: 'unavailable' });
     });
+
+    it.each([
+      ['nothing', undefined, false],
+      ['a readable record', '{"City":"Pune"}', true],
+      // The first start was completed; the chooser is not forced on a record that no longer reads.
+      ['an unreadable record', '{"City":', true],
+    ])('with %s stored, counts a place as stored: %s', async (_, text, stored) => {
+      if (text !== undefined) platform.settings.values.set('deviceLocation', text);
+      await expect(global.hasStoredLocation()).resolves.toBe(stored);
+    });
+
+    it('a chosen place sets the first-open flag before the record, and nothing after a failed flag', async () => {
+      await global.choosePlace({ City: 'Pune' });
+      expect(platform.settings.control.argsOf('set').map(([key]) => key)).toEqual(['isAppFirstTimeOpen', 'deviceLocation']);
+      platform.settings.failNext('set', 'unavailable');
+      await expect(global.choosePlace({ City: 'Agra' })).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(global.getDeviceLocation()).resolves.toEqual({ City: 'Pune' });
+    });
+  });
+
+  it('keeps the app version the device gives; a failed lookup keeps what was known', async () => {
+    expect(global.appVersion).toBeUndefined();
+    platform.device.appVersion = '2.0.1';
+    await global.readAppVersion();
+    expect(global.appVersion).toBe('2.0.1');
+    platform.device.failWith('getAppVersion', 'unavailable');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await global.readAppVersion();
+    expect(global.appVersion).toBe('2.0.1');
   });
 
   it.each([BASE, `${BASE}/`, `${BASE}//`])('asks the geo service under the service base %j, with one "/" between', async (base) => {

@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/platform.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
 /** The ports `GlobalProvider` uses (a whole `Platform` serves). */
-export type GlobalPorts = Pick<Platform, 'network' | 'dialogs' | 'http' | 'settings'>;
+export type GlobalPorts = Pick<Platform, 'network' | 'dialogs' | 'http' | 'settings' | 'device'>;
 
 /** The settings key of the stored device location record. */
 export const DEVICE_LOCATION_KEY = 'deviceLocation';
@@ -25,8 +25,7 @@ export const OFFLINE_LOOKUP_TOAST = 'No internet connection';
 export class GlobalProvider {
   /** The geo endpoint: the service base URL + "/node/geo/". */
   readonly locationurl: string;
-  /** The app's version number as text; unset until start-up has obtained it. */
-  appVersion: string | undefined = undefined;
+  private version: string | undefined = undefined;
 
   private readonly serviceBaseUrl: string;
   private readonly connected = new Signal(true);
@@ -38,6 +37,23 @@ export class GlobalProvider {
   ) {
     this.serviceBaseUrl = serviceBaseUrl.replace(/\/+$/, '');
     this.locationurl = this.serviceBaseUrl + GEO_PATH;
+  }
+
+  /** The app's version number as text; unset until `readAppVersion()` has obtained it. */
+  get appVersion(): string | undefined {
+    return this.version;
+  }
+
+  /**
+   * Asks the device for the app's version and keeps it as `appVersion`; a failed lookup leaves it as it
+   * was (unknown at start-up) and is logged.
+   */
+  async readAppVersion(): Promise<void> {
+    try {
+      this.version = await this.ports.device.getAppVersion();
+    } catch (err) {
+      console.debug('app version lookup failed', err);
+    }
   }
 
   /** Whether the platform reports the device online, kept up to date from `init()` on. */
@@ -121,6 +137,17 @@ export class GlobalProvider {
   /** Stores `location` as JSON text, with every field it has, replacing any earlier record. */
   async setDeviceLocation(location: DeviceLocation): Promise<void> {
     await this.ports.settings.set(DEVICE_LOCATION_KEY, JSON.stringify(location));
+  }
+
+  /** Whether a device location record is stored (readable or not): the first start has been completed. */
+  async hasStoredLocation(): Promise<boolean> {
+    return (await this.ports.settings.get(DEVICE_LOCATION_KEY)) !== null;
+  }
+
+  /** The place the user chose: sets the first-open flag to "true", then stores `location`. */
+  async choosePlace(location: DeviceLocation): Promise<void> {
+    await this.ports.settings.set(FIRST_TIME_OPEN_KEY, 'true');
+    await this.setDeviceLocation(location);
   }
 
   private showToast(message: string, position?: 'bottom'): void {

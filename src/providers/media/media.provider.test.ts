@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import { FakeFileTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
+import { FakeAudioPlayer } from '../../platform/audio-player/audio-player.fake.js';
 import { MediaProvider } from './media.provider.js';
 import { settle } from '../../test-support/settle.js';
 
@@ -10,7 +11,7 @@ const ANURADHA = { url: 'http://media.test/mobileapps/Dharvel/om_anuradha.mp3', 
 function rig() {
   const dataDir = new FakeDataDirectory();
   const transfers = new FakeFileTransfer(dataDir);
-  const media = new MediaProvider(transfers);
+  const media = new MediaProvider({ fileTransfer: transfers, dataDir, audioPlayer: new FakeAudioPlayer() });
   return { dataDir, transfers, media, transfer: transfers.last! };
 }
 

@@ -1,8 +1,13 @@
 import type { Transfer } from '../../platform/file-transfer/file-transfer.js';
-import type { FileTransfer } from '../../platform/file-transfer/file-transfer.js';
+import type { AudioTrack, CreateAudioOptions } from '../../platform/audio-player/audio-player.js';
+import type { Platform } from '../../platform/platform.js';
+
+/** The ports `MediaProvider` uses (a whole `Platform` serves). */
+export type MediaPorts = Pick<Platform, 'fileTransfer' | 'dataDir' | 'audioPlayer'>;
 
 /**
- * The media service: fetches mantra audio into the data directory with its one transfer object.
+ * The media service: fetches mantra audio into the data directory with its one transfer object, tells
+ * whether a file is stored, and opens a stored file in the audio player.
  *
  * A transfer takes one download at a time, so the fetches asked for are kept by file name: a second
  * request for a file already being fetched gets the same promise (one transfer, one write), and a
@@ -16,8 +21,31 @@ export class MediaProvider {
   /** Settles when the download now using the transfer is over. */
   private idle: Promise<unknown> = Promise.resolve();
 
-  constructor(fileTransfer: FileTransfer) {
-    this.fileTransfer = fileTransfer.createTransfer();
+  constructor(private readonly ports: MediaPorts) {
+    this.fileTransfer = ports.fileTransfer.createTransfer();
+  }
+
+  /**
+   * Lets sound start later on this page: called at once in a user gesture, before any asynchronous work
+   * that ends in playing (browsers allow sound only from a gesture).
+   */
+  unlockAudio(): void {
+    this.ports.audioPlayer.unlock();
+  }
+
+  /** Whether `fileName` is stored complete in the data directory; a store that cannot say counts as no. */
+  isStored(fileName: string): Promise<boolean> {
+    return this.ports.dataDir.exists(fileName).catch(() => false);
+  }
+
+  /** The stored `fileName`'s URL (the form the players accept), or null when it is not stored. */
+  storedUrl(fileName: string): Promise<string | null> {
+    return this.ports.dataDir.resolveUrl(fileName);
+  }
+
+  /** Opens a stored file (`options.url`, from `storedUrl`) in the audio player; fails with the player's `AppError`. */
+  openAudio(options: CreateAudioOptions): Promise<AudioTrack> {
+    return this.ports.audioPlayer.create(options);
   }
 
   /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import horaTable from '../../../public/assets/data/hora.json';
 import { toLongDateTime } from '../../domain/almanac-date-time.js';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
+import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import { GlobalProvider } from '../global/global.provider.js';
 import { NotificationProvider, PLANNING_FAILED_ALERT, SCHEDULING_FAILED_ALERT } from './notification.provider.js';
 
@@ -42,7 +43,7 @@ async function setup(settings: Record<string, string> = { deviceLocation: JSON.s
   const global = new GlobalProvider(platform, BASE);
   await global.init();
   let n = 0;
-  const provider = new NotificationProvider(platform, global, BASE, { random: () => (++n % 9973) / 10_000 });
+  const provider = new NotificationProvider(platform, global, BASE, new CatalogueReader(platform.http), { random: () => (++n % 9973) / 10_000 });
   await provider.init();
   return { platform, provider };
 }
@@ -323,6 +324,14 @@ describe('NotificationProvider', () => {
     expect(platform.notifications.batches).toEqual([]);
   });
 
+  it('says the reminders are on as the switch is stored (written by another tab too), only for "true"', async () => {
+    const { platform, provider } = await setup({ horaInd: 'TRUE' });
+    await expect(provider.remindersOn()).resolves.toBe(false);
+    platform.settings.values.set('horaInd', 'true');
+    expect(provider.horaInd).toBe(false);
+    await expect(provider.remindersOn()).resolves.toBe(true);
+  });
+
   it('offline: the network alert, the spinner hidden, nothing requested', async () => {
     const { platform, provider } = await setup();
     platform.network.setConnected(false);
@@ -375,7 +384,7 @@ describe('NotificationProvider', () => {
       trigger: { every: 'week', weekday: 1, hour: 6, minute: 0 },
       reason: { kind: 'weekday', weekday: 'Monday' },
     });
-    await new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE).init();
+    await new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE, new CatalogueReader(platform.http)).init();
     expect(platform.notifications.scheduled.size).toBe(kept);
   });
 
@@ -425,7 +434,7 @@ describe('NotificationProvider', () => {
     });
     if (cause !== 'storage') {
       // A restart still knows (the failure is stored) and its start-up check plans again.
-      const again = new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE);
+      const again = new NotificationProvider(platform, new GlobalProvider(platform, BASE), BASE, new CatalogueReader(platform.http));
       await again.init();
       expect(again.status.value).toEqual({ kind: 'failed', cause });
     }

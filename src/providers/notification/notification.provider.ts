@@ -11,7 +11,7 @@ import type {
   ReminderSettingsScreen,
 } from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
-import { CatalogueReader } from '../catalogue/catalogue-reader.js';
+import type { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
@@ -79,8 +79,6 @@ export const HORA_DAYS = 7;
 export interface NotificationProviderOptions {
   /** A uniform random number in [0, 1), for reminder ids. */
   random?: () => number;
-  /** Where "assets/" lies, relative to the page ("" in the app). */
-  assetRoot?: string;
 }
 
 /**
@@ -123,7 +121,8 @@ export class NotificationProvider {
   /** Day statuses of the run being fetched. */
   private fetchedDays: PlanDay[] = [];
   private readonly random: () => number;
-  private readonly catalogue: CatalogueReader;
+  /** The app's one catalogue reader (hora.json's favourites). */
+  private readonly catalogue: Pick<CatalogueReader, 'hora'>;
   private horafavRead: Promise<void> = Promise.resolve();
   /** Bumped by every run and every cancel: a run whose number is no longer current drops its plan. */
   private generation = 0;
@@ -136,13 +135,22 @@ export class NotificationProvider {
     private readonly ports: NotificationPorts,
     private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
+    catalogue: Pick<CatalogueReader, 'hora'>,
     options: NotificationProviderOptions = {},
   ) {
     this.serviceBaseUrl = serviceBaseUrl.replace(/\/+$/, '');
     this.horaUrl = this.serviceBaseUrl + HORA_PATH;
     this.tithiUrl = this.serviceBaseUrl + MOON_PHASE_PATH;
     this.random = options.random ?? Math.random;
-    this.catalogue = new CatalogueReader(ports.http, options.assetRoot ?? '');
+    this.catalogue = catalogue;
+  }
+
+  /**
+   * Whether the switch is stored on (what a start-up or a change of place goes by; the stored value, since
+   * another tab or a failed write may have left it apart from this run's `horaInd`).
+   */
+  async remindersOn(): Promise<boolean> {
+    return (await this.ports.settings.get(HORA_IND_KEY)) === 'true';
   }
 
   /** Reminders switched on. */
@@ -400,7 +408,7 @@ export class NotificationProvider {
       if (run !== this.generation || !this.horaInd) return false;
       // Another tab may have switched reminders off since this run began (unless this tab's own switch
       // could not be stored: then the stored value is not the other tabs' word).
-      if (!this.switchUnstored && (await this.ports.settings.get(HORA_IND_KEY)) !== 'true') {
+      if (!this.switchUnstored && !(await this.remindersOn())) {
         this.switchState.value = false;
         return false;
       }
@@ -605,7 +613,7 @@ export class NotificationProvider {
    */
   async dateComparision(): Promise<void> {
     const today = new Date();
-    if ((await this.ports.settings.get(HORA_IND_KEY)) !== 'true') return;
+    if (!(await this.remindersOn())) return;
     const { refreshDue } = await loadRefreshRule();
     // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
     // almanac down) keeps what is still to come instead of leaving nothing.
