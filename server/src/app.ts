@@ -18,6 +18,8 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
   Partial<Pick<ServerConfig, 'mediaThrottleKbps' | 'corsOrigins' | 'mediaTestHooks'>> & {
     /** Prepared gazetteer file (default server/data/gazetteer.bin.br). */
     gazetteerFile?: string;
+    /** The deity catalogue naming the media folders (default: the app's god.json). */
+    catalogueFile?: string;
     /** Almanac instance (default: a new one with the standard cache size). */
     almanac?: Almanac;
     /** Connection and request limits (default DEFAULT_LIMITS; tests shorten the times). */
@@ -120,6 +122,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     mediaThrottleKbps: config.mediaThrottleKbps,
     mediaTestHooks: config.mediaTestHooks,
     gazetteerFile: config.gazetteerFile,
+    catalogueFile: config.catalogueFile,
     almanac: config.almanac,
   });
 
