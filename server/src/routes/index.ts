@@ -24,7 +24,7 @@ export interface ServiceRouteOptions {
 /** The gazetteer shipped with the server (made by `npm run prepare:geo`). */
 export const DEFAULT_GAZETTEER_FILE = join(PROJECT_ROOT, 'server/data/gazetteer.bin.br');
 
-/** The app's deity catalogue, as the app ships it. */
+/** The app's deity catalogue in its sources (the built app carries a copy). */
 export const DEFAULT_CATALOGUE_FILE = join(PROJECT_ROOT, 'public', GOD_CATALOGUE_PATH);
 
 /** Reads a deity catalogue; one that does not parse or has not the catalogue's shape is an error at start. */
