@@ -145,7 +145,7 @@ function frame(i: number): string {
   );
 }
 
-/** The soundtrack: drone throughout, a bell to begin, the catalogue's mantras in turn, and three closing bells. */
+/** The soundtrack: drone throughout, a bell to begin, the catalogue's mantras in turn (as many as fit), and three closing bells. */
 function soundtrack(path: string): void {
   const out = silence(SECONDS);
   const SA = 138.59;
@@ -155,8 +155,11 @@ function soundtrack(path: string): void {
   let at = 3;
   for (const m of MANTRAS) {
     const { track } = readWav(join(MASTERS, `${m.file}.wav`));
+    const seconds = track[0]!.length / RATE;
+    // As many mantras as the video holds with its closing bells (6 s) after them.
+    if (at + seconds + 6 > SECONDS) break;
     mix(out, track, Math.round(at * RATE), 0.8);
-    at += track[0]!.length / RATE;
+    at += seconds;
   }
   const bells = silence(SECONDS);
   for (const [s, f, gain] of [
