@@ -6,6 +6,8 @@ import { readImageInfo } from './formats/image-headers';
 import { gaplessLength, readMp3Info } from './formats/mp3';
 import { readMp4Info } from './formats/mp4';
 import { APP_ART, PICTURES, avifTwin, pictureDir } from './images';
+import { GOD_CATALOGUE_PATH, type GodCatalogue } from '../src/domain/catalogue';
+import { mantraAudioFileName } from '../src/domain/media-addresses';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** Where a screen picture lies in the repository. */
@@ -15,6 +17,8 @@ const masters = JSON.parse(readFileSync(join(ROOT, 'scripts/media/masters.json')
   string,
   { samples: number; sampleRate: number; channels: number }
 >;
+/** The catalogue as the app ships it: which recordings and videos there are. */
+const catalogue = JSON.parse(readFileSync(join(ROOT, 'public', GOD_CATALOGUE_PATH), 'utf8')) as GodCatalogue;
 
 /** Every image a screen names, with the format its extension promises. */
 const SCREEN_IMAGES = [
@@ -164,7 +168,7 @@ describe('app icons and splash', () => {
 });
 
 describe('mantra recordings', () => {
-  it.each(['om_aim_tarovi.mp3', 'om_anuradha.mp3', 'om_sucharitha.mp3'])(
+  it.each(catalogue.data.flatMap((deity) => deity.mantras.map((m) => mantraAudioFileName(m.fileName))))(
     '%s carries the LAME Info header and decodes gaplessly to the length of its master',
     (file) => {
       const info = readMp3Info(readFileSync(join(MEDIA, file)));
@@ -185,8 +189,8 @@ describe('mantra recordings', () => {
   );
 });
 
-describe('pooja video', () => {
-  const file = join(MEDIA, 'tarovi_pooja_720.mp4');
+describe.each(catalogue.data.map((deity) => [deity.directory]))('pooja video %s', (video) => {
+  const file = join(MEDIA, video);
 
   it('is 720p H.264 with AAC sound, 45 to 90 s long, 4 to 12 MB, with its index before the media data', () => {
     const size = statSync(file).size;

@@ -1,5 +1,6 @@
 /**
- * Makes the three mantra recordings: a tanpura drone, a sung "Om" and the mantra chanted by espeak-ng (softened
+ * Makes the recordings of the catalogue's mantras (every mantra of every deity in public/assets/data/god.json,
+ * chanting its `words`): a tanpura drone, a sung "Om" and the mantra chanted by espeak-ng (softened
  * and given a temple's echo by sox), folded into a seamless loop and encoded by LAME with its gapless Info header.
  * Writes server/media/<name>.mp3, the 16-bit masters under media-masters/ (not committed) and
  * scripts/media/masters.json with each master's exact length.
@@ -7,11 +8,12 @@
  * Needs sox, espeak-ng and lame (Debian packages of those names).
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RATE, fold, mix, normalise, pluck, silence, sungOm } from './synth';
 import { readWav, writeWav, type Track } from './wav';
+import { GOD_CATALOGUE_PATH, isGodCatalogue } from '../../src/domain/catalogue';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MASTERS = join(ROOT, 'media-masters');
@@ -29,11 +31,22 @@ interface Mantra {
   loop: number;
 }
 
-export const MANTRAS: readonly Mantra[] = [
-  { file: 'om_aim_tarovi', words: 'ऐं तारोवी नमः', loop: 16.8 },
-  { file: 'om_anuradha', words: 'अनुराधायै नमः', loop: 16.8 },
-  { file: 'om_sucharitha', words: 'सुचरितायै नमः', loop: 16.8 },
-];
+/** Loop length of every recording, in seconds. */
+const LOOP_SECONDS = 16.8;
+
+/** The catalogue's mantras in its order; one without `words` has nothing to chant, and is an error. */
+function catalogueMantras(): Mantra[] {
+  const catalogue: unknown = JSON.parse(readFileSync(join(ROOT, 'public', GOD_CATALOGUE_PATH), 'utf8'));
+  if (!isGodCatalogue(catalogue)) throw new Error(`public/${GOD_CATALOGUE_PATH} is not a deity catalogue`);
+  return catalogue.data.flatMap((deity) =>
+    deity.mantras.map((m) => {
+      if (!m.words) throw new Error(`${deity.name}: the mantra "${m.name}" has no words to chant`);
+      return { file: m.fileName, words: m.words, loop: LOOP_SECONDS };
+    }),
+  );
+}
+
+export const MANTRAS: readonly Mantra[] = catalogueMantras();
 
 function sh(cmd: string, args: string[]): void {
   execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });

@@ -1,7 +1,7 @@
 /**
  * Makes the pooja video server/media/tarovi_pooja_720.mp4 from the artwork: 1280 × 720, 25 frames a second,
  * 60 s. The camera moves slowly in on the goddess before the turning wheel while two hanging lamps flicker at the
- * sides and petals fall; the sound is a bell, a tanpura drone and the three mantras in turn. H.264 + AAC with the
+ * sides and petals fall; the sound is a bell, a tanpura drone and the catalogue's mantras in turn. H.264 + AAC with the
  * index at the front (+faststart) so it can play while it downloads.
  *
  * Needs ffmpeg (with libx264) and the mantra masters from make-audio.ts.
@@ -145,7 +145,7 @@ function frame(i: number): string {
   );
 }
 
-/** The soundtrack: drone throughout, a bell to begin, the three mantras in turn, and three closing bells. */
+/** The soundtrack: drone throughout, a bell to begin, the catalogue's mantras in turn (as many as fit), and three closing bells. */
 function soundtrack(path: string): void {
   const out = silence(SECONDS);
   const SA = 138.59;
@@ -155,8 +155,11 @@ function soundtrack(path: string): void {
   let at = 3;
   for (const m of MANTRAS) {
     const { track } = readWav(join(MASTERS, `${m.file}.wav`));
+    const seconds = track[0]!.length / RATE;
+    // As many mantras as the video holds with its closing bells (6 s) after them.
+    if (at + seconds + 6 > SECONDS) break;
     mix(out, track, Math.round(at * RATE), 0.8);
-    at += track[0]!.length / RATE;
+    at += seconds;
   }
   const bells = silence(SECONDS);
   for (const [s, f, gain] of [

@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { GOD_CATALOGUE_PATH } from '../../src/domain/catalogue.js';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 import type { ServerConfig } from './config.js';
@@ -18,6 +20,11 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
   Partial<Pick<ServerConfig, 'mediaThrottleKbps' | 'corsOrigins' | 'mediaTestHooks'>> & {
     /** Prepared gazetteer file (default server/data/gazetteer.bin.br). */
     gazetteerFile?: string;
+    /**
+     * The deity catalogue naming the media folders (default: the god.json of the built app served, or the
+     * app's source one while there is no build).
+     */
+    catalogueFile?: string;
     /** Almanac instance (default: a new one with the standard cache size). */
     almanac?: Almanac;
     /** Connection and request limits (default DEFAULT_LIMITS; tests shorten the times). */
@@ -27,6 +34,12 @@ export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests
     /** Readiness shown on the health path; the SIGTERM drain turns it to "draining" (default: always ready). */
     health?: Health;
   };
+
+/** The catalogue of the built app in `distDir`, when there is one: the media folders follow the app served. */
+function builtCatalogue(distDir: string): string | undefined {
+  const file = join(distDir, GOD_CATALOGUE_PATH);
+  return existsSync(file) ? file : undefined;
+}
 
 /**
  * Builds the one fastify instance that serves the built app and the local services.
@@ -120,6 +133,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     mediaThrottleKbps: config.mediaThrottleKbps,
     mediaTestHooks: config.mediaTestHooks,
     gazetteerFile: config.gazetteerFile,
+    catalogueFile: config.catalogueFile ?? builtCatalogue(config.distDir),
     almanac: config.almanac,
   });
 

@@ -2,9 +2,10 @@
 // runners/reminders.js (see vite.config.ts) from the same modules the app plans with. The runner calls
 // the `refreshReminders` event every few hours while the app is not in the foreground, and the app may
 // dispatch it too.
+import godTable from '../../public/assets/data/god.json';
 import horaTable from '../../public/assets/data/hora.json';
 import { buildSettings } from '../build-settings.js';
-import { findFavourites, type HoraCatalogue } from '../domain/catalogue.js';
+import { deityTitle, findFavourites, firstDeity, type GodCatalogue, type HoraCatalogue } from '../domain/catalogue.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import { refreshInBackground } from './reminder-refresh.js';
 import { RunnerHttpClient, RunnerNotifications, RunnerSettingsStore, type RunnerGlobals } from './runner-ports.js';
@@ -13,6 +14,9 @@ import { RunnerHttpClient, RunnerNotifications, RunnerSettingsStore, type Runner
 export const REFRESH_EVENT = 'refreshReminders';
 
 type Handler = (resolve: (value?: unknown) => void, reject: (err: unknown) => void, details: unknown) => void;
+
+/** The deity the app is for: the first entry of god.json, as the app reads it. */
+const deity = firstDeity(godTable as GodCatalogue);
 
 /** Registers the handler on the runner's global `addEventListener`. */
 export function registerRunner(scope: RunnerGlobals & { addEventListener(event: string, handler: Handler): void }): void {
@@ -23,8 +27,8 @@ export function registerRunner(scope: RunnerGlobals & { addEventListener(event: 
       http: new RunnerHttpClient((url, init) => scope.fetch(url, init)),
       notifications: new RunnerNotifications(scope.CapacitorNotifications, settings.os),
       serviceBaseUrl: buildSettings.serviceBaseUrl,
-      favourites: findFavourites(horaTable as HoraCatalogue, 'tarovi'),
-      god: 'Tarovi',
+      favourites: deity ? findFavourites(horaTable as HoraCatalogue, deity.name) : null,
+      god: deity ? deityTitle(deity) : '',
       now: new Date(),
     }).then(
       (run) => {

@@ -4,6 +4,12 @@ import {
   findMantra,
   firstDeity,
   isGodCatalogue,
+  deityFigure,
+  deityImage,
+  deityTitle,
+  mantraAudioFolder,
+  mantraCountWord,
+  videoFolder,
   isHoraCatalogue,
   type DeityEntry,
   type FavouritesRow,
@@ -65,6 +71,17 @@ describe('shape guards', () => {
     ['god.json without data', isGodCatalogue, {}, false],
     ['god.json with a mantra missing fileName', isGodCatalogue, { data: [{ ...good, mantras: [{ name: 'x', path: 'p' }] }] }, false],
     ['god.json with benefits not a list', isGodCatalogue, { data: [{ ...good, benefits: 'many' }] }, false],
+    [
+      'god.json with the deity fields added later',
+      isGodCatalogue,
+      {
+        data: [{ ...good, title: 'Tarovi', image: 'g.png', figure: 'f.png', audioPath: '/mobileapps/a/', mantras: [{ ...mantra('x'), words: 'ॐ' }] }],
+      },
+      true,
+    ],
+    ['god.json with a title not a text', isGodCatalogue, { data: [{ ...good, title: 7 }] }, false],
+    ['god.json with an audio folder not a text', isGodCatalogue, { data: [{ ...good, audioPath: ['/mobileapps/a/'] }] }, false],
+    ['god.json with words not a text', isGodCatalogue, { data: [{ ...good, mantras: [{ ...mantra('x'), words: 1 }] }] }, false],
     ['hora.json shape', isHoraCatalogue, { data: [row('tarovi')] }, true],
     ['hora.json with tithi missing', isHoraCatalogue, { data: [{ name: 'x', favHora: [], favDay: [] }] }, false],
     ['hora.json with a number in favDay', isHoraCatalogue, { data: [{ ...row('x'), favDay: [1] }] }, false],
@@ -72,5 +89,49 @@ describe('shape guards', () => {
     ['null', isGodCatalogue, null, false],
   ])('%s', (_label, guard, value, expected) => {
     expect(guard(value)).toBe(expected);
+  });
+});
+
+describe('what a deity entry stands for', () => {
+  const older = { ...deity('tarovi', [mantra('a'), mantra('b'), mantra('c')]), downloadPath: 'https://h/mobileapps/tarovipooja/v.mp4' };
+  const newer: DeityEntry = {
+    ...deity('sri-devi', [mantra('a')]),
+    title: 'Sri Devi',
+    image: 'assets/imgs/sri.png',
+    figure: 'assets/imgs/sri-figure.png',
+    audioPath: '/mobileapps/sri/',
+    downloadPath: '/mobileapps/sri/video/v.mp4',
+  };
+  it.each([
+    [
+      'an entry of the older form, from its key',
+      older,
+      ['Tarovi', 'assets/imgs/god-tarovi.png', 'assets/imgs/tarovi.png', '/mobileapps/Dharvel/', '/mobileapps/tarovipooja/', 'three'],
+    ],
+    [
+      'an entry naming them',
+      newer,
+      ['Sri Devi', 'assets/imgs/sri.png', 'assets/imgs/sri-figure.png', '/mobileapps/sri/', '/mobileapps/sri/video/', 'one'],
+    ],
+  ])('%s', (_label, entry, expected) => {
+    expect([deityTitle(entry), deityImage(entry), deityFigure(entry), mantraAudioFolder(entry), videoFolder(entry), mantraCountWord(entry)]).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    [0, 'no'],
+    [4, 'four'],
+    [12, 'twelve'],
+    [13, '13'],
+  ])('counts %i mantras as "%s"', (count, word) => {
+    expect(
+      mantraCountWord(
+        deity(
+          'x',
+          Array.from({ length: count }, (_, i) => mantra(`m${i}`)),
+        ),
+      ),
+    ).toBe(word);
   });
 });

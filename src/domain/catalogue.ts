@@ -10,11 +10,26 @@ export interface MantraEntry {
   fileName: string;
   /** Thumbnail image path relative to the app's web root. */
   path: string;
+  /** The words chanted, in Devanagari: what the recording tool has its voice sing (scripts/media). */
+  words?: string;
 }
 
-/** The deity's entry in god.json. */
+/**
+ * The deity's entry in god.json. `title`, `image`, `figure` and `audioPath` came after the first
+ * catalogues: an entry without them is still read, and `deityTitle`, `deityImage`, `deityFigure` and
+ * `mantraAudioFolder` say what it then stands for.
+ */
 export interface DeityEntry {
+  /** The deity key, also the key of its favourites row in hora.json. */
   name: string;
+  /** The deity's name as the texts write it ("Tarovi"). */
+  title?: string;
+  /** The deity's picture (the player, the about screen), relative to the app's web root. */
+  image?: string;
+  /** The standing figure drawn beside the mantra list, relative to the app's web root. */
+  figure?: string;
+  /** The folder of the mantra audio on the media host, a path such as "/mobileapps/Dharvel/". */
+  audioPath?: string;
   /** In display order. */
   mantras: MantraEntry[];
   dialog_value: string;
@@ -59,14 +74,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Absent, or a text. */
+function isOptionalText(value: unknown): value is string | undefined {
+  return value === undefined || isText(value);
+}
+
 function isMantraEntry(value: unknown): value is MantraEntry {
-  return isRecord(value) && isText(value['name']) && isText(value['fileName']) && isText(value['path']);
+  return isRecord(value) && isText(value['name']) && isText(value['fileName']) && isText(value['path']) && isOptionalText(value['words']);
 }
 
 function isDeityEntry(value: unknown): value is DeityEntry {
   return (
     isRecord(value) &&
     isText(value['name']) &&
+    isOptionalText(value['title']) &&
+    isOptionalText(value['image']) &&
+    isOptionalText(value['figure']) &&
+    isOptionalText(value['audioPath']) &&
     Array.isArray(value['mantras']) &&
     value['mantras'].every(isMantraEntry) &&
     isText(value['dialog_value']) &&
@@ -103,4 +127,44 @@ export function findMantra(deity: DeityEntry, name: string): MantraEntry | null 
 /** The first favourites row whose `name` equals `name` exactly (case-sensitive), or `null`. */
 export function findFavourites(catalogue: HoraCatalogue, name: string): FavouritesRow | null {
   return catalogue.data.find((row) => row.name === name) ?? null;
+}
+
+/** The deity's name as the texts write it: its `title`, else its key with a capital ("tarovi": "Tarovi"). */
+export function deityTitle(deity: DeityEntry): string {
+  return deity.title ?? deity.name.charAt(0).toUpperCase() + deity.name.slice(1);
+}
+
+/** The deity's picture: its `image`, else "assets/imgs/god-<key>.png". */
+export function deityImage(deity: DeityEntry): string {
+  return deity.image ?? `assets/imgs/god-${deity.name}.png`;
+}
+
+/** The figure beside the mantra list: its `figure`, else "assets/imgs/<key>.png". */
+export function deityFigure(deity: DeityEntry): string {
+  return deity.figure ?? `assets/imgs/${deity.name}.png`;
+}
+
+/** The media host's folder of mantra audio for a catalogue entry that names none. */
+export const DEFAULT_AUDIO_PATH = '/mobileapps/Dharvel/';
+
+/** The folder of the deity's mantra audio on the media host: its `audioPath`, else `DEFAULT_AUDIO_PATH`. */
+export function mantraAudioFolder(deity: DeityEntry): string {
+  return deity.audioPath ?? DEFAULT_AUDIO_PATH;
+}
+
+/** The folder of the deity's pooja video on the media host: the path of its `downloadPath` up to the last "/". */
+export function videoFolder(deity: DeityEntry): string | null {
+  let path: string;
+  try {
+    path = new URL(deity.downloadPath, 'http://media.invalid').pathname;
+  } catch {
+    return null;
+  }
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/** How the deity's mantras are counted in the texts: "one", "two", ... "twelve", then figures. */
+export function mantraCountWord(deity: DeityEntry): string {
+  const words = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve'];
+  return words[deity.mantras.length] ?? String(deity.mantras.length);
 }

@@ -3,11 +3,12 @@ import { mantraAudioUrl, videoAddress } from './media-addresses.js';
 
 describe('mantraAudioUrl', () => {
   it.each([
-    ['om_aim_tarovi', 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/mobileapps/Dharvel/om_aim_tarovi.mp3'],
-    ['om_anuradha', 'https://media.example.org/', 'https://media.example.org/mobileapps/Dharvel/om_anuradha.mp3'],
-    ['om sucharitha#1', 'https://m.example.org', 'https://m.example.org/mobileapps/Dharvel/om%20sucharitha%231.mp3'],
-  ])('%s on %s', (fileName, base, url) => {
-    expect(mantraAudioUrl(fileName, base)).toBe(url);
+    ['om_aim_tarovi', '/mobileapps/Dharvel/', 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/mobileapps/Dharvel/om_aim_tarovi.mp3'],
+    ['om_anuradha', '/mobileapps/Dharvel/', 'https://media.example.org/', 'https://media.example.org/mobileapps/Dharvel/om_anuradha.mp3'],
+    ['om sucharitha#1', '/mobileapps/Dharvel/', 'https://m.example.org', 'https://m.example.org/mobileapps/Dharvel/om%20sucharitha%231.mp3'],
+    ['om_x', 'mobileapps/other', 'https://m.example.org', 'https://m.example.org/mobileapps/other/om_x.mp3'],
+  ])('%s in %s on %s', (fileName, folder, base, url) => {
+    expect(mantraAudioUrl(folder, fileName, base)).toBe(url);
   });
 });
 

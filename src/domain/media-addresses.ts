@@ -1,18 +1,17 @@
-/** Where the mantra audio lies on the media host. */
-export const MANTRA_AUDIO_PATH = '/mobileapps/Dharvel/';
-
 /** The file name of a mantra's audio, in the data directory and on the media host: `fileName` + ".mp3". */
 export function mantraAudioFileName(fileName: string): string {
   return `${fileName}.mp3`;
 }
 
 /**
- * The address of a mantra's audio: the media base URL (scheme and host; trailing "/" ignored) +
- * "/mobileapps/Dharvel/" + `fileName` + ".mp3", the file name percent-encoded as one segment (the
- * catalogue's names are plain, so this changes nothing for them).
+ * The address of a mantra's audio: the media base URL (scheme and host; trailing "/" ignored) + the
+ * deity's audio folder on the media host (`mantraAudioFolder`, e.g. "/mobileapps/Dharvel/") + `fileName` +
+ * ".mp3", the file name percent-encoded as one segment (the catalogue's names are plain, so this changes
+ * nothing for them).
  */
-export function mantraAudioUrl(fileName: string, mediaBaseUrl: string): string {
-  return `${mediaBaseUrl.replace(/\/+$/, '')}${MANTRA_AUDIO_PATH}${encodeURIComponent(mantraAudioFileName(fileName))}`;
+export function mantraAudioUrl(folder: string, fileName: string, mediaBaseUrl: string): string {
+  const path = `/${folder.replace(/^\/+|\/+$/g, '')}/`;
+  return `${mediaBaseUrl.replace(/\/+$/, '')}${path}${encodeURIComponent(mantraAudioFileName(fileName))}`;
 }
 
 /**

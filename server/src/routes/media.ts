@@ -6,10 +6,14 @@ import { pacedBody } from '../media/paced-body.js';
 import { decodeSegment, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, etagMatches } from '../http-cache.js';
 import { sendError } from '../error-answer.js';
+import { mantraAudioFolder, videoFolder, type GodCatalogue } from '../../../src/domain/catalogue.js';
+import { MEDIA_PREFIX } from '../../../src/domain/server-prefixes.js';
 
 export interface MediaOptions {
   /** Folder of the media files. */
   mediaDir: string;
+  /** The deity catalogue (god.json): its entries name the folders served and what each holds. */
+  catalogue: GodCatalogue;
   /** Slow every media body to this many kilobytes (1024 bytes) per second; 0 or undefined: no limit. */
   throttleKbps?: number;
   /** Test hook: drop the connection after this many body bytes of a media response. */
@@ -20,10 +24,36 @@ export interface MediaOptions {
   testHooks?: boolean;
 }
 
-const KINDS = [
-  { prefix: '/mobileapps/Dharvel/', ext: '.mp3', type: 'audio/mpeg' },
-  { prefix: '/mobileapps/tarovipooja/', ext: '.mp4', type: 'video/mp4' },
-] as const;
+interface MediaKind {
+  ext: string;
+  type: string;
+}
+const AUDIO: MediaKind = { ext: '.mp3', type: 'audio/mpeg' };
+const VIDEO: MediaKind = { ext: '.mp4', type: 'video/mp4' };
+
+// A folder on the media host: the media prefix, then plain segments, each followed by "/".
+const FOLDER_RE = /^(?:[A-Za-z0-9][A-Za-z0-9_-]{0,63}\/){1,4}$/;
+
+/**
+ * The folders the catalogue's entries name (each deity's mantra audio and pooja video) with the kinds of
+ * file each holds. A folder outside the media prefix, or not plain, is a broken catalogue: an error at start.
+ */
+export function catalogueFolders(catalogue: GodCatalogue): Map<string, MediaKind[]> {
+  const folders = new Map<string, MediaKind[]>();
+  const add = (folder: string | null, kind: MediaKind, deity: string) => {
+    if (folder === null || !folder.startsWith(MEDIA_PREFIX) || !FOLDER_RE.test(folder.slice(MEDIA_PREFIX.length))) {
+      throw new Error(`the catalogue's entry "${deity}" names a media folder outside ${MEDIA_PREFIX}: ${String(folder)}`);
+    }
+    const kinds = folders.get(folder) ?? [];
+    if (!kinds.includes(kind)) kinds.push(kind);
+    folders.set(folder, kinds);
+  };
+  for (const deity of catalogue.data) {
+    add(mantraAudioFolder(deity), AUDIO, deity.name);
+    add(videoFolder(deity), VIDEO, deity.name);
+  }
+  return folders;
+}
 
 // One plain file name: letters, digits, "_", "-", "." (never leading), no separators, no "..".
 const NAME_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,150}$/;
@@ -96,23 +126,28 @@ function closedWithConnection<T extends Readable>(request: FastifyRequest, body:
   return body;
 }
 
-/** GET/HEAD /mobileapps/Dharvel/:name.mp3 and /mobileapps/tarovipooja/:name.mp4 from the media folder. */
+/**
+ * GET/HEAD of the media files in the folders the catalogue names: `<audioPath>:name.mp3` (e.g.
+ * /mobileapps/Dharvel/om_aim_tarovi.mp3) and the folder of each `downloadPath` with `:name.mp4` (e.g.
+ * /mobileapps/tarovipooja/tarovi_pooja_720.mp4), all from the one media folder.
+ */
 export function registerMediaRoutes(app: FastifyInstance, options: MediaOptions): void {
   const root = resolve(options.mediaDir);
   let cutsLeft = options.cutCount ?? Infinity;
 
-  for (const kind of KINDS) {
+  for (const [prefix, kinds] of catalogueFolders(options.catalogue)) {
     app.route({
       method: ['GET', 'HEAD'],
-      url: `${kind.prefix}*`,
+      url: `${prefix}*`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         let name: string;
         try {
-          name = decodeSegment(rawSegments(request.url, kind.prefix).join('/'), 'name');
+          name = decodeSegment(rawSegments(request.url, prefix).join('/'), 'name');
         } catch {
           return notFound(reply, request.url);
         }
-        if (!NAME_RE.test(name) || name.includes('..') || !name.endsWith(kind.ext)) return notFound(reply, request.url);
+        const kind = kinds.find((k) => name.endsWith(k.ext));
+        if (!NAME_RE.test(name) || name.includes('..') || !kind) return notFound(reply, request.url);
 
         // The name cannot leave the folder, and neither may a link inside it.
         let file: string;

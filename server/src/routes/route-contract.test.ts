@@ -11,6 +11,7 @@ import { base64Utf8 } from '../../../src/domain/base64.js';
 import { coordinateText } from '../../../src/domain/coordinates.js';
 import type { DeviceLocation } from '../../../src/domain/device-location.js';
 import { placeLookupPath } from '../../../src/domain/geo-request.js';
+import { mantraAudioFolder, type GodCatalogue } from '../../../src/domain/catalogue.js';
 import { mantraAudioUrl, videoAddress } from '../../../src/domain/media-addresses.js';
 import { buildApp } from '../app.js';
 import { configFromEnv } from '../config.js';
@@ -127,14 +128,12 @@ describe('the app’s almanac requests', () => {
 });
 
 describe('the app’s media addresses', () => {
-  const catalogue = JSON.parse(readFileSync(new URL('../../../public/assets/data/god.json', import.meta.url), 'utf8')) as {
-    data: Array<{ mantras: Array<{ fileName: string }>; downloadPath: string }>;
-  };
+  const catalogue = JSON.parse(readFileSync(new URL('../../../public/assets/data/god.json', import.meta.url), 'utf8')) as GodCatalogue;
   const deity = catalogue.data[0]!;
   const pathOf = (address: string) => new URL(address).pathname;
 
   it.each(deity.mantras.map((m) => [m.fileName]))('the audio of %s is served as MP3', async (fileName) => {
-    const answer = await app.inject({ method: 'HEAD', url: pathOf(mantraAudioUrl(fileName, MEDIA_BASE)) });
+    const answer = await app.inject({ method: 'HEAD', url: pathOf(mantraAudioUrl(mantraAudioFolder(deity), fileName, MEDIA_BASE)) });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^audio\/mpeg/);
   });

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import godTable from '../../../public/assets/data/god.json';
 import { setupIonic } from '../../app/ionic-setup.js';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
 import './about.page.js';
 import type { AboutPage } from './about.page.js';
+import { settle } from '../../test-support/settle.js';
 
 setupIonic({ animated: false });
 
@@ -51,5 +53,33 @@ describe('about screen', () => {
   it('credits GeoNames for the place data', async () => {
     const p = await mount(await createTestServices());
     expect(p.textContent).toContain('GeoNames');
+  });
+
+  const shipped = godTable.data[0]!;
+  const fourth = { name: 'Om Shwetambari', fileName: 'om_shwetambari', path: 'assets/imgs/thumb-d.jpg' };
+  it.each([
+    ['as shipped', shipped, 'three selected Tarovi mantras', 'assets/imgs/god-tarovi.png', 'Goddess Tarovi'],
+    [
+      'with a fourth mantra',
+      { ...shipped, mantras: [...shipped.mantras, fourth] },
+      'four selected Tarovi mantras',
+      'assets/imgs/god-tarovi.png',
+      'Goddess Tarovi',
+    ],
+    [
+      'for another deity',
+      { ...shipped, title: 'Saraswati', image: 'assets/imgs/god-saraswati.png' },
+      'three selected Saraswati mantras',
+      'assets/imgs/god-saraswati.png',
+      'Goddess Saraswati',
+    ],
+  ])('names the deity and counts its mantras from the catalogue %s', async (_label, deity, invitation, image, alt) => {
+    const services = await createTestServices();
+    services.platform.http.respond('assets/data/god.json', { data: [deity] });
+    const p = await mount(services);
+    await settle(p);
+    expect(p.textContent!.replace(/\s+/g, ' ')).toContain(`listen to and chant the ${invitation}.`);
+    const picture = p.querySelector<HTMLImageElement>('.about__god')!;
+    expect([picture.getAttribute('src'), picture.alt]).toEqual([image, alt]);
   });
 });

@@ -1,4 +1,5 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -9,6 +10,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
+import { deityImage, deityTitle, mantraCountWord, type DeityEntry } from '../../domain/catalogue.js';
 import '../first-screen-background.css';
 import './about.page.css';
 
@@ -18,6 +20,20 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
 export class AboutPage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
+
+  /** The deity of the catalogue (picture, name, how many mantras); unset until god.json has been read. */
+  @state() deity: DeityEntry | null = null;
+  private constructed = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.constructed) return;
+    this.constructed = true;
+    this.services.catalogue.deity().then(
+      (deity) => (this.deity = deity),
+      (err: unknown) => console.debug('god.json could not be read', err),
+    );
+  }
 
   /**
    * Opens the maker's website in the system browser, with its address bar showing, outside the app.
@@ -41,7 +57,11 @@ export class AboutPage extends PageElement {
       </ion-header>
       <ion-content class="about-content first-screen-background">
         <div class="about">
-          <img class="about__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" />
+          ${
+            this.deity
+              ? html`<img class="about__god" src=${deityImage(this.deity)} alt=${`Goddess ${deityTitle(this.deity)}`} width="720" height="900" />`
+              : nothing
+          }
           <p class="about__version">Version - ${version}</p>
           <p>
             Goddess Tarovi is the gentle goddess of knowledge, worshipped by students, scholars and seekers who wish for a
@@ -52,9 +72,14 @@ export class AboutPage extends PageElement {
             Her pooja and her mantras are believed to bring clarity, concentration, calm and success in studies and in
             work. This app is offered to help you connect with her every day, wherever you are.
           </p>
-          <p>
-            We invite you to offer her pooja with devotion and to listen to and chant the three selected Tarovi mantras.
-          </p>
+          ${
+            this.deity
+              ? html`<p>
+                We invite you to offer her pooja with devotion and to listen to and chant the ${mantraCountWord(this.deity)} selected
+                ${deityTitle(this.deity)} mantras.
+              </p>`
+              : nothing
+          }
           <img class="about__maker" src="assets/imgs/kalder.png" alt="Kalder" width="720" height="240" loading="lazy" decoding="async" />
           <p>
             Kalder brings astrology and spiritual guidance to your phone: personal horoscopes, birth charts, match making,

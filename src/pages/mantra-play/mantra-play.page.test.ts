@@ -44,11 +44,13 @@ interface MountOptions {
   /** The services of an earlier screen (its stored settings and file), as after a reload. */
   services?: TestServices;
   name?: string;
+  /** What god.json holds (default `CATALOGUE`). */
+  catalogue?: unknown;
 }
 
 async function mount(options: MountOptions = {}): Promise<Rig> {
   const services = options.services ?? (await createTestServices({ settings: options.settings }));
-  services.platform.http.respond('assets/data/god.json', CATALOGUE);
+  services.platform.http.respond('assets/data/god.json', options.catalogue ?? CATALOGUE);
   if (options.stored ?? true) services.platform.dataDir.put(FILE);
   if (options.holdPlayer) services.platform.audioPlayer.hold();
   if (options.failCreate) services.platform.audioPlayer.control.failNext('create', options.failCreate);
@@ -89,6 +91,21 @@ describe('MantraPlayPage', () => {
   afterEach(() => {
     rig?.page.remove();
     vi.useRealTimers();
+  });
+
+  it('plays a mantra the catalogue added, over the picture the catalogue names for its deity', async () => {
+    const deity = { ...CATALOGUE.data[0]!, title: 'Saraswati', image: 'assets/imgs/god-saraswati.png' };
+    const fourth = { name: 'Om Shwetambari', fileName: 'om_shwetambari', path: 'assets/imgs/thumb-d.jpg' };
+    const services = await createTestServices();
+    services.platform.dataDir.put('om_shwetambari.mp3');
+    rig = await mount({ services, name: fourth.name, catalogue: { data: [{ ...deity, mantras: [...deity.mantras, fourth] }] } });
+    expect(track(rig).options).toEqual({
+      url: FakeDataDirectory.urlOf('om_shwetambari.mp3'),
+      title: 'Om Shwetambari · endless',
+      artworkUrl: 'assets/imgs/god-saraswati.png',
+    });
+    const picture = rig.page.querySelector<HTMLImageElement>('.mp-deity')!;
+    expect([picture.getAttribute('src'), picture.alt]).toEqual(['assets/imgs/god-saraswati.png', 'Goddess Saraswati']);
   });
 
   describe('start', () => {

@@ -14,7 +14,7 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
-import { findMantra } from '../../domain/catalogue.js';
+import { deityImage, deityTitle, findMantra } from '../../domain/catalogue.js';
 import { checkChantCount } from '../../domain/chant-count.js';
 import {
   ChantRun,
@@ -33,9 +33,6 @@ import './mantra-play.page.css';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineBackButton, defineContent, defineFooter, defineIcon]) define();
 addIcons({ repeat, refresh, sunny, sunnyOutline });
-
-/** The deity image of the player. */
-const DEITY_IMAGE = 'assets/imgs/god-tarovi.png';
 
 type Selection = 'selected' | 'notSelected';
 
@@ -73,8 +70,10 @@ export class MantraPlayPage extends PageElement {
   @property({ attribute: false }) name = '';
 
   @state() mantraName = '';
-  /** The deity image; unset until god.json has been read. */
+  /** The deity image (the catalogue's `deityImage`); unset until god.json has been read. */
   @state() path: string | undefined;
+  /** The deity's name (the catalogue's `deityTitle`), for the image's text; unset until god.json has been read. */
+  @state() deityName = '';
   /** The mantra's `fileName` from the catalogue. */
   mantrapath: string | undefined;
   /** The chant: the one owner of mode, count and sounding. */
@@ -160,7 +159,8 @@ export class MantraPlayPage extends PageElement {
     const stored = this.readStored();
     try {
       const deity = await catalogue.deity();
-      this.path = DEITY_IMAGE;
+      this.path = deity ? deityImage(deity) : undefined;
+      this.deityName = deity ? deityTitle(deity) : '';
       this.mantrapath = (deity && findMantra(deity, this.mantraName)?.fileName) ?? undefined;
       if (!this.mantrapath) throw new Error(`the catalogue has no mantra "${this.mantraName}"`);
       const url = await media.storedUrl(mantraAudioFileName(this.mantrapath));
@@ -168,7 +168,7 @@ export class MantraPlayPage extends PageElement {
       const run = await stored;
       if (this.unloaded) return;
       if (run?.mantra === this.mantraName) void this.offerToContinue(run);
-      const track = await media.openAudio({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: DEITY_IMAGE });
+      const track = await media.openAudio({ url, title: chantTitle(this.mantraName, this.run), artworkUrl: this.path });
       if (this.unloaded) {
         track.release();
         return;
@@ -415,7 +415,7 @@ export class MantraPlayPage extends PageElement {
           <div class="mp-flower-area" data-flower-area>
             <img class="mp-kit" src="assets/imgs/pooja-kit.png" alt="" />
             <img class="mp-star" src="assets/imgs/pooja-star.png" alt="" />
-            ${this.path ? html`<img class="mp-deity" src=${this.path} alt="Goddess Tarovi" />` : nothing}
+            ${this.path ? html`<img class="mp-deity" src=${this.path} alt=${`Goddess ${this.deityName}`} />` : nothing}
           </div>
         </div>
       </ion-content>

@@ -30,9 +30,9 @@ interface Rig {
 }
 
 /** A list screen inside a navigation stack whose pushes are recorded. */
-async function mount(services?: TestServices): Promise<Rig> {
+async function mount(services?: TestServices, catalogue: unknown = CATALOGUE): Promise<Rig> {
   services ??= await createTestServices();
-  services.platform.http.respond('assets/data/god.json', CATALOGUE);
+  services.platform.http.respond('assets/data/god.json', catalogue);
   const nav = Object.assign(document.createElement('ion-nav'), { push: vi.fn(async () => true) });
   const page = document.createElement('mantras-page');
   page.services = services;
@@ -208,5 +208,22 @@ describe('MantrasPage', () => {
     const buttons = [...rig.page.querySelectorAll<HTMLButtonElement>('.mantras-item')];
     expect(buttons.every((b) => b.tagName === 'BUTTON' && b.type === 'button' && b.tabIndex === 0)).toBe(true);
     expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Om Aim', 'Om Anuradha', 'Om Sucharitha']);
+  });
+
+  it('takes what the catalogue holds: a fourth mantra, and a deity with its own name, figure and audio folder', async () => {
+    const deity = CATALOGUE.data[0]!;
+    const fourth = { name: 'Om Shwetambari', fileName: 'om_shwetambari', path: 'assets/imgs/thumb-d.jpg' };
+    const other = { ...deity, name: 'saraswati', title: 'Saraswati', figure: 'assets/imgs/saraswati.png', audioPath: '/mobileapps/saraswati/' };
+    extra = await mount(undefined, { data: [{ ...other, mantras: [...deity.mantras, fourth] }] });
+    const names = [...extra.page.querySelectorAll('.mantras-item')].map((b) => b.textContent!.trim());
+    expect(names).toEqual(['Om Aim', 'Om Anuradha', 'Om Sucharitha', 'Om Shwetambari']);
+    expect(extra.page.querySelector('.mantras-title')!.textContent).toBe('Saraswati Mantras');
+    expect(extra.page.querySelector('.mantras-goddess')!.getAttribute('src')).toBe('assets/imgs/saraswati.png');
+    row(extra.page, 'Om Shwetambari').click();
+    await settle(extra.page);
+    const transfer = extra.services.media.fileTransfer as unknown as { succeed(): void; requests: Array<{ url: string; name: string }> };
+    expect(transfer.requests).toEqual([{ url: expect.stringMatching(/\/mobileapps\/saraswati\/om_shwetambari\.mp3$/), name: 'om_shwetambari.mp3' }]);
+    transfer.succeed();
+    await vi.waitFor(() => expect(extra!.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Shwetambari' }));
   });
 });

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -10,7 +10,7 @@ import { PageElement } from '../page-element.js';
 import { pushPage } from '../navigation.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
-import { findMantra, type MantraEntry } from '../../domain/catalogue.js';
+import { deityFigure, deityTitle, findMantra, mantraAudioFolder, type DeityEntry, type MantraEntry } from '../../domain/catalogue.js';
 import { mantraAudioFileName, mantraAudioUrl } from '../../domain/media-addresses.js';
 import type { Dialogs } from '../../platform/dialogs/dialogs.js';
 import './mantras.page.css';
@@ -53,6 +53,8 @@ export class MantrasPage extends PageElement {
 
   /** The catalogue's mantras, in display order; empty until god.json has been read (or when it cannot be). */
   @state() mantras: MantraEntry[] = [];
+  /** The deity whose mantras these are (title and figure); unset until god.json has been read. */
+  @state() deity: DeityEntry | null = null;
   /** The tapped mantra's `fileName`. */
   audioPath: string | undefined;
   /** The address the tapped mantra's audio is fetched from. */
@@ -66,7 +68,10 @@ export class MantrasPage extends PageElement {
     if (this.constructed) return;
     this.constructed = true;
     this.services.catalogue.deity().then(
-      (deity) => (this.mantras = deity?.mantras ?? []),
+      (deity) => {
+        this.deity = deity;
+        this.mantras = deity?.mantras ?? [];
+      },
       (err: unknown) => console.debug('god.json could not be read', err),
     );
   }
@@ -82,12 +87,12 @@ export class MantrasPage extends PageElement {
     try {
       const deity = await catalogue.deity();
       const entry = deity ? findMantra(deity, mantra) : null;
-      if (!entry) {
+      if (!deity || !entry) {
         console.debug(`the catalogue has no mantra "${mantra}"`);
         return;
       }
       this.audioPath = entry.fileName;
-      this.audioUrl = mantraAudioUrl(entry.fileName, settings.mediaBaseUrl);
+      this.audioUrl = mantraAudioUrl(mantraAudioFolder(deity), entry.fileName, settings.mediaBaseUrl);
       const fileName = mantraAudioFileName(entry.fileName);
       const stored = await media.isStored(fileName);
       if (!this.isConnected) return;
@@ -139,10 +144,10 @@ export class MantrasPage extends PageElement {
         <div class="mantras-body">
           <div class="mantras-deity" aria-hidden="true">
             <img class="mantras-wheel" src="assets/imgs/chakra.png" alt="" />
-            <img class="mantras-goddess" src="assets/imgs/tarovi.png" alt="" />
+            ${this.deity ? html`<img class="mantras-goddess" src=${deityFigure(this.deity)} alt="" />` : nothing}
           </div>
           <ul class="mantras-list">
-            <li class="mantras-row mantras-row--title"><h1 class="mantras-title" data-screen-title>Tarovi Mantras</h1></li>
+            <li class="mantras-row mantras-row--title"><h1 class="mantras-title" data-screen-title>${this.deity ? `${deityTitle(this.deity)} Mantras` : ''}</h1></li>
             ${this.mantras.map(
               (m) => html`<li class="mantras-row">
                 <button class="mantras-item" type="button" @click=${() => void this.mantraCount(m.name, m.path)}>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import godTable from '../../../public/assets/data/god.json';
 import horaTable from '../../../public/assets/data/hora.json';
 import { setupIonic } from '../../app/ionic-setup.js';
 import { createTestServices, type TestServices } from '../../app/test-services.js';
@@ -20,7 +21,7 @@ beforeEach(() => void vi.useFakeTimers({ now: new Date(2026, 0, 12, 8, 0, 0), to
 /** Services whose almanac answers a Jupiter hora at 09:00 and a Mercury hora at 10:00 local every day. */
 async function services(settings: Record<string, string> = {}): Promise<TestServices> {
   const s = await createTestServices({ settings: { deviceLocation: JSON.stringify(CHENNAI), ...settings } });
-  s.platform.http.respond('assets/data/hora.json', horaTable);
+  s.platform.http.respond('assets/data/hora.json', horaTable).respond('assets/data/god.json', godTable);
   s.platform.http.respond(`${s.settings.serviceBaseUrl.replace(/\/+$/, '')}/node/newpanchangam/*`, (url: string) => {
     const [y, m, d] = url.split('/').at(-1)!.slice(0, 10).split('-').map(Number) as [number, number, number];
     const at = (h: number) => new Date(y, m - 1, d, h, 0, 0).toISOString();
@@ -176,7 +177,7 @@ describe('the reminder switch screen', () => {
 
   it('no place chosen yet: says reminders are planned once one is, and leads to the chooser', async () => {
     const s = await createTestServices();
-    s.platform.http.respond('assets/data/hora.json', horaTable);
+    s.platform.http.respond('assets/data/hora.json', horaTable).respond('assets/data/god.json', godTable);
     await s.notification.init();
     const p = await mount(s);
     toggle(p).click();

@@ -20,6 +20,7 @@ import { PageElement } from '../page-element.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { Reminder } from '../../domain/reminder.js';
+import { deityTitle } from '../../domain/catalogue.js';
 import type { ReadonlySignal } from '../../providers/signal.js';
 import { firingDayText, firingReasonText, listedClockText } from '../../domain/reminder-texts.js';
 import { upcomingFirings, type UpcomingFiring } from '../../domain/upcoming-reminders.js';
@@ -116,12 +117,18 @@ export class NotificationPage extends PageElement {
   @state() testDue: Date | null = null;
   @state() permission: NotificationPermission | null = null;
   @state() exactAccess: ExactAlarmAccess = 'not-applicable';
+  /** The deity's name (god.json's `deityTitle`), for the card's text; empty until the catalogue is read. */
+  @state() deityName = '';
   private busy = false;
   private unfollow: (() => void)[] = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
     const { notification } = this.services;
+    this.services.catalogue.deity().then(
+      (deity) => (this.deityName = deity ? deityTitle(deity) : ''),
+      (err: unknown) => console.debug('god.json could not be read', err),
+    );
     this.unfollow = [
       follow(notification.switch, (on) => (this.horaInd = on)),
       follow(notification.pending, (reminders) => (this.pending = reminders)),
@@ -227,7 +234,7 @@ export class NotificationPage extends PageElement {
           <ion-card class="notification-card">
             <ion-card-content>
               <p class="notification-card__text">
-                Set notifications to remind you about the Hora, favorable Day and Moon Phase to chant Tarovi Mantras.
+                Set notifications to remind you about the Hora, favorable Day and Moon Phase to chant ${this.deityName} Mantras.
               </p>
               <ion-item lines="none" class="notification-card__switch">
                 <ion-toggle

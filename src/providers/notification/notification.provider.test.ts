@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import godTable from '../../../public/assets/data/god.json';
 import horaTable from '../../../public/assets/data/hora.json';
 import { toLongDateTime } from '../../domain/almanac-date-time.js';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
@@ -39,7 +40,11 @@ interface Setup {
 async function setup(settings: Record<string, string> = { deviceLocation: JSON.stringify(CHENNAI) }): Promise<Setup> {
   const platform = createFakePlatform();
   for (const [k, v] of Object.entries(settings)) platform.settings.values.set(k, v);
-  platform.http.respond('assets/data/hora.json', horaTable).respond(`${HORA}*`, horaDay).respond(`${MOON}*`, MONTH);
+  platform.http
+    .respond('assets/data/hora.json', horaTable)
+    .respond('assets/data/god.json', godTable)
+    .respond(`${HORA}*`, horaDay)
+    .respond(`${MOON}*`, MONTH);
   const global = new GlobalProvider(platform, BASE);
   await global.init();
   let n = 0;

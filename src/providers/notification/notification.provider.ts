@@ -1,5 +1,5 @@
 import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
-import { findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
+import { deityTitle, findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraReply, MoonPhaseReply } from '../../domain/almanac-answers.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
@@ -106,8 +106,10 @@ export class NotificationProvider {
   spinnerInd = false;
   /** The favourites table (hora.json); empty until read, and when it cannot be read. */
   horafav: HoraCatalogue = { data: [] };
-  readonly godname = 'tarovi';
-  readonly god = 'Tarovi';
+  /** The deity key looked up in `horafav`: the `name` of god.json's deity entry ("tarovi"); empty until read. */
+  godname = '';
+  /** The deity's name as the reminder texts write it ("Tarovi", `deityTitle`); empty until god.json is read. */
+  god = '';
 
   private readonly serviceBaseUrl: string;
   private readonly switchState = new Signal(false);
@@ -122,7 +124,7 @@ export class NotificationProvider {
   private fetchedDays: PlanDay[] = [];
   private readonly random: () => number;
   /** The app's one catalogue reader (hora.json's favourites). */
-  private readonly catalogue: Pick<CatalogueReader, 'hora'>;
+  private readonly catalogue: Pick<CatalogueReader, 'hora' | 'deity'>;
   private horafavRead: Promise<void> = Promise.resolve();
   /** Bumped by every run and every cancel: a run whose number is no longer current drops its plan. */
   private generation = 0;
@@ -135,7 +137,7 @@ export class NotificationProvider {
     private readonly ports: NotificationPorts,
     private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
-    catalogue: Pick<CatalogueReader, 'hora'>,
+    catalogue: Pick<CatalogueReader, 'hora' | 'deity'>,
     options: NotificationProviderOptions = {},
   ) {
     this.serviceBaseUrl = serviceBaseUrl.replace(/\/+$/, '');
@@ -203,7 +205,7 @@ export class NotificationProvider {
     return this.ports.notifications.remindsWhileClosed;
   }
 
-  /** Reads the stored switch and starts reading hora.json (a failed read leaves no favourites). */
+  /** Reads the stored switch and starts reading hora.json and the deity of god.json (a failed read leaves no favourites). */
   async init(): Promise<void> {
     this.switchState.value = (await this.ports.settings.get(HORA_IND_KEY)) === 'true';
     if (!this.switchState.value) {
@@ -220,10 +222,18 @@ export class NotificationProvider {
     this.ports.notifications
       .onDelivered((delivery) => (this.deliveryState.value = delivery))
       .catch((err: unknown) => console.debug('deliveries cannot be followed', err));
-    this.horafavRead = this.catalogue.hora().then(
+    const favourites = this.catalogue.hora().then(
       (table) => void (this.horafav = table),
       (err: unknown) => console.warn('hora.json could not be read; no favourites.', err),
     );
+    const deity = this.catalogue.deity().then(
+      (entry) => {
+        this.godname = entry?.name ?? '';
+        this.god = entry ? deityTitle(entry) : '';
+      },
+      (err: unknown) => console.warn('god.json could not be read; no deity to plan for.', err),
+    );
+    this.horafavRead = Promise.all([favourites, deity]).then(() => undefined);
   }
 
   /** The last write of the switch failed (storage full), so the stored value is older than this tab's switch. */
