@@ -4,6 +4,7 @@ import { createTestServices, type TestServices } from '../../app/test-services.j
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
 import type { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
+import { settle } from '../../test-support/settle.js';
 import type { HomePage } from './home.page.js';
 import './home.page.js';
 
@@ -33,11 +34,6 @@ interface Rig {
   player: FakeVideoPlayer;
 }
 
-async function flush(page: HomePage): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  await page.updateComplete;
-}
-
 /** The home screen inside a navigation stack whose `push` is recorded; god.json answers `catalogue`. */
 async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.http.respond('assets/data/god.json', CATALOGUE)): Promise<Rig> {
   const services = await createTestServices();
@@ -48,7 +44,7 @@ async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.ht
   page.services = services;
   nav.append(page);
   document.body.append(nav);
-  await flush(page);
+  await settle(page);
   const { dataDir, fileTransfer, videoPlayer } = services.platform;
   return { page, nav, services, dataDir, transfer: fileTransfer.last!, player: videoPlayer };
 }
@@ -99,10 +95,10 @@ describe('HomePage', () => {
     expect(poojaButtons.length).toBeGreaterThan(0);
     for (const [i, button] of poojaButtons.entries()) {
       button.click();
-      await flush(rig.page);
+      await settle(rig.page);
       expect(rig.transfer.requests).toHaveLength(i + 1);
       rig.transfer.fail('network');
-      await flush(rig.page);
+      await settle(rig.page);
     }
     expect(rig.nav.push).not.toHaveBeenCalled();
   });
@@ -110,42 +106,42 @@ describe('HomePage', () => {
   it('plays a stored video at once, in portrait, without downloading', async () => {
     rig.dataDir.put(VIDEO);
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
     expect(rig.transfer.requests).toEqual([]);
     expectIdle(rig.page);
     rig.player.finish();
-    await flush(rig.page);
+    await settle(rig.page);
     expectIdle(rig.page);
     // Released as soon as the player ran: the next tap plays again.
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.player.plays).toHaveLength(2);
   });
 
   it('downloads a missing video from the media host with progress, plays it with the row still shown, then returns to idle', async () => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.requests).toEqual([{ url: VIDEO_URL, name: VIDEO }]);
     expect(captionShown(rig.page)).toBe(false);
     // No event yet on a first download: the percentage reads 0, never a bare "%".
     expect(progressText(rig.page)).toBe(`0${WAIT}`);
 
     rig.transfer.emit({ loaded: 50, total: 200, lengthComputable: true });
-    await flush(rig.page);
+    await settle(rig.page);
     expect(progressText(rig.page)).toBe(`25${WAIT}`);
     rig.transfer.emit({ loaded: 120, total: 0, lengthComputable: false });
-    await flush(rig.page);
+    await settle(rig.page);
     expect(progressText(rig.page)).toBe(`25${WAIT}`);
 
     rig.transfer.succeed(200);
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
     expect(progressText(rig.page)).not.toBeNull();
     expect(captionShown(rig.page)).toBe(false);
 
     rig.player.finish();
-    await flush(rig.page);
+    await settle(rig.page);
     expectIdle(rig.page);
   });
 
@@ -158,19 +154,19 @@ describe('HomePage', () => {
     [10, 100, false, '0', 0],
   ])('%i of %i bytes (computable: %s) shows "%s" and a bar at %d', async (loaded, total, lengthComputable, shown, value) => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.transfer.emit({ loaded, total, lengthComputable });
-    await flush(rig.page);
+    await settle(rig.page);
     expect(progressText(rig.page)).toBe(`${shown}${WAIT}`);
     expect(progressBar(rig.page)!.value).toBe(value);
   });
 
   it('keeps the bar without a percentage when the total is never known', async () => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.transfer.emit({ loaded: 10, total: 0, lengthComputable: false });
     rig.transfer.emit({ loaded: 900, total: 0, lengthComputable: false });
-    await flush(rig.page);
+    await settle(rig.page);
     expect(progressBar(rig.page)).not.toBeNull();
     expect(progressText(rig.page)).toBe(`0${WAIT}`);
   });
@@ -181,7 +177,7 @@ describe('HomePage', () => {
     expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
     expect(screen.getByRole('button').elements()).toHaveLength(3);
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(captionShown(rig.page)).toBe(false);
     expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
     expect(screen.getByRole('button').elements()).toHaveLength(3);
@@ -189,7 +185,7 @@ describe('HomePage', () => {
 
   it('tells screen readers the progress in steps of ten, not at every percent', async () => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     const announced: string[] = [];
     const status = () => rig.page.querySelector('[role="status"]')!.textContent!;
     for (let loaded = 0; loaded <= 1000; loaded += 7) {
@@ -220,15 +216,15 @@ describe('HomePage', () => {
   ])('ignores further taps %s', async (_, holdCheck) => {
     if (holdCheck) rig.dataDir.holdExists();
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     for (const button of buttons(/pooja/i)) button.click();
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(existsCalls(rig)).toHaveLength(1);
     if (holdCheck) {
       expect(rig.transfer.requests).toEqual([]);
       rig.dataDir.releaseExists();
-      await flush(rig.page);
+      await settle(rig.page);
     }
     expect(rig.transfer.requests).toHaveLength(1);
     expect(rig.dataDir.calls).not.toContain(`remove ${VIDEO}`);
@@ -240,9 +236,9 @@ describe('HomePage', () => {
     'a download failing with %s removes the partial file, returns to idle and says it stopped',
     async (code) => {
       tapPooja();
-      await flush(rig.page);
+      await settle(rig.page);
       rig.transfer.fail(code);
-      await flush(rig.page);
+      await settle(rig.page);
       expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
       expect(rig.player.plays).toEqual([]);
       expectIdle(rig.page);
@@ -250,7 +246,7 @@ describe('HomePage', () => {
       expect(rig.page.querySelector('.home-notice')!.getAttribute('role')).toBe('status');
       // And a new tap tries again, the message gone.
       tapPooja();
-      await flush(rig.page);
+      await settle(rig.page);
       expect(rig.transfer.requests).toHaveLength(2);
       expect(notice(rig.page)).toBe('');
     },
@@ -261,9 +257,9 @@ describe('HomePage', () => {
     ['an unusable file store', {}, []],
   ])('a download failing as unavailable on %s removes the partial file and tells the user only what holds', async (_, details, toasts) => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.transfer.fail('unavailable', details);
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
     expect(rig.player.plays).toEqual([]);
     expect(rig.services.platform.dialogs.toastMessages).toEqual(toasts);
@@ -275,9 +271,9 @@ describe('HomePage', () => {
     ['being removed', (page: HomePage) => page.remove()],
   ])('%s aborts the download and keeps nothing of it', async (_, leave) => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     leave(rig.page);
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.aborts).toBe(1);
     expect(rig.transfer.downloading).toBe(false);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
@@ -287,15 +283,15 @@ describe('HomePage', () => {
 
   it('coming back from another screen shows the caption again, and a tap downloads the video again', async () => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-    await flush(rig.page);
+    await settle(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await flush(rig.page);
+    await settle(rig.page);
     expectIdle(rig.page);
 
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.requests).toEqual([
       { url: VIDEO_URL, name: VIDEO },
       { url: VIDEO_URL, name: VIDEO },
@@ -306,10 +302,10 @@ describe('HomePage', () => {
   it('leaving while the existence check runs starts no download', async () => {
     rig.dataDir.holdExists();
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     rig.dataDir.releaseExists();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.requests).toEqual([]);
     expectIdle(rig.page);
   });
@@ -317,14 +313,14 @@ describe('HomePage', () => {
   it('a playback error removes the stored video, so the next tap downloads it again', async () => {
     rig.dataDir.put(VIDEO);
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.player.fail('unknown');
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.dataDir.files.has(VIDEO)).toBe(false);
     expectIdle(rig.page);
 
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
 
@@ -332,18 +328,18 @@ describe('HomePage', () => {
     rig.dataDir.put(VIDEO);
     rig.dataDir.failNext('exists', 'unavailable');
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
 
   it('keeps the last percentage for the next download', async () => {
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     rig.transfer.emit({ loaded: 40, total: 100, lengthComputable: true });
     rig.transfer.fail('network');
-    await flush(rig.page);
+    await settle(rig.page);
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(progressText(rig.page)).toBe(`40${WAIT}`);
   });
 
@@ -351,7 +347,7 @@ describe('HomePage', () => {
     rig.dataDir.put(VIDEO);
     rig.services.platform.network.setConnected(false);
     tapPooja();
-    await flush(rig.page);
+    await settle(rig.page);
     expect(rig.services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
     expect(existsCalls(rig)).toEqual([]);
     expect(rig.player.plays).toEqual([]);
@@ -374,7 +370,7 @@ describe('HomePage without a video address', () => {
     rig = await mount(catalogue);
     for (let i = 0; i < 2; i++) {
       tapPooja();
-      await flush(rig.page);
+      await settle(rig.page);
     }
     expect(rig.transfer.requests).toEqual([]);
     expect(rig.player.plays).toEqual([]);

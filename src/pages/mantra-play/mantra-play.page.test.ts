@@ -4,6 +4,7 @@ import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeAlert } from '../../platform/dialogs/dialogs.fake.js';
 import type { FakeAudioTrack } from '../../platform/audio-player/audio-player.fake.js';
 import { CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, decodeStoredRun, encodeStoredRun, type RepetitionHeard } from '../../domain/chant-run.js';
+import { settle } from '../../test-support/settle.js';
 import './mantra-play.page.js';
 import type { MantraPlayPage } from './mantra-play.page.js';
 
@@ -27,12 +28,6 @@ const CATALOGUE = {
 interface Rig {
   page: MantraPlayPage;
   services: TestServices;
-}
-
-/** Lets the fakes' promises and Lit's render settle (the clock is fake, so no timers are used). */
-async function settle(page: MantraPlayPage): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await page.updateComplete;
 }
 
 interface MountOptions {
