@@ -7,23 +7,9 @@ import { CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, decodeStoredRun, encodeStoredRun, ty
 import { settle } from '../../test-support/settle.js';
 import './mantra-play.page.js';
 import type { MantraPlayPage } from './mantra-play.page.js';
+import { serveCatalogue } from '../../test-support/catalogue.js';
 
 const FILE = 'om_aim_tarovi.mp3';
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: [
-        { name: 'Om Aim', fileName: 'om_aim_tarovi', path: 'assets/imgs/tarovi-thumb-2.jpg' },
-        { name: 'Om Anuradha', fileName: 'om_anuradha', path: 'assets/imgs/tarovi-thumb-2.jpg' },
-      ],
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: 'tarovi_pooja_720.mp4',
-    },
-  ],
-};
 
 interface Rig {
   page: MantraPlayPage;
@@ -43,7 +29,7 @@ interface MountOptions {
 
 async function mount(options: MountOptions = {}): Promise<Rig> {
   const services = options.services ?? (await createTestServices({ settings: options.settings }));
-  services.platform.http.respond('assets/data/god.json', CATALOGUE);
+  serveCatalogue(services);
   if (options.stored ?? true) services.platform.dataDir.put(FILE);
   if (options.holdPlayer) services.platform.audioPlayer.hold();
   if (options.failCreate) services.platform.audioPlayer.control.failNext('create', options.failCreate);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../app-error.js';
+import type { OneShotReminder } from '../../domain/reminder.js';
 import type { NotificationPermission, NotificationScheduler, Reminder } from './notifications.js';
 
 /** One scheduler under test, with the platform's side of it that a test plays. */
 export interface SchedulerRig {
   scheduler: NotificationScheduler;
   /** The platform shows `reminder` (scheduled, due now) and the user taps it. */
-  showAndTap(reminder: Reminder): Promise<void>;
+  showAndTap(reminder: OneShotReminder): Promise<void>;
 }
 
 /**
@@ -16,7 +17,7 @@ export interface SchedulerRig {
  */
 export function schedulerContract(name: string, make: (permission: NotificationPermission, answer: NotificationPermission) => SchedulerRig): void {
   const day = 24 * 3_600_000;
-  const oneShot = (id: number, title = `one-shot ${id}`): Reminder => ({
+  const oneShot = (id: number, title = `one-shot ${id}`): OneShotReminder => ({
     id,
     title,
     text: `text ${id}`,
