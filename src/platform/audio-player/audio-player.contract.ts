@@ -19,16 +19,16 @@ export function audioTrackContract(name: string, make: () => Promise<AudioTrack>
     }
 
     it.each([
-      ['play', (t: AudioTrack) => t.play(), [RUNNING]],
-      ['play, play again while sounding', (t: AudioTrack) => (t.play(), t.play({ following: 2 })), [RUNNING]],
-      ['play, pause', (t: AudioTrack) => (t.play(), t.pause()), [RUNNING, PAUSED]],
-      ['play, pause, pause', (t: AudioTrack) => (t.play(), t.pause(), t.pause()), [RUNNING, PAUSED]],
-      ['play, pause, play (a resume)', (t: AudioTrack) => (t.play(), t.pause(), t.play()), [RUNNING, PAUSED, RUNNING]],
-      ['pause while stopped', (t: AudioTrack) => t.pause(), []],
-      ['stop while stopped', (t: AudioTrack) => t.stop(), [STOPPED]],
-      ['play, stop, play', (t: AudioTrack) => (t.play(), t.stop(), t.play()), [RUNNING, STOPPED, RUNNING]],
-      ['play, pause, stop', (t: AudioTrack) => (t.play(), t.pause(), t.stop()), [RUNNING, PAUSED, STOPPED]],
-    ] as const)('%s: reports %j, each within its call', async (_calls, act, expected) => {
+      ['play', [RUNNING], (t: AudioTrack) => t.play()],
+      ['play, play again while sounding', [RUNNING], (t: AudioTrack) => (t.play(), t.play({ following: 2 }))],
+      ['play, pause', [RUNNING, PAUSED], (t: AudioTrack) => (t.play(), t.pause())],
+      ['play, pause, pause', [RUNNING, PAUSED], (t: AudioTrack) => (t.play(), t.pause(), t.pause())],
+      ['play, pause, play (a resume)', [RUNNING, PAUSED, RUNNING], (t: AudioTrack) => (t.play(), t.pause(), t.play())],
+      ['pause while stopped', [], (t: AudioTrack) => t.pause()],
+      ['stop while stopped', [STOPPED], (t: AudioTrack) => t.stop()],
+      ['play, stop, play', [RUNNING, STOPPED, RUNNING], (t: AudioTrack) => (t.play(), t.stop(), t.play())],
+      ['play, pause, stop', [RUNNING, PAUSED, STOPPED], (t: AudioTrack) => (t.play(), t.pause(), t.stop())],
+    ] as const)('%s: reports %j, each within its call', async (_calls, expected, act) => {
       const { track, statuses } = await heard();
       act(track);
       expect(statuses).toEqual(expected);
