@@ -23,6 +23,9 @@ interface Rig {
   player: FakeVideoPlayer;
 }
 
+/** Lets the screen's work run out (see `settle`). */
+const flush = (page: HomePage) => settle(page);
+
 /** The home screen inside a navigation stack whose `push` is recorded; god.json answers `catalogue`. */
 async function mount(catalogue: (s: TestServices) => void = (s) => serveCatalogue(s)): Promise<Rig> {
   const services = await createTestServices();
@@ -33,7 +36,7 @@ async function mount(catalogue: (s: TestServices) => void = (s) => serveCatalogu
   page.services = services;
   nav.append(page);
   document.body.append(nav);
-  await settle(page);
+  await flush(page);
   const { dataDir, fileTransfer, videoPlayer } = services.platform;
   return { page, nav, services, dataDir, transfer: fileTransfer.last!, player: videoPlayer };
 }
@@ -84,10 +87,10 @@ describe('HomePage', () => {
     expect(poojaButtons.length).toBeGreaterThan(0);
     for (const [i, button] of poojaButtons.entries()) {
       button.click();
-      await settle(rig.page);
+      await flush(rig.page);
       expect(rig.transfer.requests).toHaveLength(i + 1);
       rig.transfer.fail('network');
-      await settle(rig.page);
+      await flush(rig.page);
     }
     expect(rig.nav.push).not.toHaveBeenCalled();
   });
@@ -95,42 +98,42 @@ describe('HomePage', () => {
   it('plays a stored video at once, in portrait, without downloading', async () => {
     rig.dataDir.put(VIDEO);
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
     expect(rig.transfer.requests).toEqual([]);
     expectIdle(rig.page);
     rig.player.finish();
-    await settle(rig.page);
+    await flush(rig.page);
     expectIdle(rig.page);
     // Released as soon as the player ran: the next tap plays again.
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.player.plays).toHaveLength(2);
   });
 
   it('downloads a missing video from the media host with progress, plays it with the row still shown, then returns to idle', async () => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.requests).toEqual([{ url: VIDEO_URL, name: VIDEO }]);
     expect(captionShown(rig.page)).toBe(false);
     // No event yet on a first download: the percentage reads 0, never a bare "%".
     expect(progressText(rig.page)).toBe(`0${WAIT}`);
 
     rig.transfer.emit({ loaded: 50, total: 200, lengthComputable: true });
-    await settle(rig.page);
+    await flush(rig.page);
     expect(progressText(rig.page)).toBe(`25${WAIT}`);
     rig.transfer.emit({ loaded: 120, total: 0, lengthComputable: false });
-    await settle(rig.page);
+    await flush(rig.page);
     expect(progressText(rig.page)).toBe(`25${WAIT}`);
 
     rig.transfer.succeed(200);
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.player.plays).toEqual([{ url: FakeDataDirectory.urlOf(VIDEO), orientation: 'portrait' }]);
     expect(progressText(rig.page)).not.toBeNull();
     expect(captionShown(rig.page)).toBe(false);
 
     rig.player.finish();
-    await settle(rig.page);
+    await flush(rig.page);
     expectIdle(rig.page);
   });
 
@@ -143,19 +146,19 @@ describe('HomePage', () => {
     [10, 100, false, '0', 0],
   ])('%i of %i bytes (computable: %s) shows "%s" and a bar at %d', async (loaded, total, lengthComputable, shown, value) => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.transfer.emit({ loaded, total, lengthComputable });
-    await settle(rig.page);
+    await flush(rig.page);
     expect(progressText(rig.page)).toBe(`${shown}${WAIT}`);
     expect(progressBar(rig.page)!.value).toBe(value);
   });
 
   it('keeps the bar without a percentage when the total is never known', async () => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.transfer.emit({ loaded: 10, total: 0, lengthComputable: false });
     rig.transfer.emit({ loaded: 900, total: 0, lengthComputable: false });
-    await settle(rig.page);
+    await flush(rig.page);
     expect(progressBar(rig.page)).not.toBeNull();
     expect(progressText(rig.page)).toBe(`0${WAIT}`);
   });
@@ -166,7 +169,7 @@ describe('HomePage', () => {
     expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
     expect(screen.getByRole('button').elements()).toHaveLength(3);
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(captionShown(rig.page)).toBe(false);
     expect([exactly('Open menu'), exactly('Mantra'), exactly('Pooja')]).toEqual([1, 1, 1]);
     expect(screen.getByRole('button').elements()).toHaveLength(3);
@@ -174,7 +177,7 @@ describe('HomePage', () => {
 
   it('tells screen readers the progress in steps of ten, not at every percent', async () => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     const announced: string[] = [];
     const status = () => rig.page.querySelector('[role="status"]')!.textContent!;
     for (let loaded = 0; loaded <= 1000; loaded += 7) {
@@ -205,15 +208,15 @@ describe('HomePage', () => {
   ])('ignores further taps %s', async (_, holdCheck) => {
     if (holdCheck) rig.dataDir.holdExists();
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     for (const button of buttons(/pooja/i)) button.click();
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(existsCalls(rig)).toHaveLength(1);
     if (holdCheck) {
       expect(rig.transfer.requests).toEqual([]);
       rig.dataDir.releaseExists();
-      await settle(rig.page);
+      await flush(rig.page);
     }
     expect(rig.transfer.requests).toHaveLength(1);
     expect(rig.dataDir.calls).not.toContain(`remove ${VIDEO}`);
@@ -225,9 +228,9 @@ describe('HomePage', () => {
     'a download failing with %s removes the partial file, returns to idle and says it stopped',
     async (code) => {
       tapPooja();
-      await settle(rig.page);
+      await flush(rig.page);
       rig.transfer.fail(code);
-      await settle(rig.page);
+      await flush(rig.page);
       expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
       expect(rig.player.plays).toEqual([]);
       expectIdle(rig.page);
@@ -235,7 +238,7 @@ describe('HomePage', () => {
       expect(rig.page.querySelector('.home-notice')!.getAttribute('role')).toBe('status');
       // And a new tap tries again, the message gone.
       tapPooja();
-      await settle(rig.page);
+      await flush(rig.page);
       expect(rig.transfer.requests).toHaveLength(2);
       expect(notice(rig.page)).toBe('');
     },
@@ -246,9 +249,9 @@ describe('HomePage', () => {
     ['an unusable file store', {}, []],
   ])('a download failing as unavailable on %s removes the partial file and tells the user only what holds', async (_, details, toasts) => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.transfer.fail('unavailable', details);
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
     expect(rig.player.plays).toEqual([]);
     expect(rig.services.platform.dialogs.toastMessages).toEqual(toasts);
@@ -260,9 +263,9 @@ describe('HomePage', () => {
     ['being removed', (page: HomePage) => page.remove()],
   ])('%s aborts the download and keeps nothing of it', async (_, leave) => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     leave(rig.page);
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.aborts).toBe(1);
     expect(rig.transfer.downloading).toBe(false);
     expect(rig.dataDir.calls).toContain(`remove ${VIDEO}`);
@@ -272,15 +275,15 @@ describe('HomePage', () => {
 
   it('coming back from another screen shows the caption again, and a tap downloads the video again', async () => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
-    await settle(rig.page);
+    await flush(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await settle(rig.page);
+    await flush(rig.page);
     expectIdle(rig.page);
 
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.requests).toEqual([
       { url: VIDEO_URL, name: VIDEO },
       { url: VIDEO_URL, name: VIDEO },
@@ -291,10 +294,10 @@ describe('HomePage', () => {
   it('leaving while the existence check runs starts no download', async () => {
     rig.dataDir.holdExists();
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     rig.dataDir.releaseExists();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.requests).toEqual([]);
     expectIdle(rig.page);
   });
@@ -302,14 +305,14 @@ describe('HomePage', () => {
   it('a playback error removes the stored video, so the next tap downloads it again', async () => {
     rig.dataDir.put(VIDEO);
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.player.fail('unknown');
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.dataDir.files.has(VIDEO)).toBe(false);
     expectIdle(rig.page);
 
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
 
@@ -317,18 +320,18 @@ describe('HomePage', () => {
     rig.dataDir.put(VIDEO);
     rig.dataDir.failNext('exists', 'unavailable');
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.transfer.requests).toHaveLength(1);
   });
 
   it('keeps the last percentage for the next download', async () => {
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     rig.transfer.emit({ loaded: 40, total: 100, lengthComputable: true });
     rig.transfer.fail('network');
-    await settle(rig.page);
+    await flush(rig.page);
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(progressText(rig.page)).toBe(`40${WAIT}`);
   });
 
@@ -336,7 +339,7 @@ describe('HomePage', () => {
     rig.dataDir.put(VIDEO);
     rig.services.platform.network.setConnected(false);
     tapPooja();
-    await settle(rig.page);
+    await flush(rig.page);
     expect(rig.services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
     expect(existsCalls(rig)).toEqual([]);
     expect(rig.player.plays).toEqual([]);
@@ -356,7 +359,7 @@ describe('HomePage without a video address', () => {
     rig = await mount(catalogue);
     for (let i = 0; i < 2; i++) {
       tapPooja();
-      await settle(rig.page);
+      await flush(rig.page);
     }
     expect(rig.transfer.requests).toEqual([]);
     expect(rig.player.plays).toEqual([]);

@@ -5,6 +5,7 @@ import { GlobalProvider } from './global.provider.js';
 import { settle } from '../../test-support/settle.js';
 
 const BASE = 'http://services.test';
+const flush = () => settle();
 
 describe('GlobalProvider', () => {
   let platform: FakePlatform;
@@ -24,7 +25,7 @@ describe('GlobalProvider', () => {
   describe('hasNetwork', () => {
     it('answers true online without a toast', async () => {
       expect(global.hasNetwork()).toBe(true);
-      await settle();
+      await flush();
       expect(platform.dialogs.toasts).toEqual([]);
     });
 
@@ -32,14 +33,14 @@ describe('GlobalProvider', () => {
       platform.network.setConnected(false);
       expect(global.hasNetwork()).toBe(false);
       expect(global.hasNetwork()).toBe(false);
-      await settle();
+      await flush();
       expect(platform.dialogs.toasts).toEqual([
         { message: 'No internet connectivity!', duration: 3000, position: 'bottom' },
         { message: 'No internet connectivity!', duration: 3000, position: 'bottom' },
       ]);
       platform.network.setConnected(true);
       expect(global.hasNetwork()).toBe(true);
-      await settle();
+      await flush();
       expect(platform.dialogs.toasts).toHaveLength(2);
     });
 
@@ -102,7 +103,7 @@ describe('GlobalProvider', () => {
     it('offline: two toasts, an empty list and no request', async () => {
       platform.network.setConnected(false);
       await expect(global.getPlacePredictions('Pune')).resolves.toEqual([]);
-      await settle();
+      await flush();
       expect(platform.dialogs.toasts).toEqual([
         { message: 'No internet connectivity!', duration: 3000, position: 'bottom' },
         { message: 'No internet connection', duration: 3000 },
