@@ -299,7 +299,8 @@ describe('WebNotificationScheduler: taps and deliveries', () => {
       requestPermission: async () => 'granted',
       show: (_title, _options, onClick) => void clicks.push(onClick!),
     };
-    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api);
+    // One tab: the lock every tab of the app shares may be held by another test's scheduler meanwhile.
+    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
     const tapped: unknown[] = [];
     const delivered: Array<{ due: Date; shown: Date }> = [];
     await scheduler.onTapped((r) => tapped.push(r?.id));
