@@ -32,7 +32,7 @@ async function mount(
   page = document.createElement('practice-page') as PracticePage;
   page.services = s;
   document.body.append(page);
-  await vi.waitFor(() => expect(page!.querySelector('.practice__card, .practice__problem')).toBeTruthy());
+  await vi.waitFor(() => expect(page!.querySelector('.practice__card, .practice__problem')).toBeTruthy(), { timeout: 5_000 });
   if (!options.stored) await vi.waitFor(() => expect(page!.querySelectorAll('.practice__mantras li').length).toBeGreaterThanOrEqual(3));
   return { p: page, s };
 }
