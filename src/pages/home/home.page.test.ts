@@ -4,24 +4,14 @@ import { createTestServices, type TestServices } from '../../app/test-services.j
 import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeTransfer } from '../../platform/file-transfer/file-transfer.fake.js';
 import type { FakeVideoPlayer } from '../../platform/video-player/video-player.fake.js';
+import { settle } from '../../test-support/settle.js';
 import type { HomePage } from './home.page.js';
 import './home.page.js';
 // The screens this one opens, loaded by name as in the app.
 import '../registry.js';
+import { DEITY, serveCatalogue } from '../../test-support/catalogue.js';
 
-const VIDEO = 'tarovi_pooja_720.mp4';
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: [],
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: VIDEO,
-    },
-  ],
-};
+const VIDEO = DEITY.directory;
 /** The catalogue's path on the media host, which the local build serves from the page's own origin. */
 const VIDEO_URL = `${location.origin}/mobileapps/tarovipooja/tarovi_pooja_720.mp4`;
 const WAIT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
@@ -35,13 +25,11 @@ interface Rig {
   player: FakeVideoPlayer;
 }
 
-async function flush(page: HomePage): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  await page.updateComplete;
-}
+/** Lets the screen's work run out (see `settle`). */
+const flush = (page: HomePage) => settle(page);
 
 /** The home screen inside a navigation stack whose `push` is recorded; god.json answers `catalogue`. */
-async function mount(catalogue: (s: TestServices) => void = (s) => s.platform.http.respond('assets/data/god.json', CATALOGUE)): Promise<Rig> {
+async function mount(catalogue: (s: TestServices) => void = (s) => serveCatalogue(s)): Promise<Rig> {
   const services = await createTestServices();
   catalogue(services);
   const nav = document.createElement('ion-nav') as unknown as Rig['nav'];
@@ -345,11 +333,8 @@ describe('HomePage without a video address', () => {
 
   it.each<[string, (s: TestServices) => void]>([
     ['god.json cannot be read', (s) => s.platform.http.fail('assets/data/god.json', 'not-found')],
-    ['god.json is not a catalogue', (s) => s.platform.http.respond('assets/data/god.json', { data: 'none' })],
-    [
-      'its address does not parse',
-      (s) => s.platform.http.respond('assets/data/god.json', { data: [{ ...CATALOGUE.data[0], downloadPath: 'http://[' }] }),
-    ],
+    ['god.json is not a catalogue', (s) => serveCatalogue(s, { data: 'none' })],
+    ['its address does not parse', (s) => serveCatalogue(s, { data: [{ ...DEITY, downloadPath: 'http://[' }] })],
   ])('when %s, a tap downloads nothing, plays nothing and leaves the screen idle', async (_, catalogue) => {
     rig = await mount(catalogue);
     for (let i = 0; i < 2; i++) {

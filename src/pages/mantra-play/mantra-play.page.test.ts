@@ -4,35 +4,16 @@ import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import type { FakeAlert } from '../../platform/dialogs/dialogs.fake.js';
 import type { FakeAudioTrack } from '../../platform/audio-player/audio-player.fake.js';
 import { CHANT_RUN_KEY, KEEP_SCREEN_ON_KEY, decodeStoredRun, encodeStoredRun, type RepetitionHeard } from '../../domain/chant-run.js';
+import { settle } from '../../test-support/settle.js';
 import './mantra-play.page.js';
 import type { MantraPlayPage } from './mantra-play.page.js';
+import { DEITY, serveCatalogue } from '../../test-support/catalogue.js';
 
 const FILE = 'om_aim_tarovi.mp3';
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: [
-        { name: 'Om Aim', fileName: 'om_aim_tarovi', path: 'assets/imgs/tarovi-thumb-2.jpg' },
-        { name: 'Om Anuradha', fileName: 'om_anuradha', path: 'assets/imgs/tarovi-thumb-2.jpg' },
-      ],
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: 'tarovi_pooja_720.mp4',
-    },
-  ],
-};
 
 interface Rig {
   page: MantraPlayPage;
   services: TestServices;
-}
-
-/** Lets the fakes' promises and Lit's render settle (the clock is fake, so no timers are used). */
-async function settle(page: MantraPlayPage): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await page.updateComplete;
 }
 
 interface MountOptions {
@@ -50,7 +31,7 @@ interface MountOptions {
 
 async function mount(options: MountOptions = {}): Promise<Rig> {
   const services = options.services ?? (await createTestServices({ settings: options.settings }));
-  services.platform.http.respond('assets/data/god.json', options.catalogue ?? CATALOGUE);
+  serveCatalogue(services, options.catalogue);
   if (options.stored ?? true) services.platform.dataDir.put(FILE);
   if (options.holdPlayer) services.platform.audioPlayer.hold();
   if (options.failCreate) services.platform.audioPlayer.control.failNext('create', options.failCreate);
@@ -94,7 +75,7 @@ describe('MantraPlayPage', () => {
   });
 
   it('plays a mantra the catalogue added, over the picture the catalogue names for its deity', async () => {
-    const deity = { ...CATALOGUE.data[0]!, title: 'Saraswati', image: 'assets/imgs/god-saraswati.png' };
+    const deity = { ...DEITY, title: 'Saraswati', image: 'assets/imgs/god-saraswati.png' };
     const fourth = { name: 'Om Shwetambari', fileName: 'om_shwetambari', path: 'assets/imgs/thumb-d.jpg' };
     const services = await createTestServices();
     services.platform.dataDir.put('om_shwetambari.mp3');

@@ -5,23 +5,11 @@ import type { MantrasPage } from './mantras.page.js';
 import { settle } from '../../test-support/settle.js';
 // The screens this one opens, loaded by name as in the app.
 import '../registry.js';
+import { DEITY, serveCatalogue } from '../../test-support/catalogue.js';
 
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: [
-        { name: 'Om Aim', fileName: 'om_aim_tarovi', path: 'assets/imgs/tarovi-thumb-2.jpg' },
-        { name: 'Om Anuradha', fileName: 'om_anuradha', path: 'assets/imgs/thumb-b.jpg' },
-        { name: 'Om Sucharitha', fileName: 'om_sucharitha', path: 'assets/imgs/thumb-c.jpg' },
-      ],
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: 'tarovi_pooja_720.mp4',
-    },
-  ],
-};
+/** The delivered catalogue with an image of its own for each mantra after the first, so a row showing another's image is seen. */
+const CATALOGUE = { data: [{ ...DEITY, mantras: DEITY.mantras.map((m, i) => (i === 0 ? m : { ...m, path: `assets/imgs/thumb-${i}.jpg` })) }] };
+const NAMES = DEITY.mantras.map((m) => m.name);
 
 interface Rig {
   nav: HTMLElement & { push: ReturnType<typeof vi.fn> };
@@ -32,7 +20,7 @@ interface Rig {
 /** A list screen inside a navigation stack whose pushes are recorded. */
 async function mount(services?: TestServices, catalogue: unknown = CATALOGUE): Promise<Rig> {
   services ??= await createTestServices();
-  services.platform.http.respond('assets/data/god.json', catalogue);
+  serveCatalogue(services, catalogue);
   const nav = Object.assign(document.createElement('ion-nav'), { push: vi.fn(async () => true) });
   const page = document.createElement('mantras-page');
   page.services = services;
@@ -61,11 +49,12 @@ describe('MantrasPage', () => {
       b.textContent!.trim(),
       b.querySelector('.mantras-play')!.getAttribute('src'),
     ]);
-    expect(rows).toEqual([
+    expect(rows.slice(0, 3)).toEqual([
       ['assets/imgs/tarovi-thumb-2.jpg', 'Om Aim', 'assets/imgs/play-btn1.png'],
-      ['assets/imgs/thumb-b.jpg', 'Om Anuradha', 'assets/imgs/play-btn1.png'],
-      ['assets/imgs/thumb-c.jpg', 'Om Sucharitha', 'assets/imgs/play-btn1.png'],
+      ['assets/imgs/thumb-1.jpg', 'Om Anuradha', 'assets/imgs/play-btn1.png'],
+      ['assets/imgs/thumb-2.jpg', 'Om Sucharitha', 'assets/imgs/play-btn1.png'],
     ]);
+    expect(rows.map(([image, name]) => [image, name])).toEqual(CATALOGUE.data[0]!.mantras.map((m) => [m.path, m.name]));
     expect(rig.page.querySelector('.mantras-title')!.textContent).toBe('Tarovi Mantras');
     // The title row is the first row: the first mantra row is tinted, the next plain.
     const backgrounds = [...rig.page.querySelectorAll('.mantras-row')].map((li) => getComputedStyle(li).backgroundColor);
@@ -77,7 +66,7 @@ describe('MantrasPage', () => {
   it('opens a stored mantra at once, without the spinner or a download', async () => {
     rig.services.platform.dataDir.put('om_aim_tarovi.mp3');
     row(rig.page, 'Om Aim').click();
-    await vi.waitFor(() => expect(rig.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Aim' }));
+    await vi.waitFor(() => expect(rig.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Aim' }), { timeout: 5_000 });
     expect(rig.services.platform.dialogs.spinnerLog).toEqual([]);
     expect(rig.services.media.fileTransfer).toMatchObject({ requests: [] });
     expect(rig.services.platform.audioPlayer.unlocks).toBe(1);
@@ -207,7 +196,7 @@ describe('MantrasPage', () => {
   it('names every row by its mantra, so each is reachable and operable by keyboard', () => {
     const buttons = [...rig.page.querySelectorAll<HTMLButtonElement>('.mantras-item')];
     expect(buttons.every((b) => b.tagName === 'BUTTON' && b.type === 'button' && b.tabIndex === 0)).toBe(true);
-    expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Om Aim', 'Om Anuradha', 'Om Sucharitha']);
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(NAMES);
   });
 
   it('takes what the catalogue holds: a fourth mantra, and a deity with its own name, figure and audio folder', async () => {

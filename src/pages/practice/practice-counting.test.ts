@@ -6,19 +6,7 @@ import { logRows, parsePracticeLog, serialisePracticeLog, withVow, emptyLog } fr
 import type { FakeAudioTrack } from '../../platform/audio-player/audio-player.fake.js';
 import '../mantra-play/mantra-play.page.js';
 import type { MantraPlayPage } from '../mantra-play/mantra-play.page.js';
-
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: [{ name: 'Om Aim', fileName: 'om_aim_tarovi', path: 'assets/imgs/tarovi-thumb-2.jpg' }],
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: 'tarovi_pooja_720.mp4',
-    },
-  ],
-};
+import { serveCatalogue } from '../../test-support/catalogue.js';
 
 let page: MantraPlayPage | undefined;
 afterEach(() => {
@@ -29,7 +17,7 @@ afterEach(() => {
 async function player(stored: string | null = null): Promise<{ s: TestServices; track: () => FakeAudioTrack }> {
   vi.useFakeTimers({ now: new Date(2026, 11, 25, 12, 0), toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const s = await createTestServices();
-  s.platform.http.respond('assets/data/god.json', CATALOGUE);
+  serveCatalogue(s);
   s.platform.dataDir.put('om_aim_tarovi.mp3');
   s.platform.practiceStore.text = stored;
   page = document.createElement('mantra-play-page');

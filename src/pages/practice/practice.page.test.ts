@@ -4,26 +4,11 @@ import { createTestServices, type TestServices } from '../../app/test-services.j
 import { emptyLog, mergeRows, serialisePracticeLog, withVow, type Vow } from '../../domain/practice-log.js';
 import './practice.page.js';
 import type { PracticePage } from './practice.page.js';
+import { serveCatalogue } from '../../test-support/catalogue.js';
 
 setupIonic({ animated: false });
 
 const CHENNAI = { City: 'Chennai', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
-const CATALOGUE = {
-  data: [
-    {
-      name: 'tarovi',
-      mantras: ['Om Aim', 'Om Anuradha', 'Om Sucharitha'].map((name) => ({
-        name,
-        fileName: name.toLowerCase().replace(' ', '_'),
-        path: 'assets/imgs/tarovi-thumb-2.jpg',
-      })),
-      dialog_value: '',
-      benefits: [],
-      downloadPath: 'https://media.example/mobileapps/tarovipooja/tarovi_pooja_720.mp4',
-      directory: 'tarovi_pooja_720.mp4',
-    },
-  ],
-};
 /** Friday 25 December 2026, 09:00 in Chennai (after its 06:28 sunrise). */
 const NOW = new Date('2026-12-25T09:00:00+05:30');
 
@@ -38,7 +23,7 @@ async function mount(
   options: { rows?: [string, string, number][]; vow?: Vow; stored?: string; place?: boolean } = {},
 ): Promise<{ p: PracticePage; s: TestServices }> {
   const s = await createTestServices({ settings: options.place === false ? {} : { deviceLocation: JSON.stringify(CHENNAI) } });
-  s.platform.http.respond('assets/data/god.json', CATALOGUE);
+  serveCatalogue(s);
   const log = mergeRows(
     emptyLog(),
     (options.rows ?? []).map(([date, mantra, count]) => ({ date, mantra, count })),

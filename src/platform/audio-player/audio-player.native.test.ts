@@ -11,6 +11,7 @@ import {
 } from './audio-player.native.js';
 import type { RemoteAction } from './audio-player.js';
 import { WebScreenAwake } from './screen-awake.js';
+import { settle } from '../../test-support/settle.js';
 
 function plugin(fail = false): KeepAwakeCalls & { log: string[] } {
   const log: string[] = [];
@@ -24,8 +25,6 @@ function plugin(fail = false): KeepAwakeCalls & { log: string[] } {
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('NativeScreenAwake', () => {
   it('asks the plugin once per change, in order, whatever the calls', async () => {
     const p = plugin();
@@ -35,7 +34,7 @@ describe('NativeScreenAwake', () => {
     awake.allow();
     awake.allow();
     awake.keep();
-    await flush();
+    await settle();
     expect(p.log).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
   });
 
@@ -45,7 +44,7 @@ describe('NativeScreenAwake', () => {
     const awake = new NativeScreenAwake(p);
     awake.keep();
     awake.allow();
-    await flush();
+    await settle();
     expect(p.log).toEqual(['keepAwake', 'allowSleep']);
     debug.mockRestore();
   });
@@ -76,10 +75,10 @@ describe('WebScreenAwake', () => {
     const awake = new WebScreenAwake(lock);
     awake.keep();
     awake.keep();
-    await flush();
+    await settle();
     expect(sentinels).toHaveLength(1);
     awake.allow();
-    await flush();
+    await settle();
     expect(sentinels[0]!.released).toBe(true);
   });
 
@@ -87,22 +86,22 @@ describe('WebScreenAwake', () => {
     const { lock, sentinels } = fakeLock();
     const awake = new WebScreenAwake(lock);
     awake.keep();
-    await flush();
+    await settle();
     awake.allow();
     awake.keep();
-    await flush();
+    await settle();
     expect(sentinels.map((s) => s.released)).toEqual([true, false]);
     // Hidden: the browser lets the lock go by itself; shown again while still wanted, it is asked for anew.
     sentinels[1]!.released = true;
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
-    await flush();
+    await settle();
     expect(sentinels.map((s) => s.released)).toEqual([true, true, false]);
     // Shown while not wanted: nothing is asked for.
     awake.allow();
-    await flush();
+    await settle();
     document.dispatchEvent(new Event('visibilitychange'));
-    await flush();
+    await settle();
     expect(sentinels).toHaveLength(3);
     visibility.mockRestore();
   });
@@ -112,7 +111,7 @@ describe('WebScreenAwake', () => {
     const awake = new WebScreenAwake(lock);
     awake.keep();
     awake.allow();
-    await flush();
+    await settle();
     expect(sentinels.map((s) => s.released)).toEqual([true]);
   });
 });
@@ -153,7 +152,7 @@ describe('NativeMediaControls', () => {
     controls.claim({ title: 'Om Aim · 54 / 108', artworkUrl: 'assets/imgs/god-tarovi.png' }, (a) => actions.push(a));
     controls.state('playing');
     controls.claim({ title: 'Om Aim · 53 / 108', artworkUrl: 'assets/imgs/god-tarovi.png' }, (a) => actions.push(a));
-    await flush();
+    await settle();
     expect(m.log).toEqual([
       'handler play',
       'handler pause',
@@ -174,7 +173,7 @@ describe('NativeMediaControls', () => {
     const actions: RemoteAction[] = [];
     controls.claim({ title: 'Om Aim · endless' }, (a) => actions.push(a));
     controls.clear();
-    await flush();
+    await settle();
     expect(m.log.at(-1)).toBe('none');
     m.press('play');
     expect(actions).toEqual([]);
@@ -187,7 +186,7 @@ describe('NativeMediaControls', () => {
     const controls = new NativeMediaControls(m.plugin, async () => null);
     controls.describe({ title: 'Om Aim' });
     controls.state('paused');
-    await flush();
+    await settle();
     expect(m.log).toEqual(['paused']);
     debug.mockRestore();
   });
@@ -203,7 +202,7 @@ describe('NativeAudioPlayer audio session events', () => {
     const s = sessionPlugin();
     const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, s.plugin);
     const interrupt = vi.spyOn(player as unknown as { interrupt: () => void }, 'interrupt');
-    await flush();
+    await settle();
     s.fire(event, value);
     expect(interrupt).toHaveBeenCalledTimes(pauses);
   });
@@ -235,7 +234,7 @@ describe('NativeAudioPlayer audio focus (Android)', () => {
     const f = focusPlugin();
     const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, f.plugin);
     const interrupt = vi.spyOn(player as unknown as { interrupt: () => void }, 'interrupt');
-    await flush();
+    await settle();
     f.fire(event, value);
     expect(interrupt).toHaveBeenCalledTimes(1);
   });
@@ -245,7 +244,7 @@ describe('NativeAudioPlayer audio focus (Android)', () => {
     const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, f.plugin);
     player.unlock();
     player.unlock();
-    await flush();
+    await settle();
     expect(f.gained()).toBe(2);
     // Without the plugin (iOS, or a shell without it) the tap still wakes the audio.
     const without = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, null);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { audioTrackContract } from './audio-player.contract.js';
 import { AudioStatus, FADE_SECONDS, type AudioStatusCode, type RemoteAction } from './audio-player.js';
 import { WebAudioPlayer, type WebAudioTrack } from './audio-player.web.js';
 import type { MediaControls } from './media-controls.js';
@@ -93,6 +94,13 @@ const until = async (done: () => boolean, ms = 5000) => {
     await sleep(10);
   }
 };
+
+// A minute of tone: no play reaches its end during a contract case.
+audioTrackContract('WebAudioTrack', async () => {
+  const player = new WebAudioPlayer(new RecordingAwake(), new RecordingControls());
+  player.unlock();
+  return player.create({ url: toneWav(RATE, RATE * 60), title: 'Om Aim' });
+});
 
 describe('WebAudioPlayer', () => {
   let current: Rig | undefined;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
 import { AppError } from '../app-error.js';
+import { dataDirContract } from './data-dir.contract.js';
 import { NativeDataDirectory, type FilesystemCalls } from './data-dir.native.js';
 
 /** A mocked `@capacitor/filesystem` over a set of file names in Directory.Data. */
@@ -26,6 +27,12 @@ function mockFilesystem(files: string[] = []) {
 }
 
 const toWebUrl = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
+
+// A failed `stat` counts as "not stored" here (see `exists`), so there is no broken store to run.
+dataDirContract('NativeDataDirectory', async () => {
+  const { stored, calls } = mockFilesystem();
+  return { data: new NativeDataDirectory(calls, toWebUrl), store: async (name) => void stored.add(name) };
+});
 
 describe('NativeDataDirectory', () => {
   it('asks Directory.Data and resolves through the web view URL form', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
+import { dataDirContract } from './data-dir.contract.js';
 import { WebDataDirectory } from './data-dir.web.js';
 
 const FOLDER = 'test-data-dir';
@@ -9,6 +10,29 @@ async function writeFile(dir: FileSystemDirectoryHandle, name: string, text: str
   await w.write(text);
   await w.close();
 }
+
+describe('WebDataDirectory and its contract', () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    const root = await navigator.storage.getDirectory();
+    for (const name of folders.splice(0)) await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  });
+  dataDirContract(
+    'WebDataDirectory',
+    async () => {
+      const name = `test-contract-${crypto.randomUUID()}`;
+      folders.push(name);
+      const data = new WebDataDirectory(name);
+      const dir = await data.folder();
+      return { data, store: (file, text) => writeFile(dir, file, text) };
+    },
+    async () => {
+      vi.spyOn(navigator.storage, 'getDirectory').mockRejectedValue(new DOMException('The store is off.', 'SecurityError'));
+      return new WebDataDirectory(`test-contract-${crypto.randomUUID()}`);
+    },
+  );
+});
 
 describe('WebDataDirectory (Origin Private File System)', () => {
   let data: WebDataDirectory;

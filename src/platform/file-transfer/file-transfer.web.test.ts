@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
 import { WebDataDirectory } from '../data-dir/data-dir.web.js';
 import type { TransferProgress } from './file-transfer.js';
+import { transferContract, type ServerAnswer } from './file-transfer.contract.js';
 import { WebFileTransfer } from './file-transfer.web.js';
 import { ANSWERS, fillTheDevice, scriptedFetch } from './download-answers.fake.js';
 import { settle } from '../../test-support/settle.js';
@@ -41,6 +42,42 @@ function controlledBody() {
 function respond(body: BodyInit | null, init: ResponseInit = {}) {
   return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
 }
+
+describe('WebFileTransfer and its contract', () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    const root = await navigator.storage.getDirectory();
+    for (const name of folders.splice(0)) await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  });
+  /** What `fetch` gives for each answer; silence lasts until the request's signal fires. */
+  const fetched = (answer: ServerAnswer, init?: RequestInit): Promise<Response> => {
+    if (answer === 'silence') return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    if ('status' in answer) return Promise.resolve(new Response('', { status: answer.status }));
+    return Promise.resolve(new Response(new Uint8Array(answer.bytes), { headers: { 'content-length': String(answer.bytes.length) } }));
+  };
+  transferContract('WebFileTransfer', async () => {
+    const folder = `test-transfer-contract-${crypto.randomUUID()}`;
+    folders.push(folder);
+    const data = new WebDataDirectory(folder);
+    const transfer = new WebFileTransfer(data, { worker: false }).createTransfer();
+    const answers = new Map<string, ServerAnswer>();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => fetched(answers.get(String(url))!, init));
+    return {
+      transfer,
+      data,
+      store: async (name, text) => {
+        const file = await (await (await data.folder()).getFileHandle(name, { create: true })).createWritable();
+        await file.write(text);
+        await file.close();
+      },
+      download: (request, answer) => {
+        answers.set(request.url, answer);
+        return transfer.download(request);
+      },
+    };
+  });
+});
 
 describe.each<BodyKind>(['bytes', 'default'])('WebFileTransfer with a %s body', (kind) => {
   let data: WebDataDirectory;

@@ -1,11 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
+import { httpContract } from './http.contract.js';
 import { DEFAULT_TIMEOUT_MS, WebHttpClient, type FetchFunction } from './http.web.js';
 
 const answering =
   (body: string, init: ResponseInit): FetchFunction =>
   async () =>
     new Response(body, init);
+
+// The server's answers as `fetch` gives them, aborted as `fetch` is by a fired signal.
+httpContract(
+  'WebHttpClient',
+  (answers) =>
+    new WebHttpClient(async (url, init) => {
+      init?.signal?.throwIfAborted();
+      const answer = answers[String(url)];
+      if (!answer) return new Response('Not Found', { status: 404 });
+      if ('json' in answer) return Response.json(answer.json);
+      return new Response(JSON.stringify({ error: answer.status }), { status: answer.status, headers: { 'Content-Type': 'application/json' } });
+    }),
+);
 
 describe('WebHttpClient', () => {
   it('reads a JSON file over real fetch, relative to the page', async () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NetworkState } from './network.js';
+import { networkContract } from './network.contract.js';
 import { WebNetworkStatus, type NetworkCalls } from './network.web.js';
+
+// The browser's own events; `navigator.onLine` itself cannot be changed from a page.
+networkContract('WebNetworkStatus', () => ({
+  network: new WebNetworkStatus(),
+  change: (connected) => window.dispatchEvent(new Event(connected ? 'online' : 'offline')),
+}));
 
 describe('WebNetworkStatus over @capacitor/network', () => {
   it('reports the browser’s online flag', async () => {

@@ -1,3 +1,4 @@
+import { isWeekly } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
 import { fakePort } from '../fake-switchboard.js';
 import { Listeners, type ListenerHandle } from '../listener.js';
@@ -71,9 +72,11 @@ export class FakeNotificationScheduler extends fakePort<Op>()(NotificationSchedu
     this.scheduled.clear();
   }
 
+  /** What is scheduled, less the one-shot reminders whose time has come (those have fired). */
   async pending(): Promise<Reminder[]> {
     this.control.enter('pending');
-    return [...this.scheduled.values()];
+    const now = Date.now();
+    return [...this.scheduled.values()].filter((r) => isWeekly(r) || r.at.getTime() > now);
   }
 
   async exactAlarms(): Promise<ExactAlarmAccess> {

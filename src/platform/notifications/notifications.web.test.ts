@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../../domain/reminder.js';
 import { FakeSettingsStore } from '../settings/settings.fake.js';
+import { schedulerContract } from './notifications.contract.js';
+import type { NotificationPermission as Permission } from './notifications.js';
 import { WEB_PLAN_KEY, WebNotificationScheduler, browserTabs, type NotificationApi, type TabCoordination } from './notifications.web.js';
 
 /** The coordination of an app open in one tab only: it leads at once and hears from no other tab. */
@@ -30,6 +32,30 @@ const weekly = (id: number, weekday: number, hour: number): Reminder => ({
   text: 'Monday is Your Favourable Day',
   trigger: { every: 'week', weekday, hour, minute: 0 },
   reason: { kind: 'weekday', weekday: 'Monday' },
+});
+
+describe('WebNotificationScheduler and its contract', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => void vi.useRealTimers());
+  const browserSide = (p: Permission) => (p === 'prompt' ? 'default' : p);
+
+  schedulerContract('WebNotificationScheduler', (permission, answer) => {
+    const clicks: Array<() => void> = [];
+    const api: NotificationApi = {
+      permission: browserSide(permission),
+      requestPermission: async () => (Object.assign(api, { permission: browserSide(answer) }), browserSide(answer)),
+      show: (_title, _options, onClick) => void clicks.push(onClick!),
+    };
+    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
+    return {
+      scheduler,
+      showAndTap: async (reminder) => {
+        await scheduler.schedule([{ ...reminder, at: new Date(Date.now() + 1_000) }]);
+        await vi.advanceTimersByTimeAsync(1_000);
+        clicks.at(-1)!();
+      },
+    };
+  });
 });
 
 describe('WebNotificationScheduler', () => {

@@ -1,6 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
+import { settingsContract } from './settings.contract.js';
 import { WebSettingsStore, type PreferencesCalls } from './settings.web.js';
+
+describe('WebSettingsStore and its contract', () => {
+  afterEach(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('CapacitorStorage.contract-')) localStorage.removeItem(k);
+  });
+  const refused = async () => {
+    throw new DOMException('The storage is off.', 'SecurityError');
+  };
+  settingsContract(
+    'WebSettingsStore',
+    () => new WebSettingsStore(),
+    () => new WebSettingsStore({ get: refused, set: refused, remove: refused }),
+  );
+});
 
 describe('WebSettingsStore over @capacitor/preferences', () => {
   const key = `test-${Math.random().toString(36).slice(2)}`;

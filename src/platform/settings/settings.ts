@@ -1,6 +1,7 @@
 /**
  * Persistent key-value store of texts (the app's settings).
  * Web: `@capacitor/preferences` (localStorage). Native: the same plugin (SharedPreferences / UserDefaults).
+ * Every call fails with `AppError` `unavailable` when the storage refuses (disabled, full).
  */
 export abstract class SettingsStore {
   /** The stored text, or `null` when the key has never been set (or was removed). */

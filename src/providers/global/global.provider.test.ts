@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
 import { AppError } from '../../platform/app-error.js';
 import { GlobalProvider } from './global.provider.js';
+import { settle } from '../../test-support/settle.js';
 
 const BASE = 'http://services.test';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => settle();
 
 describe('GlobalProvider', () => {
   let platform: FakePlatform;

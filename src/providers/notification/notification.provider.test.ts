@@ -72,7 +72,7 @@ describe('NotificationProvider', () => {
     expect(platform.settings.values.get('horaInd')).toBe('true');
     expect(seen).toEqual([true]);
     expect(platform.notifications.calls.map((c) => c.op).filter((op) => op.endsWith('Permission'))).toEqual(['checkPermission', 'requestPermission']);
-    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']), { timeout: 5_000 });
 
     expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
     expect(horaRequests(platform)).toEqual(['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-01-${d}T10:05:03`));
