@@ -50,26 +50,26 @@ describe('start-up', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) }, online: false });
     app = new MyApp(services);
     document.body.append(app);
-    const { dialogs, chrome } = services.platform;
+    const { dialogs, appShell } = services.platform;
     await vi.waitFor(() => expect(dialogs.openAlerts).toHaveLength(1));
     expect(dialogs.toastMessages).toEqual(['No internet connectivity!']);
     expect(dialogs.openAlerts[0]!.options.message).toBe('Please Check Internet Connection');
-    expect(chrome.exited).toBe(false);
+    expect(appShell.exited).toBe(false);
     dialogs.openAlerts[0]!.tap('OK');
     await app.started;
-    expect(chrome.exited).toBe(true);
+    expect(appShell.exited).toBe(true);
     expect(stack(app)).toEqual([]);
   });
 
   it('styles the status bar and hides the splash only once the platform is ready', async () => {
     const services = await createTestServices();
-    const { chrome } = services.platform;
-    chrome.ready = false;
+    const { appShell } = services.platform;
+    appShell.ready = false;
     const a = await mount(services);
     expect(a.rootPage).toBe('location-page');
-    expect([chrome.statusBarStyled, chrome.splashHidden]).toEqual([false, false]);
-    chrome.becomeReady();
-    await vi.waitFor(() => expect([chrome.statusBarStyled, chrome.splashHidden]).toEqual([true, true]));
+    expect([appShell.statusBarStyled, appShell.splashHidden]).toEqual([false, false]);
+    appShell.becomeReady();
+    await vi.waitFor(() => expect([appShell.statusBarStyled, appShell.splashHidden]).toEqual([true, true]));
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('back key', () => {
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
     await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
-    services.platform.chrome.pressBack();
+    services.platform.appShell.pressBack();
     await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']), SCREEN_LOAD);
     expect(popovers()).toHaveLength(0);
     expect(a.isExitPagePresent).toBe(false);
@@ -106,10 +106,10 @@ describe('back key', () => {
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
     await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
-    const { videoPlayer, chrome } = services.platform;
+    const { videoPlayer, appShell } = services.platform;
     const played = videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
     expect(videoPlayer.playing).toBe(true);
-    chrome.pressBack();
+    appShell.pressBack();
     await expect(played).resolves.toBeUndefined();
     expect(videoPlayer.playing).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
@@ -121,15 +121,15 @@ describe('back key', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     const menu = a.querySelector('ion-menu')!;
-    const { videoPlayer, chrome } = services.platform;
+    const { videoPlayer, appShell } = services.platform;
     void videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
     await menu.open(false);
-    chrome.pressBack();
+    appShell.pressBack();
     await vi.waitFor(async () => expect(await menu.isOpen()).toBe(false));
     expect(videoPlayer.playing).toBe(true);
     expect(popovers()).toHaveLength(0);
     // The next press goes on down the rule: the video closes.
-    chrome.pressBack();
+    appShell.pressBack();
     await vi.waitFor(() => expect(videoPlayer.playing).toBe(false));
     expect(stack(a)).toEqual(['home-page']);
     expect(popovers()).toHaveLength(0);
@@ -138,12 +138,12 @@ describe('back key', () => {
   it('opens one exit prompt on the root however often it is pressed, and again after a dismissal', async () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
-    services.platform.chrome.pressBack();
-    services.platform.chrome.pressBack();
+    services.platform.appShell.pressBack();
+    services.platform.appShell.pressBack();
     // The exit prompt's screen is loaded on first use.
     await vi.waitFor(() => expect(popovers()).toHaveLength(1), SCREEN_LOAD);
     await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull(), SCREEN_LOAD);
-    services.platform.chrome.pressBack();
+    services.platform.appShell.pressBack();
     await new Promise((r) => setTimeout(r, 50));
     expect(popovers()).toHaveLength(1);
     expect(a.isExitPagePresent).toBe(true);
@@ -152,9 +152,9 @@ describe('back key', () => {
     await popovers()[0]!.dismiss();
     await vi.waitFor(() => expect(a.isExitPagePresent).toBe(false));
     await vi.waitFor(() => expect(popovers()).toHaveLength(0));
-    services.platform.chrome.pressBack();
+    services.platform.appShell.pressBack();
     await vi.waitFor(() => expect(popovers()).toHaveLength(1));
-    expect(services.platform.chrome.exited).toBe(false);
+    expect(services.platform.appShell.exited).toBe(false);
   });
 });
 
@@ -266,8 +266,8 @@ describe('side menu', () => {
     services.platform.device.details = { platform, osVersion: '1' };
     const a = await mount(services);
     a.openPage(entry('Other Apps'));
-    await vi.waitFor(() => expect(services.platform.chrome.mainViewUrls).toHaveLength(1));
-    expect(services.platform.chrome.mainViewUrls[0]!.startsWith(start)).toBe(true);
+    await vi.waitFor(() => expect(services.platform.appShell.mainViewUrls).toHaveLength(1));
+    expect(services.platform.appShell.mainViewUrls[0]!.startsWith(start)).toBe(true);
   });
 
   it.each(['Rate It', 'Other Apps'])('offline, "%s" opens nothing and says the app is offline', async (title) => {
@@ -277,7 +277,7 @@ describe('side menu', () => {
     a.openPage(entry(title));
     await vi.waitFor(() => expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']));
     await new Promise((r) => setTimeout(r, 50));
-    expect([services.platform.store.ratings.length, services.platform.chrome.mainViewUrls.length]).toEqual([0, 0]);
+    expect([services.platform.store.ratings.length, services.platform.appShell.mainViewUrls.length]).toEqual([0, 0]);
   });
 
   it('does nothing for a title it does not know, nor for one in other letter case', async () => {
@@ -288,8 +288,8 @@ describe('side menu', () => {
     // A known entry tapped after them: once its screen is pushed, whatever the two taps started has run.
     a.openPage(entry('About'));
     await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
-    const { share, mail, store, chrome } = services.platform;
-    expect([share.shared.length, mail.composed.length, store.ratings.length, chrome.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
+    const { share, mail, store, appShell } = services.platform;
+    expect([share.shared.length, mail.composed.length, store.ratings.length, appShell.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -146,9 +146,9 @@ export class MyApp extends LitElement {
 
     // Step 2: once the platform is ready, the status bar takes the app's style and the splash screen goes.
     // Nothing below waits for this.
-    platform.chrome.onReady(() => {
-      void platform.chrome.setDefaultStatusBar();
-      void platform.chrome.hideSplash();
+    platform.appShell.onReady(() => {
+      void platform.appShell.setDefaultStatusBar();
+      void platform.appShell.hideSplash();
     });
 
     // Step 3: online, the root screen is chosen from the stored location (the location chooser when none
@@ -166,7 +166,7 @@ export class MyApp extends LitElement {
     void global.readAppVersion();
 
     // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.
-    this.backHandle = await platform.chrome.onBackButton(() => void this.onBackKey());
+    this.backHandle = await platform.appShell.onBackButton(() => void this.onBackKey());
 
     // Step 6: a tap on a reminder leads to the chant (the mantra list); while the app stays open the plan
     // is kept going (the refresh rule asked again every hour).
@@ -306,7 +306,7 @@ export class MyApp extends LitElement {
 
   /** Closes the app. */
   async exitApp(): Promise<void> {
-    await this.services.platform.chrome.exitApp();
+    await this.services.platform.appShell.exitApp();
   }
 
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
@@ -393,7 +393,7 @@ export class MyApp extends LitElement {
     if (!global.hasNetwork()) return;
     try {
       const { platform: name } = await platform.device.getDetails();
-      await platform.chrome.openInMainView(otherAppsLink(name, settings));
+      await platform.appShell.openInMainView(otherAppsLink(name, settings));
     } catch (err) {
       console.debug('other apps failed', err);
     }

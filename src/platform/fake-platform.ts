@@ -39,7 +39,7 @@ export function createFakePlatform() {
     mail: new FakeMailComposer(),
     store: new FakeStoreOpener(),
     browser: new FakeSystemBrowser(),
-    chrome: new FakeAppShell(),
+    appShell: new FakeAppShell(),
     notifications: new FakeNotificationScheduler(),
     practiceStore: new FakePracticeStore(),
     fileExport: new FakeFileExport(),

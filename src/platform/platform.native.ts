@@ -40,7 +40,7 @@ export const nativeAdapters: Adapters = {
   mail: () => new NativeMailComposer(),
   store: () => new NativeStoreOpener(os(), stores),
   browser: () => new NativeSystemBrowser(),
-  chrome: () => new NativeAppShell(),
+  appShell: () => new NativeAppShell(),
   dataDir: nativeDataDir,
   fileTransfer: () => new NativeFileTransfer(nativeDataDir()),
   videoPlayer: () => new NativeVideoPlayer(),

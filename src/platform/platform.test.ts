@@ -17,14 +17,14 @@ import { WebSystemBrowser } from './browser/browser.web.js';
 import { NativeNotificationScheduler } from './notifications/notifications.native.js';
 import { WebNotificationScheduler } from './notifications/notifications.web.js';
 
-const ports: Array<keyof Platform> = ['settings', 'network', 'http', 'dialogs', 'device', 'share', 'mail', 'store', 'browser', 'chrome'];
+const ports: Array<keyof Platform> = ['settings', 'network', 'http', 'dialogs', 'device', 'share', 'mail', 'store', 'browser', 'appShell'];
 
 describe('createPlatform', () => {
   it('picks the browser’s adapters outside the native shell (as in this browser)', async () => {
     const platform = await createPlatform();
     expect(Object.keys(platform)).toEqual(expect.arrayContaining(ports));
     for (const adapter of Object.values(platform)) expect(adapter).toBeTruthy();
-    expect(platform.chrome).toBeInstanceOf(WebAppShell);
+    expect(platform.appShell).toBeInstanceOf(WebAppShell);
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('createPlatform', () => {
     ['mail', WebMailComposer, NativeMailComposer],
     ['store', WebStoreOpener, NativeStoreOpener],
     ['browser', WebSystemBrowser, NativeSystemBrowser],
-    ['chrome', WebAppShell, NativeAppShell],
+    ['appShell', WebAppShell, NativeAppShell],
     ['notifications', WebNotificationScheduler, NativeNotificationScheduler],
   ] as const)('%s: web adapter in a browser, native adapter in the shell', async (port, web, native) => {
     expect((await createPlatform(false))[port]).toBeInstanceOf(web);

@@ -33,7 +33,7 @@ export interface Platform {
   mail: MailComposer;
   store: StoreOpener;
   browser: SystemBrowser;
-  chrome: AppShell;
+  appShell: AppShell;
   dataDir: DataDirectory;
   fileTransfer: FileTransfer;
   videoPlayer: VideoPlayer;

@@ -33,7 +33,7 @@ export const webAdapters: Adapters = {
   mail: () => new WebMailComposer(),
   store: () => new WebStoreOpener(stores),
   browser: () => new WebSystemBrowser(),
-  chrome: () => new WebAppShell(),
+  appShell: () => new WebAppShell(),
   dataDir: webDataDir,
   fileTransfer: () => new WebFileTransfer(webDataDir()),
   videoPlayer: () => new WebVideoPlayer(),

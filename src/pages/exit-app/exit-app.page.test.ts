@@ -38,13 +38,13 @@ describe('exit prompt', () => {
     await page.updateComplete;
     expect(exitButton().disabled).toBe(true);
     page.exitAppBtn();
-    expect(services.platform.chrome.exited).toBe(false);
+    expect(services.platform.appShell.exited).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1);
     await page.updateComplete;
     expect(exitButton().disabled).toBe(false);
     exitButton().click();
-    await vi.waitFor(() => expect(services.platform.chrome.exited).toBe(true));
+    await vi.waitFor(() => expect(services.platform.appShell.exited).toBe(true));
   });
 
   it('opens the companion app at once with "Download", and ignores a store failure', async () => {

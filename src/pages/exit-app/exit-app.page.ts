@@ -49,7 +49,7 @@ export class ExitAppPage extends PageElement {
   /** Closes the app. */
   exitAppBtn(): void {
     if (this.exitInd) return;
-    void this.services.platform.chrome.exitApp();
+    void this.services.platform.appShell.exitApp();
   }
 
   /**
