@@ -7,6 +7,7 @@ import { MediaProvider } from '../providers/media/media.provider.js';
 import { VideoProvider } from '../providers/media/video.provider.js';
 import { ChantProvider } from '../providers/chant/chant.provider.js';
 import { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
+import { OutwardProvider } from '../providers/outward/outward.provider.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 import type { Services } from './services.js';
 
@@ -23,10 +24,11 @@ export async function createServices(given?: Platform): Promise<Services> {
   const media = new MediaProvider(platform);
   const chant = new ChantProvider(platform);
   const video = new VideoProvider(platform, global, catalogue, buildSettings.mediaBaseUrl);
+  const outward = new OutwardProvider(platform, global, buildSettings);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
     (practiceLog ??= import('../providers/practice/practice.provider.js').then(
       (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
     ));
-  return { platform, global, notification, media, video, chant, catalogue, practice, settings: buildSettings };
+  return { platform, global, notification, media, video, chant, catalogue, outward, practice, settings: buildSettings };
 }

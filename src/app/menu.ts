@@ -1,5 +1,10 @@
-/** What a side-menu entry does when tapped: one of the shell's own actions, or push the screen with this tag. */
-export type MenuAction = 'share' | 'rate' | 'mail' | 'otherApps' | { readonly screen: string };
+import type { OutwardProvider } from '../providers/outward/outward.provider.js';
+
+/** A side-menu entry that leads out of the app: the name of the `OutwardProvider` method it runs. */
+export type OutwardAction = keyof Pick<OutwardProvider, 'share' | 'rate' | 'mail' | 'otherApps'>;
+
+/** What a side-menu entry does when tapped: a way out of the app, or push the screen with this tag. */
+export type MenuAction = OutwardAction | { readonly screen: string };
 
 /** One side-menu entry: its title (also the dispatch key) and its icon's name. */
 export interface MenuEntry {

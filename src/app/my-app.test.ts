@@ -3,6 +3,7 @@ import { MyApp } from './my-app.js';
 import { setupIonic } from './ionic-setup.js';
 import { createTestServices, type TestServices } from './test-services.js';
 import { MENU_PAGES } from './menu.js';
+import { menuController } from '@ionic/core/components';
 
 setupIonic({ animated: false });
 
@@ -174,110 +175,30 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['ios', 'https://apps.apple.com/us/app/tarovi-dharvel/id'],
-    ['android', 'https://play.google.com/store/apps/details?id='],
-    ['web', 'https://play.google.com/store/apps/details?id='],
-  ] as const)('"Share" on %s sends the message with the store link', async (platform, linkStart) => {
-    const services = await createTestServices();
-    services.platform.device.details = { platform, osVersion: '1' };
+    ['Share', 'share'],
+    ['Rate It', 'rate'],
+    ['Mail Us', 'mail'],
+    ['Other Apps', 'otherApps'],
+  ] as const)('"%s" runs the way out of the app it names, once, and closes the menu', async (title, method) => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
-    a.openPage(entry('Share'));
-    await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
-    const [shared] = services.platform.share.shared;
-    expect(shared!.text).toBe(
-      'Hi! Check out this Tarovi Pooja and Mantra app which will help you perform pooja to Goddess Tarovi, the Goddess of Knowledge. Download this app at:',
-    );
-    expect(shared!.title).toBe('Tarovi Pooja and Mantra app');
-    expect(shared!.url!.startsWith(linkStart)).toBe(true);
-  });
-
-  it.each([
-    ['sheet', []],
-    ['clipboard', ['The message and link are copied. Paste them where you want to share them.']],
-  ] as const)('"Share" through the %s tells the user only when the message was copied', async (via, toasts) => {
-    const services = await createTestServices();
-    services.platform.share.via = via;
-    const a = await mount(services);
-    await a.openSharePage();
-    expect(services.platform.dialogs.toastMessages).toEqual(toasts);
-  });
-
-  type Outward = (s: TestServices) => { fail(code: 'aborted' | 'unavailable'): void; calls(): number };
-  it.each<[string, Outward, string]>([
-    [
-      'Share',
-      (s) => ({ fail: (code) => s.platform.share.failNext('share', code), calls: () => s.platform.share.control.calls.length }),
-      'fake share failure',
-    ],
-    [
-      'Mail Us',
-      (s) => ({ fail: (code) => s.platform.mail.failNext('compose', code), calls: () => s.platform.mail.control.calls.length }),
-      'fake compose failure',
-    ],
-  ])('"%s" shows a failure in an alert with its text, but not the user closing without sending', async (title, outward, message) => {
-    const services = await createTestServices();
-    const a = await mount(services);
-    const port = outward(services);
-    const { dialogs } = services.platform;
-
-    port.fail('aborted');
+    const ways = (['share', 'rate', 'mail', 'otherApps'] as const).map((name) => [name, vi.spyOn(services.outward, name)] as const);
+    const closed = vi.spyOn(menuController, 'close');
     a.openPage(entry(title));
-    await vi.waitFor(() => expect(port.calls()).toBe(1));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(dialogs.alerts).toHaveLength(0);
-
-    port.fail('unavailable');
-    a.openPage(entry(title));
-    await vi.waitFor(() => expect(dialogs.alerts).toHaveLength(1));
-    expect(dialogs.alerts[0]!.options.message).toBe(message);
+    expect(ways.filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)).toEqual([method]);
+    expect(ways.find(([name]) => name === method)![1]).toHaveBeenCalledTimes(1);
+    expect(closed).toHaveBeenCalled();
+    expect(stack(a)).toEqual(['home-page']);
   });
 
-  it('"Rate It" gives the rating kit each platform\'s target', async () => {
+  it('"Mail Us" reports the version start-up read', async () => {
     const services = await createTestServices();
-    const a = await mount(services);
-    a.openPage(entry('Rate It'));
-    await vi.waitFor(() => expect(services.platform.store.ratings).toHaveLength(1));
-    const { ios, android, windows } = services.platform.store.ratings[0]!;
-    expect(ios).toMatch(/^\d+$/);
-    expect(android).toBe(`market://details?id=${services.settings.appId}`);
-    expect(windows).toBe('');
-  });
-
-  it('"Mail Us" writes the diagnostics below three empty lines', async () => {
-    const services = await createTestServices();
-    services.platform.device.details = { platform: 'android', osVersion: '14' };
     services.platform.device.appVersion = '3.1.0';
     const a = await mount(services);
     await vi.waitFor(() => expect(services.global.appVersion).toBe('3.1.0'));
     a.openPage(entry('Mail Us'));
     await vi.waitFor(() => expect(services.platform.mail.composed).toHaveLength(1));
-    expect(services.platform.mail.composed[0]).toEqual({
-      to: [services.settings.supportMail],
-      subject: 'Question about Tarovi Pooja and Mantra',
-      body: '\n\n\nApp Version: 3.1.0\nDevice Platform: android\nDevice OS Version: 14\n',
-    });
-  });
-
-  it.each([
-    ['ios', 'https://apps.apple.com/us/developer/'],
-    ['android', 'https://play.google.com/store/search?q='],
-  ] as const)('"Other Apps" on %s directs the main view to the maker\'s listing', async (platform, start) => {
-    const services = await createTestServices();
-    services.platform.device.details = { platform, osVersion: '1' };
-    const a = await mount(services);
-    a.openPage(entry('Other Apps'));
-    await vi.waitFor(() => expect(services.platform.appShell.mainViewUrls).toHaveLength(1));
-    expect(services.platform.appShell.mainViewUrls[0]!.startsWith(start)).toBe(true);
-  });
-
-  it.each(['Rate It', 'Other Apps'])('offline, "%s" opens nothing and says the app is offline', async (title) => {
-    const services = await createTestServices();
-    const a = await mount(services);
-    services.platform.network.setConnected(false);
-    a.openPage(entry(title));
-    await vi.waitFor(() => expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']));
-    await new Promise((r) => setTimeout(r, 50));
-    expect([services.platform.store.ratings.length, services.platform.appShell.mainViewUrls.length]).toEqual([0, 0]);
+    expect(services.platform.mail.composed[0]!.body).toContain('App Version: 3.1.0\n');
   });
 
   it('does nothing for a title it does not know, nor for one in other letter case', async () => {

@@ -4,26 +4,18 @@ import { menuController, popoverController } from '@ionic/core/components';
 import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
 import { MENU_PAGES, menuAction, type MenuEntry } from './menu.js';
-import { androidRatingLink, otherAppsLink, shareLink, supportMailBody } from '../domain/store-links.js';
 import { loadPage, pushPage, setRootPage } from '../pages/navigation.js';
 import '../pages/registry.js';
 // The first screen of a first start, built in (every other screen is loaded when first shown).
 import '../pages/location/location.page.js';
 import { EXIT_PROMPT_HEADING_ID } from '../pages/exit-app/exit-prompt-heading.js';
 import { defineSideMenu, prefersReducedMotion } from './ionic-setup.js';
-import { AppError } from '../platform/app-error.js';
 import { focusedElement, hostOf, isDisabled } from '../platform/dialogs/focus.js';
 import type { ListenerHandle } from '../platform/listener.js';
 import './my-app.css';
 
-/** Texts the shell shows. */
-export const SHARE_MESSAGE =
-  'Hi! Check out this Tarovi Pooja and Mantra app which will help you perform pooja to Goddess Tarovi, the Goddess of Knowledge. Download this app at:';
-export const SHARE_SUBJECT = 'Tarovi Pooja and Mantra app';
-export const MAIL_SUBJECT = 'Question about Tarovi Pooja and Mantra';
+/** The alert of a start-up made offline, before the app closes. */
 export const OFFLINE_ALERT = 'Please Check Internet Connection';
-/** Told when a browser without a share sheet copied the message instead. */
-export const SHARE_COPIED_TOAST = 'The message and link are copied. Paste them where you want to share them.';
 
 type NavElement = HTMLIonNavElement;
 
@@ -306,7 +298,7 @@ export class MyApp extends LitElement {
 
   /** Closes the app. */
   async exitApp(): Promise<void> {
-    await this.services.platform.appShell.exitApp();
+    await this.services.outward.exitApp();
   }
 
   /** Runs the action of the menu entry `page` (by its title) and closes the menu. */
@@ -318,24 +310,10 @@ export class MyApp extends LitElement {
     });
     void this.closeMenu();
     const action = menuAction(page.title);
-    switch (action) {
-      case 'share':
-        void this.openSharePage();
-        break;
-      case 'rate':
-        void this.openRatePage();
-        break;
-      case 'mail':
-        void this.openSupportMailPage();
-        break;
-      case 'otherApps':
-        void this.openOtherAppsPage();
-        break;
-      case null:
-        break;
-      default:
-        void pushPage(this.nav, action.screen);
-    }
+    if (action === null) return;
+    // A way out of the app is the outward provider's method of that name; any other entry pushes its screen.
+    if (typeof action === 'string') void this.services.outward[action]();
+    else void pushPage(this.nav, action.screen);
   }
 
   /**
@@ -351,59 +329,6 @@ export class MyApp extends LitElement {
     } else {
       menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
     }
-  }
-
-  /** Shares a recommendation with the store link for this platform. */
-  async openSharePage(): Promise<void> {
-    const { platform, settings } = this.services;
-    try {
-      const { platform: name } = await platform.device.getDetails();
-      const { via } = await platform.share.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: shareLink(name, settings) });
-      if (via === 'clipboard') await platform.dialogs.toast({ message: SHARE_COPIED_TOAST, duration: 3000 });
-    } catch (err) {
-      await this.showFailure(err);
-    }
-  }
-
-  /** Opens the app's store page for rating. */
-  async openRatePage(): Promise<void> {
-    const { platform, settings, global } = this.services;
-    // The store is on the network: offline the app says so itself (a browser would show its error page).
-    if (!global.hasNetwork()) return;
-    await platform.store
-      .openRating({ ios: settings.iosStoreId, android: androidRatingLink(settings), windows: '' })
-      .catch((err: unknown) => console.debug('rating page failed', err));
-  }
-
-  /** Opens a support mail pre-filled with the app's and device's details. */
-  async openSupportMailPage(): Promise<void> {
-    const { platform, settings, global } = this.services;
-    try {
-      const device = await platform.device.getDetails();
-      const body = supportMailBody({ appVersion: global.appVersion, platform: device.platform, osVersion: device.osVersion });
-      await platform.mail.compose({ to: [settings.supportMail], subject: MAIL_SUBJECT, body });
-    } catch (err) {
-      await this.showFailure(err);
-    }
-  }
-
-  /** Directs the main view to the maker's other apps in the store. */
-  async openOtherAppsPage(): Promise<void> {
-    const { platform, settings, global } = this.services;
-    if (!global.hasNetwork()) return;
-    try {
-      const { platform: name } = await platform.device.getDetails();
-      await platform.appShell.openInMainView(otherAppsLink(name, settings));
-    } catch (err) {
-      console.debug('other apps failed', err);
-    }
-  }
-
-  private async showFailure(err: unknown): Promise<void> {
-    // Closing the share sheet or mail app without sending is the user's choice, not a failure.
-    if (err instanceof AppError && err.code === 'aborted') return;
-    const message = err instanceof Error ? err.message : typeof err === 'string' ? err : JSON.stringify(err);
-    await this.services.platform.dialogs.alert({ message });
   }
 }
 

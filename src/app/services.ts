@@ -5,6 +5,7 @@ import type { MediaProvider } from '../providers/media/media.provider.js';
 import type { VideoProvider } from '../providers/media/video.provider.js';
 import type { ChantProvider } from '../providers/chant/chant.provider.js';
 import type { CatalogueReader } from '../providers/catalogue/catalogue-reader.js';
+import type { OutwardProvider } from '../providers/outward/outward.provider.js';
 import type { BuildSettings } from '../build-settings.js';
 import type { PracticeProvider } from '../providers/practice/practice.provider.js';
 
@@ -20,6 +21,8 @@ export interface Services {
   chant: ChantProvider;
   /** god.json and hora.json, read afresh on every call. */
   catalogue: CatalogueReader;
+  /** The ways out of the app: share sheet, stores, support mail, website, other apps, closing. */
+  outward: OutwardProvider;
   /**
    * The practice log (repetitions heard per devotional day, the vow, export and import), one instance,
    * loaded on first use so the first start does not download it.

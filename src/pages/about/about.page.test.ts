@@ -41,15 +41,6 @@ describe('about screen', () => {
     expect(services.platform.browser.opened).toEqual([{ url: services.settings.website, features: 'location=true' }]);
   });
 
-  it('offline, the website link opens nothing and says the app is offline', async () => {
-    const services = await createTestServices();
-    const p = await mount(services);
-    services.platform.network.setConnected(false);
-    (p.querySelector('a.about__link') as HTMLAnchorElement).click();
-    expect(services.platform.browser.opened).toEqual([]);
-    expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
-  });
-
   it('credits GeoNames for the place data', async () => {
     const p = await mount(await createTestServices());
     expect(p.textContent).toContain('GeoNames');

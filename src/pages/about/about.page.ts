@@ -40,10 +40,7 @@ export class AboutPage extends PageElement {
    * Offline the app says so itself (the toast of the network check) instead of opening a browser error page.
    */
   gotoWebsite(): void {
-    if (!this.services.global.hasNetwork()) return;
-    this.services.platform.browser
-      .open({ url: this.services.settings.website, features: 'location=true' })
-      .catch((err: unknown) => console.debug('the website could not be opened', err));
+    void this.services.outward.openWebsite();
   }
 
   protected override render() {

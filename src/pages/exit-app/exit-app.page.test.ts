@@ -55,12 +55,4 @@ describe('exit prompt', () => {
     expect(services.platform.store.appPages).toEqual([services.settings.companionAppId]);
     expect(page.isConnected).toBe(true);
   });
-
-  it('offline, "Download" opens nothing and says the app is offline', async () => {
-    services.platform.network.setConnected(false);
-    await vi.advanceTimersByTimeAsync(0);
-    page.downloadKalderApp();
-    expect(services.platform.store.appPages).toEqual([]);
-    expect(services.platform.dialogs.toastMessages).toEqual(['No internet connectivity!']);
-  });
 });

@@ -36,11 +36,6 @@ export class ExitAppPage extends PageElement {
     this.timer = setTimeout(() => (this.exitInd = false), EXIT_DELAY_MS);
   }
 
-  /** The companion app's package identifier. */
-  get appinit(): string {
-    return this.services.settings.companionAppId;
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.timer);
@@ -49,7 +44,7 @@ export class ExitAppPage extends PageElement {
   /** Closes the app. */
   exitAppBtn(): void {
     if (this.exitInd) return;
-    void this.services.platform.appShell.exitApp();
+    void this.services.outward.exitApp();
   }
 
   /**
@@ -57,8 +52,7 @@ export class ExitAppPage extends PageElement {
    * (the toast of the network check) instead of opening a browser error page.
    */
   downloadKalderApp(): void {
-    if (!this.services.global.hasNetwork()) return;
-    this.services.platform.store.openAppPage(this.appinit).catch(() => undefined);
+    void this.services.outward.openCompanionApp();
   }
 
   protected override render() {
