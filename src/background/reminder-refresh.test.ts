@@ -8,27 +8,11 @@ import { FakeSettingsStore } from '../platform/settings/settings.fake.js';
 import { BACKGROUND_HORA_IDS, BACKGROUND_TITHI_IDS, refreshInBackground } from './reminder-refresh.js';
 import { REFRESH_EVENT, registerRunner } from './reminder-runner.js';
 import type { RunnerGlobals } from './runner-ports.js';
-
-const BASE = 'http://svc';
-const CHENNAI = {
-  City: 'Chennai',
-  StateorProvince: 'Tamil Nadu',
-  Country: 'India',
-  TimeZone: 'Asia/Kolkata',
-  Latitude: 13.08784,
-  Longitude: 80.27847,
-};
-const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
-const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
-const MOON = `${BASE}/node/moonphase/${PLACE}/`;
+import { BASE, CHENNAI, HORA, MOON, dayClock } from '../test-support/almanac-service.js';
 
 /** A day of the almanac: Jupiter at 09:00 and 21:00, Mercury at 10:00, local time of the requested date. */
 function horaDay(url: string) {
-  const [y, m, d] = url
-    .slice(HORA.length, HORA.length + 10)
-    .split('-')
-    .map(Number) as [number, number, number];
-  const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+  const at = dayClock(url);
   const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
   return { Horas: [entry('Jupiter', 9), entry('Mercury', 10), entry('Jupiter', 21)], Status: 'ok' };
 }
@@ -226,7 +210,9 @@ describe('the background task entry', () => {
     );
     expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
     const two = (n: number) => String(n).padStart(2, '0');
-    const local = `${inAnHour.getFullYear()}-${two(inAnHour.getMonth() + 1)}-${two(inAnHour.getDate())}T${two(inAnHour.getHours())}:${two(inAnHour.getMinutes())}:${two(inAnHour.getSeconds())}.${String(inAnHour.getMilliseconds()).padStart(3, '0')}Z`;
+    const local = `${inAnHour.getFullYear()}-${two(inAnHour.getMonth() + 1)}-${two(inAnHour.getDate())}T${two(inAnHour.getHours())}:${two(
+      inAnHour.getMinutes(),
+    )}:${two(inAnHour.getSeconds())}.${String(inAnHour.getMilliseconds()).padStart(3, '0')}Z`;
     expect(shown).toEqual([expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: local })]);
     expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
   });

@@ -6,27 +6,11 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake-platf
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import { GlobalProvider } from '../global/global.provider.js';
 import { NotificationProvider, PLANNING_FAILED_ALERT, SCHEDULING_FAILED_ALERT } from './notification.provider.js';
-
-const BASE = 'http://svc';
-const CHENNAI = {
-  City: 'Chennai',
-  StateorProvince: 'Tamil Nadu',
-  Country: 'India',
-  TimeZone: 'Asia/Kolkata',
-  Latitude: 13.08784,
-  Longitude: 80.27847,
-};
-const PLACE = 'QXNpYS9Lb2xrYXRh/13.08784/80.27847';
-const HORA = `${BASE}/node/newpanchangam/${PLACE}/`;
-const MOON = `${BASE}/node/moonphase/${PLACE}/`;
+import { BASE, CHENNAI, HORA, MOON, dayClock } from '../../test-support/almanac-service.js';
 
 /** A recorded day: Jupiter at 09:00, Mars at 11:00 and Mercury at 10:00 local time of the requested date. */
 function horaDay(url: string) {
-  const [y, m, d] = url
-    .slice(HORA.length, HORA.length + 10)
-    .split('-')
-    .map(Number) as [number, number, number];
-  const at = (h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+  const at = dayClock(url);
   const entry = (HoraName: string, h: number) => ({ HoraName, StartTime: at(h), EndTime: at(h, 50) });
   return { Horas: [entry('Jupiter', 9), entry('Mars', 11), entry('Mercury', 10)], Sunrise: at(6), Status: 'ok' };
 }
