@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHENNAI, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { waitForServiceWorker, waitForStack } from './page-helpers.js';
+import { expectOfflineMessages, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
 const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
@@ -22,16 +22,7 @@ describe('the installed web app without a connection', () => {
     await waitForServiceWorker(page);
     await context.setOffline(true);
     await page.reload();
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLIonToastElement).message),
-      )
-      .toBe('No internet connectivity!');
-    const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
+    const alert = await expectOfflineMessages(page);
     await alert.locator('button').click();
     await page.waitForURL(/closed/);
     await expect.poll(() => page.textContent('h1')).toBe('Tarovi Pooja is closed.');

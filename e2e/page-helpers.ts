@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './journey-checks.js';
 
 /** The tags of the screens on the navigation stack, bottom first. */
@@ -100,4 +100,19 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** Waits until the app's service worker controls the page (it has precached the whole app by then). */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+/** The app started offline: its toast "No internet connectivity!", then its alert; answers the alert. */
+export async function expectOfflineMessages(page: Page): Promise<Locator> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .first()
+        .evaluate((t) => (t as HTMLIonToastElement).message),
+    )
+    .toBe('No internet connectivity!');
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
+  return alert;
 }

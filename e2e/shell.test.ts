@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
+import { expectOfflineMessages, openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
 import type { MyApp } from '../src/app/my-app.js';
 import { MENU_PAGES } from '../src/app/menu.js';
 
@@ -11,16 +11,7 @@ const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.ser
 describe('start-up', () => {
   it('closes with the two messages when the device is offline, even with a stored location', async () => {
     const { context, page } = await openApp({ offline: true, location: CHENNAI });
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLIonToastElement).message),
-      )
-      .toBe('No internet connectivity!');
-    const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
+    const alert = await expectOfflineMessages(page);
     expect(await stack(page)).toEqual([]);
     await alert.locator('button').click();
     await page.waitForURL(/closed/);

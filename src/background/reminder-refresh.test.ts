@@ -54,6 +54,15 @@ function setup(settings: Record<string, string> = {}) {
 const at = (r: { at?: Date }) => r.at?.toISOString();
 
 describe('the background refresh', () => {
+  it('after the clock was moved back before the plan, asks for today and tomorrow, not the days after the plan', async () => {
+    // The plan covers 14 to 20 January; the clock now says Tuesday 13 January 12:00.
+    const { http, run } = setup({ refDate: toLongDateTime(new Date(2026, 0, 20, 8, 0, 0)) });
+    const outcome = await run(new Date(2026, 0, 13, 12, 0, 0));
+    expect(outcome.outcome).toBe('planned');
+    expect(outcome.scheduled).toBeGreaterThan(0);
+    expect(http.requests.map((u) => u.replace(/T\d\d:\d\d:\d\d$/, '')).sort()).toEqual([`${MOON}2026/1`, `${HORA}2026-01-13`, `${HORA}2026-01-14`]);
+  });
+
   it('once the plan has run out, asks for the days after it and hands over the next 24 hours with fixed ids', async () => {
     const { store, http, notifications, run } = setup();
     // Tuesday 13 January 12:00, the last day the app's plan covers: the start-up rule finds it due.

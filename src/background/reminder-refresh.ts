@@ -1,4 +1,4 @@
-import { addDays, startOfDay } from 'date-fns';
+import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { parseLongDateTime, requestDays } from '../domain/almanac-date-time.js';
 import type { FavouritesRow } from '../domain/catalogue.js';
 import { parseDeviceLocation } from '../domain/device-location.js';
@@ -78,9 +78,7 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
 
     const covered = refDate === null ? null : parseLongDateTime(refDate);
     const firstDay =
-      covered && startOfDay(addDays(covered, 1)).getTime() > now.getTime()
-        ? new Date(startOfDay(addDays(covered, 1)).getTime() + (now.getTime() - startOfDay(now).getTime()))
-        : now;
+      covered && isSameDay(covered, now) ? new Date(startOfDay(addDays(covered, 1)).getTime() + (now.getTime() - startOfDay(now).getTime())) : now;
     const [fetched, month] = await Promise.all([
       fetchHoraDays(deps.http, deps.serviceBaseUrl, location.value, requestDays(firstDay, 2)),
       fetchMonth(deps.http, deps.serviceBaseUrl, location.value, now).catch(() => []),

@@ -130,6 +130,15 @@ describe('WebNotificationScheduler', () => {
     expect(shown).toEqual([{ title: 'one-shot 1', body: 'text 1' }]);
   });
 
+  it('keeps the test reminder, whose id lies past the plan ids, and shows it at its time', async () => {
+    const { api, shown } = fakeApi();
+    const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
+    await scheduler.schedule([at(10_001, new Date(2026, 0, 5, 10, 1), 'Test reminder')]);
+    expect((await scheduler.pending()).map((r) => r.id)).toEqual([10_001]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown.map((s) => s.title)).toEqual(['Test reminder']);
+  });
+
   it('drops and logs stored entries that are not reminders, and arms the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const settings = new FakeSettingsStore();

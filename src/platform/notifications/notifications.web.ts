@@ -102,7 +102,8 @@ export function browserTabs(name = TAB_CHANNEL): TabCoordination {
 }
 
 /**
- * Reads one stored reminder back, or `null` when it is not one: an object with an integer `id` of 1-10000,
+ * Reads one stored reminder back, or `null` when it is not one: an object with a positive 32-bit integer `id`
+ * (a plan's 1-10000, the test reminder's 10001),
  * text `title` and `text`, a `reason`, and either an `at` that reads as a date-time or a weekly `trigger`
  * with integer `weekday` 0-6, `hour` 0-23 and `minute` 0-59.
  */
@@ -110,7 +111,7 @@ export function storedReminder(value: unknown): Reminder | null {
   if (typeof value !== 'object' || value === null) return null;
   const r = value as Record<string, unknown>;
   const whole = (n: unknown, min: number, max: number) => Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
-  if (!whole(r.id, 1, 10_000) || typeof r.title !== 'string' || typeof r.text !== 'string') return null;
+  if (!whole(r.id, 1, 2 ** 31 - 1) || typeof r.title !== 'string' || typeof r.text !== 'string') return null;
   if (typeof r.reason !== 'object' || r.reason === null || typeof (r.reason as { kind?: unknown }).kind !== 'string') return null;
   const base = { id: r.id as number, title: r.title, text: r.text, reason: r.reason as Reminder['reason'] };
   if (r.trigger === undefined) {

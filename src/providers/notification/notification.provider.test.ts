@@ -394,6 +394,11 @@ describe('NotificationProvider', () => {
     await provider.switchOn();
     await vi.waitFor(() => expect(provider.status.value).toEqual({ kind: 'waiting-network' }));
     expect(platform.notifications.batches).toEqual([]);
+    // The hourly check while still offline says nothing more: the screen already tells.
+    const told = platform.dialogs.alerts.length;
+    await provider.checkPlan();
+    expect(platform.dialogs.alerts).toHaveLength(told);
+    expect(provider.status.value).toEqual({ kind: 'waiting-network' });
     platform.network.setConnected(true);
     await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
     expect(provider.status.value).toEqual({ kind: 'planned' });

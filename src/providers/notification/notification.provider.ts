@@ -524,7 +524,12 @@ export class NotificationProvider {
       return;
     }
     const status = this.statusState.value.kind;
-    if (status === 'failed' || (status === 'waiting-network' && this.global.hasNetwork())) {
+    if (status === 'waiting-network') {
+      // Still offline: a run now would only tell the user so again.
+      if (this.global.hasNetwork()) await this.refreshKeeping();
+      return;
+    }
+    if (status === 'failed') {
       await this.refreshKeeping();
       return;
     }
