@@ -87,15 +87,23 @@ export function withVow(log: PracticeLog, vow: Vow | null): PracticeLog {
  * same as importing it once. Returns the new log and how many day-and-mantra counts grew.
  */
 export function mergeRows(log: PracticeLog, rows: readonly DayCount[]): { log: PracticeLog; grown: number } {
-  let merged = log;
+  // One copy of the days, and of each day the first time a row grows it, however long the file.
+  const days = new Map(log.days);
+  const copied = new Set<CalendarDate>();
   let grown = 0;
   for (const row of rows) {
-    if (row.count > countOn(merged, row.date, row.mantra)) {
-      merged = withCount(merged, row.date, row.mantra, row.count);
-      grown += 1;
+    const day = days.get(row.date);
+    if (row.count <= (day?.get(row.mantra) ?? 0)) continue;
+    let own = day as Map<string, number> | undefined;
+    if (!copied.has(row.date)) {
+      own = new Map(day ?? []);
+      days.set(row.date, own);
+      copied.add(row.date);
     }
+    own!.set(row.mantra, row.count);
+    grown += 1;
   }
-  return { log: merged, grown };
+  return { log: grown > 0 ? { days, vow: log.vow } : log, grown };
 }
 
 /** The stored text of `log` (JSON, with the format word and version). */

@@ -143,6 +143,10 @@ export class MantraPlayPage extends PageElement {
     this.started = true;
     this.mantraName = this.name;
     this.stopWatching.push(this.run.onChange(() => this.runChanged()));
+    // Each repetition heard to its end goes into the practice log at the moment it ends.
+    this.stopWatching.push(
+      this.run.onRepetitionHeard(() => void this.services.practice().then((practice) => practice.repetitionHeard(this.mantraName))),
+    );
     this.redrawTimer = setInterval(() => this.requestUpdate(), 1000);
     void this.start();
   }
@@ -257,8 +261,6 @@ export class MantraPlayPage extends PageElement {
   onStatus(status: AudioStatusCode): void {
     if (status === AudioStatus.STOPPED && !this.isUserStopped) {
       const outcome = this.run.playEnded();
-      // A repetition heard to its end goes into the practice log at the moment it ends.
-      void this.services.practice().then((practice) => practice.repetitionHeard(this.mantraName));
       if (outcome === 'again') this.playAudio();
       else if (outcome === 'finished') {
         this.forgetStored();

@@ -76,6 +76,21 @@ describe('counting repetitions', () => {
     expect(r.loadSunrise).not.toHaveBeenCalled();
   });
 
+  it('says how today began for the place chosen during the day, not the one before', async () => {
+    let location: DeviceLocation | null = null;
+    const practice = new PracticeProvider(
+      { practiceStore: new FakePracticeStore(), fileExport: new FakeFileExport() },
+      // Noon in Chennai, past 06:00 on the device's clock too: the same devotional day by either rule.
+      { location: async () => location, now: () => new Date('2026-12-25T12:00:00+05:30'), loadSunrise: async () => sunrise },
+    );
+    await practice.open();
+    expect(practice.state.value.dayStart).toEqual({ kind: 'no-place' });
+    expect(practice.state.value.today).toBe('2026-12-25');
+    location = CHENNAI;
+    await practice.open();
+    expect(practice.state.value.dayStart).toMatchObject({ kind: 'sunrise', place: { name: 'Chennai' } });
+  });
+
   it('keeps counting when the sunrise cannot be loaded, by the rule without a place', async () => {
     const r = rig();
     r.loadSunrise.mockRejectedValueOnce(new Error('chunk failed'));

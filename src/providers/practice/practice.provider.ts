@@ -276,7 +276,9 @@ export class PracticeProvider {
     }
     const date = devotionalDate(at, place, sunriseOf);
     const today = devotionalDate(this.now(), place, sunriseOf);
-    if (today !== this.current.value.today || !this.current.value.dayStart) this.set({ today, dayStart: dayStartOf(today, place, sunriseOf) });
+    // Worked out every time (the sunrises are remembered): a new place or a sunrise that loads late shows at once.
+    const dayStart = dayStartOf(today, place, sunriseOf);
+    if (today !== this.current.value.today || !sameDayStart(dayStart, this.current.value.dayStart)) this.set({ today, dayStart });
     return date;
   }
 
@@ -305,4 +307,12 @@ export class PracticeProvider {
   private set(patch: Partial<PracticeState>): void {
     this.current.value = { ...this.current.value, ...patch };
   }
+}
+
+/** Whether two ways a day began say the same (kind, instant and place). */
+function sameDayStart(a: DayStart, b: DayStart | null): boolean {
+  if (b === null || a.kind !== b.kind) return false;
+  if (a.kind === 'no-place' || b.kind === 'no-place') return true;
+  const when = (d: Exclude<DayStart, { kind: 'no-place' }>) => (d.kind === 'sunrise' ? d.at.getTime() : d.reason);
+  return when(a) === when(b) && a.place.name === b.place.name && a.place.latitude === b.place.latitude && a.place.longitude === b.place.longitude;
 }
