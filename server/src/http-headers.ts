@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { STATUS_CODES } from 'node:http';
 import { errorBody, sendError } from './error-answer.js';
+import { CACHE_CONTROL } from './http-cache.js';
 import { SERVER_PREFIXES } from '../../src/domain/server-prefixes.js';
 
 /**
@@ -114,7 +115,7 @@ export function bareErrorAnswer(statusCode: number, message: string): { headers:
   const headers = {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
-    'cache-control': 'no-store',
+    'cache-control': CACHE_CONTROL.none,
     connection: 'close',
     ...SECURITY_HEADERS,
     'access-control-allow-origin': '*',

@@ -174,7 +174,8 @@ export class MyApp extends LitElement {
     if (!(await global.hasStoredLocation())) {
       this.rootPage = 'location-page';
     } else {
-      if (await notification.remindersOn()) this.dateComparision();
+      // The switch as the provider read it at start-up: no second read before the first screen.
+      if (notification.horaInd) this.dateComparision();
       this.rootPage = 'home-page';
     }
     await setRootPage(this.nav, this.rootPage);
