@@ -209,6 +209,8 @@ describe('reminders a devotee can trust', () => {
     await openMenuEntry(page, 'Notification');
     await waitForStack(page, ['home-page', 'notification-page']);
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
+    // The screen has what it reads from the app's own files before the network goes.
+    await page.locator('notification-page', { hasText: 'to chant Tarovi Mantras' }).waitFor();
     await context.setOffline(true);
     await toggle(page).click();
     const alert = page.locator('ion-alert', { hasText: 'Please Check Network Connection' });

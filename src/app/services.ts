@@ -19,7 +19,7 @@ export interface Services {
   video: VideoProvider;
   /** The chant's stored run and keep-screen-on choice. */
   chant: ChantProvider;
-  /** god.json and hora.json, read afresh on every call. */
+  /** god.json and hora.json, each read once while the app lives (again after a failed read). */
   catalogue: CatalogueReader;
   /** The ways out of the app: share sheet, stores, support mail, website, other apps, closing. */
   outward: OutwardProvider;

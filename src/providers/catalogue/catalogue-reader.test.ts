@@ -29,8 +29,30 @@ describe('CatalogueReader', () => {
     await expect(new CatalogueReader(http)[file]()).rejects.toMatchObject({ code: 'unknown' });
   });
 
-  it('passes a failed read on', async () => {
+  it('reads each file once however many callers ask, at once or later', async () => {
+    const http = new FakeHttpClient().respond('assets/data/god.json', { data: [] }).respond('assets/data/hora.json', { data: [] });
+    const reader = new CatalogueReader(http);
+    await Promise.all([reader.deity(), reader.god(), reader.hora(), reader.hora()]);
+    await reader.deity();
+    await reader.hora();
+    expect(http.requests).toEqual(['assets/data/god.json', 'assets/data/hora.json']);
+  });
+
+  it('passes a failed read on, and reads the file again on the next call', async () => {
     const http = new FakeHttpClient().fail('assets/data/hora.json', 'network');
-    await expect(new CatalogueReader(http).hora()).rejects.toMatchObject({ code: 'network' });
+    const reader = new CatalogueReader(http);
+    await expect(reader.hora()).rejects.toMatchObject({ code: 'network' });
+    http.respond('assets/data/hora.json', { data: [] });
+    await expect(reader.hora()).resolves.toEqual({ data: [] });
+    await reader.hora();
+    expect(http.requests).toEqual(['assets/data/hora.json', 'assets/data/hora.json']);
+  });
+
+  it('reads a file of the wrong shape again on the next call', async () => {
+    const http = new FakeHttpClient().respond('assets/data/god.json', [1]);
+    const reader = new CatalogueReader(http);
+    await expect(reader.god()).rejects.toMatchObject({ code: 'unknown' });
+    http.respond('assets/data/god.json', { data: [] });
+    await expect(reader.deity()).resolves.toBeNull();
   });
 });

@@ -55,7 +55,6 @@ export class VideoProvider {
   /** A request is being handled (from the tap until the player is started). */
   private busy = false;
   private current: VideoRequest | null = null;
-  private source: Promise<VideoSource | null> | undefined;
 
   constructor(
     private readonly ports: VideoPorts,
@@ -134,17 +133,15 @@ export class VideoProvider {
     return true;
   }
 
-  /** god.json's video address and file name, read on the first request (again after a failed read). */
+  /** god.json's video address and file name (the catalogue reads the file once; again after a failed read). */
   private videoSource(): Promise<VideoSource | null> {
-    this.source ??= this.catalogue.deity().then(
+    return this.catalogue.deity().then(
       (deity) => (deity ? { url: videoAddress(deity.downloadPath, this.mediaBaseUrl), directory: deity.directory } : null),
       (err: unknown) => {
         console.debug('god.json could not be read', err);
-        this.source = undefined;
         return null;
       },
     );
-    return this.source;
   }
 
   /** Starts the full-screen player on the URL `fileUrl` yields; a playback error removes the stored file. */
