@@ -1,6 +1,39 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserContract } from './browser.contract.js';
 import { NativeSystemBrowser } from './browser.native.js';
 import { WebSystemBrowser } from './browser.web.js';
+import { watchTabs } from './tab-probe.js';
+
+describe('WebSystemBrowser in real tabs', () => {
+  const watchers: Array<ReturnType<typeof watchTabs>> = [];
+  afterEach(() => watchers.splice(0).forEach((w) => w.close()));
+  const watch = () => {
+    const tabs = watchTabs();
+    watchers.push(tabs);
+    return tabs;
+  };
+
+  browserContract('WebSystemBrowser', () => {
+    const tabs = watch();
+    // The browser's own window.open, watched: a probe address counts once its tab has reported.
+    const handedOn: string[] = [];
+    const browser = new WebSystemBrowser((u, t, f) => (handedOn.push(u), window.open(u, t, f)));
+    return {
+      browser,
+      address: tabs.address,
+      opened: async () => {
+        const reports = await tabs.reports(handedOn.filter(tabs.isProbe).length);
+        return [...reports.map((r) => r.tab), ...handedOn.filter((u) => !tabs.isProbe(u))];
+      },
+    };
+  });
+
+  it('opens a tab that has no handle on the app and is not told where it came from', async () => {
+    const tabs = watch();
+    await new WebSystemBrowser().open({ url: tabs.address('site') });
+    expect(await tabs.reports(1)).toEqual([{ tab: 'site', hasOpener: false, referrer: '' }]);
+  });
+});
 
 describe('WebSystemBrowser', () => {
   it('opens the address in a new tab without an opener or referrer', async () => {

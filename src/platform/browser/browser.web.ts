@@ -1,11 +1,11 @@
-import { AppError } from '../app-error.js';
-import { SystemBrowser, type OpenUrlOptions } from './browser.js';
+import { checkWebAddress, SystemBrowser, type OpenUrlOptions } from './browser.js';
 import { openInNewTab, type OpenWindow } from './open-tab.js';
 
 /**
  * The system browser seen from a web page: a new tab (`noopener`), so the app stays open in its own tab.
  * `features` is for the native in-app browser and is not passed on (in a browser it would make a pop-up
- * window instead of a tab). Only http(s) addresses are opened; others fail with `unavailable`.
+ * window instead of a tab). Only whole http(s) addresses are opened (`checkWebAddress`); others fail with
+ * `unavailable`.
  */
 export class WebSystemBrowser extends SystemBrowser {
   constructor(private readonly openWindow: OpenWindow = (u, t, f) => window.open(u, t, f)) {
@@ -13,9 +13,7 @@ export class WebSystemBrowser extends SystemBrowser {
   }
 
   async open(options: OpenUrlOptions): Promise<void> {
-    if (!/^https?:\/\//i.test(options.url)) {
-      throw new AppError('unavailable', `Not a web address: ${options.url}`, { url: options.url });
-    }
+    checkWebAddress(options.url);
     openInNewTab(options.url, this.openWindow);
   }
 }
