@@ -1,8 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
+import { storeContract } from './store.contract.js';
 import { NativeStoreOpener } from './store.native.js';
 import { WebStoreOpener } from './store.web.js';
 
 const stores = { androidStoreUrl: 'https://play.google.com', iosStoreUrl: 'https://apps.apple.com' };
+
+// The tabs themselves are the system browser's (its tests open real ones); here window.open is watched. An
+// address that is not the store's page of an app shows as it stands, so it fails the contract.
+storeContract(
+  'WebStoreOpener',
+  () => {
+    const handedOn: string[] = [];
+    const store = new WebStoreOpener(stores, (url) => void handedOn.push(url));
+    const page = 'https://play.google.com/store/apps/details?';
+    return { store, pagesOpened: () => handedOn.map((u) => (u.startsWith(page) ? (new URL(u).searchParams.get('id') ?? u) : u)) };
+  },
+  // A malformed store address, which the browser's real window.open refuses.
+  () => new WebStoreOpener({ ...stores, androidStoreUrl: 'https://[play.google.com' }),
+);
 const targets = { ios: '1441234567', android: 'market://details?id=com.kalder.tarovipooja', windows: '' };
 
 describe('WebStoreOpener', () => {
