@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
+import { deviceContract } from './device.contract.js';
 import { NativeDeviceInfo } from './device.native.js';
 import { toPlatformName, WebDeviceInfo } from './device.web.js';
 
 const pluginInfo = (platform: string, osVersion: string) => ({ getInfo: async () => ({ platform, osVersion }) as PluginDeviceInfo });
+
+// The plugin's own web implementation reads this browser; the version is the one the build carries.
+deviceContract('WebDeviceInfo', (version) => new WebDeviceInfo(undefined, version));
 
 describe('WebDeviceInfo', () => {
   it('reports the web platform and the browser version from @capacitor/device', async () => {
