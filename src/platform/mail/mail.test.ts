@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MailOptions } from './mail.js';
+import { mailContract } from './mail.contract.js';
 import { NativeMailComposer } from './mail.native.js';
 import { WebMailComposer } from './mail.web.js';
 import { mailtoUrl } from './mailto.js';
@@ -9,6 +10,28 @@ const support: MailOptions = {
   subject: 'Question about Tarovi Pooja and Mantra',
   body: '\n\n\nApp Version: 1.0.0\nDevice Platform: web\nDevice OS Version: 120.0\n',
 };
+
+/** The mail a `mailto:` address hands the mail app, read back with the browser's URL parser. */
+function mailOf(address: string): MailOptions {
+  const url = new URL(address);
+  if (url.protocol !== 'mailto:') throw new Error(`Not a mail address: ${address}`);
+  const field = (name: string) => (url.searchParams.get(name) ?? '').replace(/\r\n/g, '\n');
+  return { to: decodeURIComponent(url.pathname).split(','), subject: field('subject'), body: field('body') };
+}
+
+// The address is watched on its way to the page's navigation: where a mailto: navigation goes (the
+// system's mail program) cannot be seen from a page, nor a headless browser made to refuse it.
+mailContract(
+  'WebMailComposer',
+  () => {
+    const addresses: string[] = [];
+    return { composer: new WebMailComposer((url) => void addresses.push(url)), received: () => addresses.map(mailOf) };
+  },
+  () =>
+    new WebMailComposer(() => {
+      throw new DOMException('Navigation blocked', 'SecurityError');
+    }),
+);
 
 describe('mailtoUrl', () => {
   it('writes the support mail as RFC 6068 asks: %20 for spaces, CRLF line breaks', () => {
