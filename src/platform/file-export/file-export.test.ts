@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fileExportContract, type ReceivedFile } from './file-export.contract.js';
 import { NativeFileExport, type FileExportCalls } from './file-export.native.js';
 import { WebFileExport } from './file-export.web.js';
 
@@ -8,6 +9,35 @@ const FILE = {
   text: 'date,mantra,count\r\n2026-12-25,Om Aim,108\r\n',
   title: 'My Practice',
 };
+
+describe('WebFileExport and its contract', () => {
+  const stops: Array<() => void> = [];
+  afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+  // The real download link is clicked; the test takes the click (so no file lands on this machine) and reads
+  // the file the link offers, as the browser would save it.
+  fileExportContract('WebFileExport', () => {
+    const files: Array<Promise<ReceivedFile>> = [];
+    const take = (e: MouseEvent) => {
+      const link = e.target;
+      if (!(link instanceof HTMLAnchorElement) || !link.hasAttribute('download')) return;
+      e.preventDefault();
+      files.push(
+        fetch(link.href)
+          .then((r) => r.blob())
+          // Decoded as UTF-8 with a leading byte-order mark kept: the text a program opening the file reads.
+          .then(async (b) => ({
+            name: link.download,
+            type: b.type,
+            text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await b.arrayBuffer()),
+          })),
+      );
+    };
+    document.addEventListener('click', take, { capture: true });
+    stops.push(() => document.removeEventListener('click', take, { capture: true }));
+    return { exporter: new WebFileExport(), received: () => Promise.all(files) };
+  });
+});
 
 describe('WebFileExport', () => {
   it('offers the text as a download under its name', async () => {
