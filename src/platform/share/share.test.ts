@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { ShareOptions } from './share.js';
+import { shareContract } from './share.contract.js';
 import { NativeShareSheet } from './share.native.js';
 import { WebShareSheet } from './share.web.js';
 
@@ -8,6 +10,43 @@ const options: ShareOptions = {
   title: 'Tarovi Pooja and Mantra app',
   url: 'https://play.google.com/store/apps/details?id=com.kalder.tarovipooja',
 };
+
+describe('WebShareSheet and its contract, on the real clipboard', () => {
+  const added: HTMLElement[] = [];
+  afterEach(() => added.splice(0).forEach((el) => el.remove()));
+  const add = <T extends HTMLElement>(el: T) => (document.body.append(el), added.push(el), el);
+
+  /** Runs `act` inside a real click on a button, as a tap on "Share" does. */
+  async function tap<T>(act: () => Promise<T>): Promise<T> {
+    const button = add(document.createElement('button'));
+    button.textContent = 'Share';
+    let answer!: Promise<T>;
+    button.addEventListener('click', () => (answer = act()), { once: true });
+    await userEvent.click(button);
+    return answer;
+  }
+
+  /** What the clipboard holds, pasted into a field with the keyboard (reading it outright is refused here). */
+  async function pasted(): Promise<string> {
+    const field = add(document.createElement('textarea'));
+    await userEvent.click(field);
+    await userEvent.keyboard('{Control>}v{/Control}');
+    return field.value;
+  }
+
+  // Chromium on Linux has no share sheet (navigator.share is absent), and a real sheet could not be
+  // answered headless: the sheet's paths are tested below with a scripted one. Here the fallback runs on the
+  // browser's own clipboard; a page served without https has neither, which is the refusing case.
+  shareContract(
+    'WebShareSheet',
+    () => ({
+      sheet: new WebShareSheet({ clipboard: navigator.clipboard }),
+      tap,
+      delivered: async (result) => (result.via === 'clipboard' ? pasted() : Promise.reject(new Error('no share sheet here'))),
+    }),
+    () => new WebShareSheet({}),
+  );
+});
 
 describe('WebShareSheet', () => {
   it('uses the browser’s share sheet where there is one', async () => {
