@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../app-error.js';
 import type { OrientationLock } from './full-screen-video.js';
+import { videoPlayerContract } from './video-player.contract.js';
 import { WebVideoPlayer } from './video-player.web.js';
 
 /** Records a short real video (a coloured canvas, about 0.4 s) with MediaRecorder. */
@@ -36,6 +37,19 @@ function recordingLock() {
 }
 
 const overlay = () => document.querySelector<HTMLElement>('.tp-video-player');
+
+describe('WebVideoPlayer and its contract', () => {
+  afterEach(() => document.querySelectorAll('.tp-video-player').forEach((e) => e.remove()));
+  let video: Promise<string> | undefined;
+
+  // A real recorded video plays to its real end, and Chromium's own decoder refuses the file that is none.
+  videoPlayerContract('WebVideoPlayer', async () => ({
+    player: new WebVideoPlayer(recordingLock().lock),
+    video: await (video ??= shortVideo()),
+    notAVideo: URL.createObjectURL(new Blob(['not a video'], { type: 'video/mp4' })),
+    playOut: () => undefined,
+  }));
+});
 
 describe('WebVideoPlayer', () => {
   afterEach(() => document.querySelectorAll('.tp-video-player').forEach((e) => e.remove()));
