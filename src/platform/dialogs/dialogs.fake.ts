@@ -3,15 +3,21 @@ import { Dialogs, type AlertHandle, type AlertOptions, type SpinnerOptions, type
 
 type Op = 'toast' | 'alert' | 'showSpinner' | 'hideSpinner';
 
-/** An alert shown by `FakeDialogs`: tests tap its buttons and see whether it is still open. */
+/**
+ * An alert shown by `FakeDialogs`: tests tap its buttons and see whether it is still open. Its fields keep
+ * what was typed into them, as on screen, until `resetInput` empties one.
+ */
 export class FakeAlert implements AlertHandle {
   open = true;
   /** Every `resetInput` call, in order. */
   readonly resets: Array<{ name: string; placeholder: string }> = [];
+  /** What the fields hold now, by input name. */
+  readonly fields: Record<string, string>;
   readonly dismissed: Promise<void>;
   private markDismissed!: () => void;
 
   constructor(readonly options: AlertOptions) {
+    this.fields = Object.fromEntries((options.inputs ?? []).map((i) => [i.name, '']));
     this.dismissed = new Promise((resolve) => (this.markDismissed = resolve));
   }
 
@@ -21,22 +27,26 @@ export class FakeAlert implements AlertHandle {
   }
 
   /**
-   * Taps the button with text `text`, passing `values` as the inputs' contents: runs its handler and
-   * dismisses the alert unless the handler returned `false`. Throws when the alert is closed or has no
-   * such button, so a test cannot tap what the user could not.
+   * Types `values` into the fields (by input name; the others keep their text), then taps the button with text
+   * `text`: runs its handler with every field and dismisses the alert unless the handler returned `false`.
+   * Throws when the alert is closed or has no such button or field, so a test cannot do what the user could not.
    */
   tap(text: string, values: Record<string, string> = {}): void {
     if (!this.open) throw new Error(`The alert "${this.options.message}" is closed.`);
     const buttons = this.options.buttons ?? [{ text: 'OK' }];
     const button = buttons.find((b) => b.text === text);
     if (!button) throw new Error(`The alert has no button "${text}" (it has ${this.buttonTexts.join(', ')}).`);
-    const inputs = Object.fromEntries((this.options.inputs ?? []).map((i) => [i.name, values[i.name] ?? '']));
-    if (button.handler?.(inputs) === false) return;
+    for (const [name, value] of Object.entries(values)) {
+      if (!(name in this.fields)) throw new Error(`The alert has no field "${name}".`);
+      this.fields[name] = value;
+    }
+    if (button.handler?.({ ...this.fields }) === false) return;
     void this.dismiss();
   }
 
   resetInput(name: string, placeholder: string): void {
     this.resets.push({ name, placeholder });
+    if (name in this.fields) this.fields[name] = '';
   }
 
   async dismiss(): Promise<void> {

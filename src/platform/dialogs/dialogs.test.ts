@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { dialogsContract } from './dialogs.contract.js';
 import { WebDialogs } from './dialogs.web.js';
 
 const MARKUP = '<b id="injected">bold</b><img src="x" onerror="window.__hit=1">';
@@ -24,6 +25,30 @@ describe('WebDialogs over Ionic', () => {
       await el.dismiss().catch(() => undefined);
       el.remove();
     }
+  });
+
+  // Ionic's real overlays, read as drawn and worked as a user would: typing fires the field's input event.
+  dialogsContract('WebDialogs', () => {
+    const newestAlert = () => shown('ion-alert').at(-1);
+    return {
+      dialogs: new WebDialogs(),
+      toasts: () => shown('ion-toast').map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''),
+      alerts: () =>
+        shown('ion-alert').map((a) => ({
+          message: a.querySelector('.alert-message')?.textContent ?? '',
+          buttons: [...a.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim() ?? ''),
+        })),
+      tap: (text, typed = {}) => {
+        const alert = newestAlert()!;
+        for (const [name, value] of Object.entries(typed)) {
+          const field = alert.querySelector<HTMLInputElement>(`input.alert-input[id$="-${name}"]`)!;
+          field.value = value;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+        [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find((b) => b.textContent?.trim() === text)!.click();
+      },
+      spinners: () => shown('ion-loading').map((l) => l.querySelector('.loading-content')?.textContent ?? ''),
+    };
   });
 
   it.each([
