@@ -1,3 +1,4 @@
+import { AppError } from '../app-error.js';
 import { fakePort } from '../fake-switchboard.js';
 import { Listeners } from '../listener.js';
 import type { ListenerHandle } from '../listener.js';
@@ -8,7 +9,7 @@ type Op = 'setDefaultStatusBar' | 'hideSplash' | 'onBackButton' | 'exitApp' | 'o
 /**
  * The app's shell for tests. Ready at once unless `ready` is set to false (then `becomeReady()` fires
  * the waiting listeners); `pressBack()` is the back key; `exited`, `mainViewUrls` and the flags show
- * what the app did.
+ * what the app did. As on the platforms, a closed app hears no back key and a malformed address is refused.
  */
 export class FakeAppShell extends fakePort<Op>()(AppShell) {
   ready = true;
@@ -57,10 +58,16 @@ export class FakeAppShell extends fakePort<Op>()(AppShell) {
   async exitApp(): Promise<void> {
     this.control.enter('exitApp');
     this.exited = true;
+    this.back.clear();
   }
 
   async openInMainView(url: string): Promise<void> {
     this.control.enter('openInMainView', url);
+    try {
+      new URL(url);
+    } catch (err) {
+      throw new AppError('unavailable', `Not an address: ${url}`, { url }, { cause: err });
+    }
     this.mainViewUrls.push(url);
   }
 }

@@ -1,11 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Style } from '@capacitor/status-bar';
+import { watchTabs } from '../browser/tab-probe.js';
 import type { ListenerHandle } from '../listener.js';
+import { appShellContract } from './app-shell.contract.js';
 import { NativeAppShell, type ShellPlugins } from './app-shell.native.js';
 import { WebAppShell } from './app-shell.web.js';
 
 const nextPopState = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 const escape = (init: KeyboardEventInit = {}) => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', ...init }));
+
+describe('WebAppShell and its contract', () => {
+  const watchers: Array<ReturnType<typeof watchTabs>> = [];
+  afterEach(() => watchers.splice(0).forEach((w) => w.close()));
+
+  // The back key is a real Escape; the main view opens a real tab (the probe page's). Closing would replace
+  // this test page, so that one navigation is only recorded.
+  appShellContract('WebAppShell', () => {
+    const tabs = watchTabs();
+    watchers.push(tabs);
+    const replaced: string[] = [];
+    const shell = new WebAppShell(window, undefined, (url) => void replaced.push(url));
+    let asked = 0;
+    return {
+      shell,
+      pressBack: () => escape(),
+      address: (label) => (asked++, tabs.address(label)),
+      opened: async () => (await tabs.reports(asked)).map((r) => r.tab),
+      closed: () => replaced.length === 1 && replaced[0]!.endsWith('/closed.html'),
+    };
+  });
+});
 
 describe('WebAppShell', () => {
   const handles: ListenerHandle[] = [];
