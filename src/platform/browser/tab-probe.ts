@@ -33,7 +33,7 @@ export function watchTabs() {
         () => {
           if (seen.length < count) throw new Error(`${seen.length} of ${count} tabs reported`);
         },
-        { timeout: 5_000 },
+        { timeout: 10_000 },
       );
       return [...seen];
     },
