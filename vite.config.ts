@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { buildRunnerScript } from './build/runner-script.js';
 import { compileHints } from './build/compile-hints.js';
+import { firstPaintDeityModule } from './build/first-paint-deity.js';
 import { localServices } from './build/dev-services.js';
 import { precompress } from './build/precompress.js';
 import { serviceWorker } from './build/service-worker.js';
@@ -51,8 +52,17 @@ export default defineConfig({
   publicDir: 'public',
   // The start script (below) is compiled while it downloads. The service worker that lists every built
   // file comes before the compressed copies of the files. The dev server proxies the services and the
-  // media to a local server (build/dev-services.ts).
-  plugins: [ionicIndexWithoutSideEffects(), compileHints([START_CHUNK]), backgroundRunner(), serviceWorker(), precompress(), localServices()],
+  // media to a local server (build/dev-services.ts). What the first screens draw of the deity comes from the
+  // catalogue at build time (build/first-paint-deity.ts).
+  plugins: [
+    ionicIndexWithoutSideEffects(),
+    firstPaintDeityModule(),
+    compileHints([START_CHUNK]),
+    backgroundRunner(),
+    serviceWorker(),
+    precompress(),
+    localServices(),
+  ],
   define: appVersionDefine,
   build: {
     outDir: 'dist',

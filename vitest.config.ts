@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { findChrome, CHROME_ARGS } from './test-support/find-chrome.mjs';
 import CountReporter from './test-support/count-reporter.js';
+import { firstPaintDeityModule } from './build/first-paint-deity.js';
 
 // Pure code and the local services run in Node; pages, providers and adapters run in a real Chromium.
 const nodeTests = [
@@ -27,6 +28,8 @@ export default defineConfig({
         },
       },
       {
+        // The screens import what they first draw of the deity from the build (as vite.config.ts does).
+        plugins: [firstPaintDeityModule()],
         test: {
           name: 'browser',
           include: ['src/**/*.test.ts'],

@@ -1,5 +1,6 @@
 import { LitElement, html, nothing, type PropertyValues } from 'lit';
 import { ContextProvider } from '@lit/context';
+import { image as deityImage, title as deityTitle } from 'virtual:first-paint-deity';
 import { menuController, popoverController } from '@ionic/core/components';
 import { servicesContext } from './services-context.js';
 import type { Services } from './services.js';
@@ -73,7 +74,15 @@ export class MyApp extends LitElement {
         <ion-menu content-id="main-nav" type="overlay" aria-label="Menu">
           <ion-header class="ion-no-border">
             <div class="menu-head">
-              <img class="menu-head__god" src="assets/imgs/god-tarovi.png" alt="Goddess Tarovi" width="720" height="900" loading="lazy" decoding="async" />
+              <img
+                class="menu-head__god"
+                src=${deityImage.src}
+                alt=${`Goddess ${deityTitle}`}
+                width=${deityImage.width}
+                height=${deityImage.height}
+                loading="lazy"
+                decoding="async"
+              />
               <h2 class="menu-head__title">Tarovi Pooja</h2>
             </div>
           </ion-header>

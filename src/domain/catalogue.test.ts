@@ -5,6 +5,7 @@ import {
   firstDeity,
   isGodCatalogue,
   deityFigure,
+  deityHomeTitle,
   deityImage,
   deityTitle,
   mantraAudioFolder,
@@ -82,6 +83,11 @@ describe('shape guards', () => {
     ['god.json with a title not a text', isGodCatalogue, { data: [{ ...good, title: 7 }] }, false],
     ['god.json with an audio folder not a text', isGodCatalogue, { data: [{ ...good, audioPath: ['/mobileapps/a/'] }] }, false],
     ['god.json with words not a text', isGodCatalogue, { data: [{ ...good, mantras: [{ ...mantra('x'), words: 1 }] }] }, false],
+    ['god.json with paragraphs about the deity', isGodCatalogue, { data: [{ ...good, about: ['She is.', 'She gives.'] }] }, true],
+    ['god.json with no paragraphs about the deity', isGodCatalogue, { data: [{ ...good, about: [] }] }, true],
+    ['god.json with the paragraphs as one text', isGodCatalogue, { data: [{ ...good, about: 'She is.' }] }, false],
+    ['god.json with a paragraph not a text', isGodCatalogue, { data: [{ ...good, about: ['She is.', { html: '<b>x</b>' }] }] }, false],
+    ['god.json with the paragraphs null', isGodCatalogue, { data: [{ ...good, about: null }] }, false],
     ['hora.json shape', isHoraCatalogue, { data: [row('tarovi')] }, true],
     ['hora.json with tithi missing', isHoraCatalogue, { data: [{ name: 'x', favHora: [], favDay: [] }] }, false],
     ['hora.json with a number in favDay', isHoraCatalogue, { data: [{ ...row('x'), favDay: [1] }] }, false],
@@ -106,17 +112,31 @@ describe('what a deity entry stands for', () => {
     [
       'an entry of the older form, from its key',
       older,
-      ['Tarovi', 'assets/imgs/god-tarovi.png', 'assets/imgs/tarovi.png', '/mobileapps/Dharvel/', '/mobileapps/tarovipooja/', 'three'],
+      [
+        'Tarovi',
+        'Tarovi Dharvel',
+        'assets/imgs/god-tarovi.png',
+        'assets/imgs/tarovi.png',
+        '/mobileapps/Dharvel/',
+        '/mobileapps/tarovipooja/',
+        'three',
+      ],
     ],
     [
       'an entry naming them',
       newer,
-      ['Sri Devi', 'assets/imgs/sri.png', 'assets/imgs/sri-figure.png', '/mobileapps/sri/', '/mobileapps/sri/video/', 'one'],
+      ['Sri Devi', 'Sri Devi Dharvel', 'assets/imgs/sri.png', 'assets/imgs/sri-figure.png', '/mobileapps/sri/', '/mobileapps/sri/video/', 'one'],
     ],
   ])('%s', (_label, entry, expected) => {
-    expect([deityTitle(entry), deityImage(entry), deityFigure(entry), mantraAudioFolder(entry), videoFolder(entry), mantraCountWord(entry)]).toEqual(
-      expected,
-    );
+    expect([
+      deityTitle(entry),
+      deityHomeTitle(entry),
+      deityImage(entry),
+      deityFigure(entry),
+      mantraAudioFolder(entry),
+      videoFolder(entry),
+      mantraCountWord(entry),
+    ]).toEqual(expected);
   });
 
   it.each([

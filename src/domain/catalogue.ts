@@ -15,7 +15,7 @@ export interface MantraEntry {
 }
 
 /**
- * The deity's entry in god.json. `title`, `image`, `figure` and `audioPath` came after the first
+ * The deity's entry in god.json. `title`, `image`, `figure`, `audioPath` and `about` came after the first
  * catalogues: an entry without them is still read, and `deityTitle`, `deityImage`, `deityFigure` and
  * `mantraAudioFolder` say what it then stands for.
  */
@@ -30,6 +30,8 @@ export interface DeityEntry {
   figure?: string;
   /** The folder of the mantra audio on the media host, a path such as "/mobileapps/Dharvel/". */
   audioPath?: string;
+  /** Paragraphs about the deity that open the about screen, in order; shown as text, never as markup. */
+  about?: string[];
   /** In display order. */
   mantras: MantraEntry[];
   dialog_value: string;
@@ -79,6 +81,11 @@ function isOptionalText(value: unknown): value is string | undefined {
   return value === undefined || isText(value);
 }
 
+/** Absent, or a list of texts. */
+function isOptionalTextList(value: unknown): value is string[] | undefined {
+  return value === undefined || isTextList(value);
+}
+
 function isMantraEntry(value: unknown): value is MantraEntry {
   return isRecord(value) && isText(value['name']) && isText(value['fileName']) && isText(value['path']) && isOptionalText(value['words']);
 }
@@ -91,6 +98,7 @@ function isDeityEntry(value: unknown): value is DeityEntry {
     isOptionalText(value['image']) &&
     isOptionalText(value['figure']) &&
     isOptionalText(value['audioPath']) &&
+    isOptionalTextList(value['about']) &&
     Array.isArray(value['mantras']) &&
     value['mantras'].every(isMantraEntry) &&
     isText(value['dialog_value']) &&
@@ -132,6 +140,11 @@ export function findFavourites(catalogue: HoraCatalogue, name: string): Favourit
 /** The deity's name as the texts write it: its `title`, else its key with a capital ("tarovi": "Tarovi"). */
 export function deityTitle(deity: DeityEntry): string {
   return deity.title ?? deity.name.charAt(0).toUpperCase() + deity.name.slice(1);
+}
+
+/** The home screen's title: the deity's name followed by "Dharvel" ("Tarovi Dharvel"). */
+export function deityHomeTitle(deity: DeityEntry): string {
+  return `${deityTitle(deity)} Dharvel`;
 }
 
 /** The deity's picture: its `image`, else "assets/imgs/god-<key>.png". */

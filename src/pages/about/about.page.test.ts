@@ -73,4 +73,29 @@ describe('about screen', () => {
     const picture = p.querySelector<HTMLImageElement>('.about__god')!;
     expect([picture.getAttribute('src'), picture.alt]).toEqual([image, alt]);
   });
+
+  /** The paragraphs between the version and the invitation to chant. */
+  function aboutDeity(p: AboutPage): string[] {
+    const texts: string[] = [];
+    for (let e = p.querySelector('.about__version')!.nextElementSibling; e && !e.textContent!.includes('We invite you'); e = e.nextElementSibling) {
+      texts.push(e.textContent!.replace(/\s+/g, ' ').trim());
+    }
+    return texts;
+  }
+  it.each([
+    ['as shipped', shipped, shipped.about],
+    [
+      'for another deity, markup shown as text',
+      { ...shipped, title: 'Suvarni', about: ['Goddess Suvarni <b>gives</b> gold.', '<img src=x onerror="alert(1)">She is kind.'] },
+      ['Goddess Suvarni <b>gives</b> gold.', '<img src=x onerror="alert(1)">She is kind.'],
+    ],
+    ['for an entry without paragraphs about the deity', { ...shipped, about: undefined }, []],
+  ])('tells of the deity in the paragraphs of the catalogue %s', async (_label, deity, paragraphs) => {
+    const services = await createTestServices();
+    services.platform.http.respond('assets/data/god.json', { data: [deity] });
+    const p = await mount(services);
+    await settle(p);
+    expect(aboutDeity(p)).toEqual(paragraphs);
+    expect(p.querySelector('.about b, .about img:not(.about__god, .about__maker)')).toBeNull();
+  });
 });

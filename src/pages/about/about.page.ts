@@ -21,7 +21,7 @@ export class AboutPage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  /** The deity of the catalogue (picture, name, how many mantras); unset until god.json has been read. */
+  /** The deity of the catalogue (picture, name, the paragraphs about her, how many mantras); unset until god.json has been read. */
   @state() deity: DeityEntry | null = null;
   private constructed = false;
 
@@ -60,15 +60,7 @@ export class AboutPage extends PageElement {
               : nothing
           }
           <p class="about__version">Version - ${version}</p>
-          <p>
-            Goddess Tarovi is the gentle goddess of knowledge, worshipped by students, scholars and seekers who wish for a
-            clear mind and true understanding. She presides over learning, speech, the arts and wisdom. Because of her
-            fondness for pure white dress she is also lovingly called Shwetambari, the one clad in white.
-          </p>
-          <p>
-            Her pooja and her mantras are believed to bring clarity, concentration, calm and success in studies and in
-            work. This app is offered to help you connect with her every day, wherever you are.
-          </p>
+          ${(this.deity?.about ?? []).map((paragraph) => html`<p>${paragraph}</p>`)}
           ${
             this.deity
               ? html`<p>

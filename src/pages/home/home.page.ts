@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { consume } from '@lit/context';
+import { homeTitle } from 'virtual:first-paint-deity';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -20,8 +21,8 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, d
   define();
 }
 
-/** The text under the progress bar, after the percentage. */
-export const DOWNLOADING_TEXT = '%..Please Wait..Tarovi Dharvel Video is Downloading';
+/** The text under the progress bar, after the percentage ("%..Please Wait..Tarovi Dharvel Video is Downloading"). */
+export const DOWNLOADING_TEXT = `%..Please Wait..${homeTitle} Video is Downloading`;
 
 /** The medallions' width on screen (as in home.page.css, phone and tablet), so the browser picks the fitting file. */
 const ICON_SIZES = '(min-width: 700px) and (min-height: 900px) min(30vw, 24vh, 300px), min(36vw, 160px)';
@@ -114,7 +115,7 @@ export class HomePage extends PageElement {
           <!-- Shown from the first frame: the side menu is added just after the first screen, and a button
                that appeared with it would move the title. -->
           <ion-buttons slot="start"><ion-menu-button aria-label="Open menu" .autoHide=${false}></ion-menu-button></ion-buttons>
-          <ion-title><span class="screen-title">Tarovi Dharvel</span></ion-title>
+          <ion-title><span class="screen-title">${homeTitle}</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="home-content first-screen-background">
