@@ -91,6 +91,24 @@ describe('the chant with the screen off', () => {
     }
   });
 
+  it("Android: every call the app makes on the audio-focus plugin is a plugin method of the shell's class, and the focus given back is the one asked for", () => {
+    const bridge = read('src/platform/audio-player/chant-audio-focus.ts');
+    const contract = /export interface ChantAudioFocusPlugin \{([\s\S]*?)\n\}/.exec(bridge)?.[1] ?? '';
+    const called = [...contract.matchAll(/^\s+(\w+)\(\): Promise/gm)].map((m) => m[1]!);
+    expect(called).toEqual(expect.arrayContaining(['gain', 'abandon']));
+    const source = read('android/app/src/main/java/com/kalder/tarovipooja/ChantAudioFocusPlugin.java').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+    for (const name of called) {
+      const method = new RegExp(`@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source);
+      expect(method, `${name} is a @PluginMethod`).not.toBeNull();
+      // A call that never resolves leaves the app's promise (and the calls queued after it) hanging.
+      expect(method![1]).toMatch(/call\.resolve\(/);
+    }
+    // Android gives the focus back only for the very request (or listener) it was asked with.
+    expect(source).toMatch(/requestAudioFocus\(focusRequest\)/);
+    expect(source).toMatch(/abandonAudioFocusRequest\(focusRequest\)/);
+    expect(source).toMatch(/requestAudioFocus\(focusListener,[\s\S]*abandonAudioFocus\(focusListener\)/);
+  });
+
   it('the audio plugins are synced into both shells', () => {
     expect(read('android/capacitor.settings.gradle')).toContain(
       `project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`,
