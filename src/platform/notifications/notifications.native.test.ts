@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
-import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls } from './notifications.native.js';
+import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls, type RunnerDispatchCalls } from './notifications.native.js';
+import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-events.js';
 
 /** A mocked `@capacitor/local-notifications` that keeps what it is given. */
 function mockPlugin(options: { display?: string; exact?: string; noExactSetting?: boolean } = {}) {
@@ -23,6 +24,19 @@ function mockPlugin(options: { display?: string; exact?: string; noExactSetting?
   return { plugin, calls: plugin as unknown as LocalNotificationCalls, pending };
 }
 
+/** A mocked `@capacitor/background-runner`: `log` keeps the events dispatched. */
+function mockRunner(fail = false) {
+  const log: string[] = [];
+  const runner = {
+    dispatchEvent: vi.fn(async (options: { label: string; event: string }) => {
+      log.push(`${options.label} ${options.event}`);
+      if (fail) throw new Error('runner is not started');
+      return { withdrawn: 3 };
+    }),
+  } as unknown as RunnerDispatchCalls;
+  return { runner, log };
+}
+
 const weekly = (id: number, weekday: number): Reminder => ({
   id,
   title: 'Favourable Day',
@@ -41,7 +55,7 @@ const oneShot = (id: number, at: string): Reminder => ({
 describe('NativeNotificationScheduler', () => {
   it('hands weekdays 1, 3, 4 to the plugin as 2, 4, 5, every reminder allowed while idle; pending reads back the app’s form', async () => {
     const { plugin, calls } = mockPlugin();
-    const scheduler = new NativeNotificationScheduler('android', calls);
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner().runner);
     const batch = [oneShot(7, '2026-01-15T01:44:58Z'), weekly(1, 1), weekly(3, 3), weekly(4, 4)];
     expect(await scheduler.schedule(batch)).toEqual({ scheduled: batch, dropped: [], exact: true });
     const sent = plugin.schedule.mock.calls[0]![0].notifications;
@@ -100,6 +114,35 @@ describe('NativeNotificationScheduler', () => {
     expect(err).toMatchObject({ code: 'unknown', message: 'boom' });
     pending.push({ id: 9, title: 'other', body: '', schedule: { at: new Date() } });
     expect(await scheduler.pending()).toEqual([]);
+  });
+});
+
+describe("NativeNotificationScheduler: cancelling reaches the background runner's reminders", () => {
+  it("Android: after the plugin's own, the runner is asked to take back what background runs handed over", async () => {
+    const { plugin, calls } = mockPlugin();
+    const { runner, log } = mockRunner();
+    plugin.cancelAll.mockImplementation(async () => void log.push('plugin cancelAll'));
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, runner);
+    expect(scheduler.cancelReachesBackground).toBe(true);
+    await scheduler.cancelAll();
+    expect(log).toEqual(['plugin cancelAll', `${RUNNER_LABEL} ${WITHDRAW_EVENT}`]);
+  });
+
+  it("iOS: the plugin's cancel reaches them already; the runner is not asked", async () => {
+    const { calls } = mockPlugin();
+    const { runner, log } = mockRunner();
+    const scheduler = new NativeNotificationScheduler('ios', calls, undefined, runner);
+    expect(scheduler.cancelReachesBackground).toBe(true);
+    await scheduler.cancelAll();
+    expect(log).toEqual([]);
+  });
+
+  it('Android: a runner that cannot take them back is a failure, after the plugin cancelled its own; without a runner the cancel says it does not reach', async () => {
+    const { plugin, calls } = mockPlugin();
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner(true).runner);
+    await expect(scheduler.cancelAll()).rejects.toMatchObject({ code: 'unknown', message: 'runner is not started' });
+    expect(plugin.cancelAll).toHaveBeenCalledOnce();
+    expect(new NativeNotificationScheduler('android', calls, undefined, null).cancelReachesBackground).toBe(false);
   });
 });
 
