@@ -7,7 +7,7 @@
 // "Native shells" section.
 import type { CapacitorConfig } from '@capacitor/cli';
 import { BACKGROUND_RUNNER_FILE } from './src/domain/app-files';
-import { REFRESH_EVENT, RUNNER_LABEL } from './src/background/runner-events';
+import { REFRESH_EVENT, RUNNER_LABEL } from './src/background/runner-names';
 
 const config: CapacitorConfig = {
   appId: 'com.kalder.tarovipooja',

@@ -11,13 +11,8 @@ import type { NotificationScheduler } from '../platform/notifications/notificati
 import type { SettingsStore } from '../platform/settings/settings.js';
 import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
-import {
-  BACKGROUND_PLAN_KEY,
-  BACKGROUND_RUN_KEY,
-  HORA_IND_KEY,
-  PLAN_RECORD_KEY,
-  REF_DATE_KEY,
-} from '../providers/notification/notification.provider.js';
+import { BACKGROUND_PLAN_KEY, heldInBackground } from './runner-names.js';
+import { BACKGROUND_RUN_KEY, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY } from '../providers/notification/notification.provider.js';
 
 /** How far ahead one background run hands reminders over (it runs every few hours). */
 export const BACKGROUND_HORIZON_MS = 24 * 3_600_000;
@@ -144,21 +139,10 @@ export async function withdrawInBackground(deps: {
   notifications: Pick<BackgroundNotifications, 'withdraw'>;
   now: Date;
 }): Promise<number> {
-  const ids = (await heldInBackground(deps.settings, deps.now)).map((h) => h.id);
+  const ids = heldInBackground(await deps.settings.get(BACKGROUND_PLAN_KEY), deps.now).map((h) => h.id);
   await deps.notifications.withdraw(ids);
   await deps.settings.remove(BACKGROUND_PLAN_KEY);
   return ids.length;
-}
-
-/** The reminders background runs handed over that are still to come (a record that cannot be read: none). */
-async function heldInBackground(settings: SettingsStore, now: Date): Promise<Array<{ id: number; at: string }>> {
-  try {
-    const parsed = JSON.parse((await settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((h) => typeof h?.id === 'number' && typeof h?.at === 'string' && Date.parse(h.at) > now.getTime());
-  } catch {
-    return [];
-  }
 }
 
 /**
@@ -166,7 +150,7 @@ async function heldInBackground(settings: SettingsStore, now: Date): Promise<Arr
  * out of the app's next plan where its cancel does not reach them.
  */
 async function keepHeld(settings: SettingsStore, batch: readonly OneShotReminder[], now: Date): Promise<void> {
-  const byId = new Map((await heldInBackground(settings, now)).map((h) => [h.id, h]));
+  const byId = new Map(heldInBackground(await settings.get(BACKGROUND_PLAN_KEY), now).map((h) => [h.id, h]));
   for (const r of batch) byId.set(r.id, { id: r.id, at: r.at.toISOString() });
   await settings.set(BACKGROUND_PLAN_KEY, JSON.stringify([...byId.values()]));
 }

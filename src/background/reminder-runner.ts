@@ -8,10 +8,10 @@ import { buildSettings } from '../build-settings.js';
 import { deityTitle, findFavourites, firstDeity, type GodCatalogue, type HoraCatalogue } from '../domain/catalogue.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
 import { refreshInBackground, withdrawInBackground } from './reminder-refresh.js';
-import { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-events.js';
+import { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-names.js';
 import { RunnerHttpClient, RunnerNotifications, RunnerSettingsStore, type RunnerGlobals } from './runner-ports.js';
 
-export { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-events.js';
+export { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-names.js';
 
 type Handler = (resolve: (value?: unknown) => void, reject: (err: unknown) => void, details: unknown) => void;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
-import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls, type RunnerDispatchCalls } from './notifications.native.js';
-import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-events.js';
+import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls, type RunnerReach } from './notifications.native.js';
+import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-names.js';
 
 /** A mocked `@capacitor/local-notifications` that keeps what it is given. */
 function mockPlugin(options: { display?: string; exact?: string; noExactSetting?: boolean } = {}) {
@@ -24,16 +24,20 @@ function mockPlugin(options: { display?: string; exact?: string; noExactSetting?
   return { plugin, calls: plugin as unknown as LocalNotificationCalls, pending };
 }
 
-/** A mocked `@capacitor/background-runner`: `log` keeps the events dispatched. */
-function mockRunner(fail = false) {
+/** What background runs hold: one reminder an hour from now. */
+const HOLDING = () => JSON.stringify([{ id: 1_000_001, at: new Date(Date.now() + 3_600_000).toISOString() }]);
+
+/** A mocked `@capacitor/background-runner` over the runs' record: `log` keeps the events dispatched. */
+function mockRunner(options: { fail?: boolean; record?: () => Promise<string | null> } = {}) {
   const log: string[] = [];
   const runner = {
-    dispatchEvent: vi.fn(async (options: { label: string; event: string }) => {
-      log.push(`${options.label} ${options.event}`);
-      if (fail) throw new Error('runner is not started');
-      return { withdrawn: 3 };
+    record: vi.fn(options.record ?? (async () => HOLDING())),
+    dispatchEvent: vi.fn(async (event: { label: string; event: string }) => {
+      log.push(`${event.label} ${event.event}`);
+      if (options.fail) throw new Error('runner is not started');
+      return { withdrawn: 1 };
     }),
-  } as unknown as RunnerDispatchCalls;
+  } as unknown as RunnerReach;
   return { runner, log };
 }
 
@@ -128,6 +132,20 @@ describe("NativeNotificationScheduler: cancelling reaches the background runner'
     expect(log).toEqual(['plugin cancelAll', `${RUNNER_LABEL} ${WITHDRAW_EVENT}`]);
   });
 
+  it.each([
+    ['no record', async () => null],
+    ['an empty one', async () => '[]'],
+    ['only ones already come', async () => JSON.stringify([{ id: 1_000_001, at: new Date(Date.now() - 60_000).toISOString() }])],
+  ])('Android: the runner is not started for nothing (%s); a record that cannot be read counts as holding', async (_, record) => {
+    const { calls } = mockPlugin();
+    const idle = mockRunner({ record });
+    await new NativeNotificationScheduler('android', calls, undefined, idle.runner).cancelAll();
+    expect(idle.log).toEqual([]);
+    const unreadable = mockRunner({ record: async () => Promise.reject(new Error('no store')) });
+    await new NativeNotificationScheduler('android', calls, undefined, unreadable.runner).cancelAll();
+    expect(unreadable.log).toEqual([`${RUNNER_LABEL} ${WITHDRAW_EVENT}`]);
+  });
+
   it("iOS: the plugin's cancel reaches them already; the runner is not asked", async () => {
     const { calls } = mockPlugin();
     const { runner, log } = mockRunner();
@@ -139,7 +157,7 @@ describe("NativeNotificationScheduler: cancelling reaches the background runner'
 
   it('Android: a runner that cannot take them back is a failure, after the plugin cancelled its own; without a runner the cancel says it does not reach', async () => {
     const { plugin, calls } = mockPlugin();
-    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner(true).runner);
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner({ fail: true }).runner);
     await expect(scheduler.cancelAll()).rejects.toMatchObject({ code: 'unknown', message: 'runner is not started' });
     expect(plugin.cancelAll).toHaveBeenCalledOnce();
     expect(new NativeNotificationScheduler('android', calls, undefined, null).cancelReachesBackground).toBe(false);

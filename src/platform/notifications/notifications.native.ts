@@ -7,7 +7,8 @@ import {
 } from '@capacitor/local-notifications';
 import { NativeSettings, AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import { BackgroundRunner, type BackgroundRunnerPlugin } from '@capacitor/background-runner';
-import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-events.js';
+import { Preferences } from '@capacitor/preferences';
+import { BACKGROUND_PLAN_KEY, RUNNER_LABEL, WITHDRAW_EVENT, heldInBackground } from '../../background/runner-names.js';
 import { isWeekly, type Reminder, type ReminderReason } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
@@ -37,8 +38,19 @@ export type LocalNotificationCalls = Pick<
 /** The call of `capacitor-native-settings` this scheduler uses. */
 export type SettingsScreenCalls = Pick<NativeSettingsPlugin, 'open'>;
 
-/** The call of `@capacitor/background-runner` this scheduler uses (Android). */
-export type RunnerDispatchCalls = Pick<BackgroundRunnerPlugin, 'dispatchEvent'>;
+/**
+ * What the Android scheduler asks of the background runner to take its reminders back: the record of what
+ * background runs hold (the settings text under `BACKGROUND_PLAN_KEY`), and `@capacitor/background-runner`'s
+ * `dispatchEvent`. The runner is started only when the record holds some still to come.
+ */
+export interface RunnerReach extends Pick<BackgroundRunnerPlugin, 'dispatchEvent'> {
+  record(): Promise<string | null>;
+}
+
+const runnerReach: RunnerReach = {
+  record: async () => (await Preferences.get({ key: BACKGROUND_PLAN_KEY })).value,
+  dispatchEvent: (options) => BackgroundRunner.dispatchEvent(options),
+};
 
 /** iOS keeps at most this many pending local notifications and silently drops the rest. */
 export const IOS_PENDING_LIMIT = 64;
@@ -67,13 +79,13 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   readonly batteryOptimisation: boolean;
   readonly cancelReachesBackground: boolean;
 
-  private readonly runner: RunnerDispatchCalls | null;
+  private readonly runner: RunnerReach | null;
 
   constructor(
     private readonly os: 'android' | 'ios',
     private readonly plugin: LocalNotificationCalls = LocalNotifications,
     private readonly settingsScreens: SettingsScreenCalls = NativeSettings,
-    runner: RunnerDispatchCalls | null = BackgroundRunner,
+    runner: RunnerReach | null = runnerReach,
   ) {
     super();
     this.batteryOptimisation = os === 'android';
@@ -145,13 +157,17 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   }
 
   /**
-   * Cancels the plugin's reminders, then (Android) has the runner take back the background runs' ones.
-   * Fails when either could not be done; the plugin's are cancelled even when the runner fails.
+   * Cancels the plugin's reminders, then (Android) has the runner take back the background runs' ones,
+   * when its record holds any still to come (or cannot be read). Fails when either could not be done; the
+   * plugin's are cancelled even when the runner fails.
    */
   async cancelAll(): Promise<void> {
     await this.call(() => this.plugin.cancelAll());
     const runner = this.runner;
-    if (runner) await this.call(() => runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} }));
+    if (!runner) return;
+    const record = await runner.record().catch(() => undefined);
+    if (record !== undefined && heldInBackground(record, new Date()).length === 0) return;
+    await this.call(() => runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} }));
   }
 
   async pending(): Promise<Reminder[]> {
