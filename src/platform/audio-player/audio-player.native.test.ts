@@ -289,6 +289,26 @@ describe('NativeAudioPlayer audio focus (Android)', () => {
   });
 });
 
+describe('NativeAudioPlayer on iOS before 16.4', () => {
+  it('plays the silent media element while the chant sounds, and pauses it whenever nothing sounds', async () => {
+    const log: string[] = [];
+    const hold = { start: () => void log.push('start'), stop: () => void log.push('stop') };
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, null, hold);
+    player.unlock();
+    const rate = new AudioContext().sampleRate;
+    const track = await player.create({ url: toneWav(rate, rate), title: 'Om Aim' });
+    expect(log).toEqual([]);
+    track.play({ following: 'endless' });
+    expect(log).toEqual(['start']);
+    track.pause();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop']), { timeout: 5000 });
+    track.play({ following: 0 });
+    track.stop();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop', 'start', 'stop']), { timeout: 5000 });
+    track.release();
+  });
+});
+
 describe('ChantFocus', () => {
   type Step = 'sounding' | 'paused' | 'stopped' | 'lost' | 'lost for good' | 'a while';
   const apply = (focus: ChantFocus, step: Step) => {

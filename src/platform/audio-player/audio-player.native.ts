@@ -7,6 +7,7 @@ import type { ScreenAwake } from './screen-awake.js';
 import { WebAudioPlayer } from './audio-player.web.js';
 import { CHANT_AUDIO_FOCUS, ChantAudioFocus, ChantFocus, type AudioFocusCalls } from './chant-audio-focus.js';
 import { Capacitor } from '@capacitor/core';
+import { SilentMediaHold } from './silent-media-hold.js';
 
 /** The calls this adapter makes on `@capacitor-community/keep-awake`. */
 export type KeepAwakeCalls = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
@@ -114,7 +115,8 @@ async function dataUrlOf(url: string): Promise<string | null> {
  * WebView and iOS's WKWebView both have Web Audio), so repetitions join exactly as on the web.
  * - Audio session (iOS): WebKit's Audio Session API set to "playback" where the web view has it (iOS
  *   16.4+), so the chant sounds with the silent switch on and goes on with the screen locked (with the
- *   `audio` background mode in Info.plist). Interruptions (a call, an alarm) and a route gone (headphones
+ *   `audio` background mode in Info.plist); before 16.4, a silent looping media element plays while the
+ *   chant sounds, which gives the page the playback category (`SilentMediaHold`). Interruptions (a call, an alarm) and a route gone (headphones
  *   unplugged, a headset lost) come from `@capgo/capacitor-audio-session` and pause the chant.
  * - Audio focus (Android): the chant asks for it whenever it begins to sound and gives it back when it
  *   stops, is left, or stays paused a while (`ChantFocus`); another app taking it (a call, an alarm, a
@@ -132,6 +134,7 @@ export class NativeAudioPlayer extends WebAudioPlayer {
     media: MediaSessionCalls = MediaSession,
     session: AudioSessionCalls = AudioSession,
     focusPlugin: AudioFocusCalls | null = Capacitor.isPluginAvailable(CHANT_AUDIO_FOCUS) ? ChantAudioFocus : null,
+    private readonly mediaHold: Pick<SilentMediaHold, 'start' | 'stop'> | null = needsMediaHold() ? new SilentMediaHold() : null,
   ) {
     super(new NativeScreenAwake(plugin), new NativeMediaControls(media));
     const focus = (this.focus = focusPlugin ? new ChantFocus(focusPlugin) : null);
@@ -162,10 +165,17 @@ export class NativeAudioPlayer extends WebAudioPlayer {
   /** Android's audio focus is taken when the chant begins to sound, not at the tap that may lead to it. */
   protected override soundBegins(): void {
     this.focus?.sounding();
+    this.mediaHold?.start();
   }
 
   /** ...and given back when it stops or is left, or after a pause that lasts (`ChantFocus`). */
   protected override soundEnds(paused: boolean): void {
     this.focus?.quiet(paused);
+    this.mediaHold?.stop();
   }
+}
+
+/** iOS without WebKit's Audio Session API (before 16.4): the silent switch would mute the chant. */
+function needsMediaHold(): boolean {
+  return Capacitor.getPlatform() === 'ios' && !('audioSession' in navigator);
 }
