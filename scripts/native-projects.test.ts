@@ -252,6 +252,18 @@ describe('background refresh of the reminders', () => {
     }
   });
 
+  it('the runner replaces a notification handed over again under the same id (what taking its reminders back rests on)', () => {
+    const dir = 'node_modules/@capacitor/background-runner';
+    // Android: the alarm's PendingIntent is keyed by the id and made anew, cancelling the old one.
+    const android = read(`${dir}/android/src/main/java/io/ionic/backgroundrunner/plugin/api/Notifications.kt`);
+    expect(android).toMatch(/var flags = PendingIntent\.FLAG_CANCEL_CURRENT/);
+    expect(android).toMatch(/PendingIntent\.getBroadcast\(context, request\.id, intent, flags\)/);
+    expect(android).toMatch(/alarmManager\.set\w*\(AlarmManager\.RTC_WAKEUP, request\.scheduleAt\.time, pendingIntent\)/);
+    // iOS: the request's identifier is the id, so a new request of the same id replaces the pending one.
+    const ios = read(`${dir}/ios/Sources/CapacitorBackgroundRunner/CapacitorAPI/Notifications.swift`);
+    expect(ios).toContain('UNNotificationRequest(identifier: "\\(notificationOption.id)"');
+  });
+
   it('iOS: background fetch and processing, the task identifier, and the task registered at launch', () => {
     const plist = read('ios/App/App/Info.plist');
     expect(backgroundModes()).toEqual(expect.arrayContaining(['fetch', 'processing']));
