@@ -7,6 +7,7 @@
 // "Native shells" section.
 import type { CapacitorConfig } from '@capacitor/cli';
 import { BACKGROUND_RUNNER_FILE } from './src/domain/app-files';
+import { REFRESH_EVENT, RUNNER_LABEL } from './src/background/runner-names';
 
 const config: CapacitorConfig = {
   appId: 'com.kalder.tarovipooja',
@@ -24,9 +25,9 @@ const config: CapacitorConfig = {
     // @capacitor/preferences names it), so the background task reads the switch, the place and refDate
     // the app wrote; it is also the iOS task identifier (BGTaskSchedulerPermittedIdentifiers).
     BackgroundRunner: {
-      label: 'CapacitorStorage',
+      label: RUNNER_LABEL,
       src: BACKGROUND_RUNNER_FILE,
-      event: 'refreshReminders',
+      event: REFRESH_EVENT,
       repeat: true,
       interval: 360,
       autoStart: true,

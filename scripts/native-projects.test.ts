@@ -91,6 +91,24 @@ describe('the chant with the screen off', () => {
     }
   });
 
+  it("Android: every call the app makes on the audio-focus plugin is a plugin method of the shell's class, and the focus given back is the one asked for", () => {
+    const bridge = read('src/platform/audio-player/chant-audio-focus.ts');
+    const contract = /export interface ChantAudioFocusPlugin \{([\s\S]*?)\n\}/.exec(bridge)?.[1] ?? '';
+    const called = [...contract.matchAll(/^\s+(\w+)\(\): Promise/gm)].map((m) => m[1]!);
+    expect(called).toEqual(expect.arrayContaining(['gain', 'abandon']));
+    const source = read('android/app/src/main/java/com/kalder/tarovipooja/ChantAudioFocusPlugin.java').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+    for (const name of called) {
+      const method = new RegExp(`@PluginMethod\\s+public void ${name}\\(PluginCall call\\) \\{([\\s\\S]*?)\\n    \\}`).exec(source);
+      expect(method, `${name} is a @PluginMethod`).not.toBeNull();
+      // A call that never resolves leaves the app's promise (and the calls queued after it) hanging.
+      expect(method![1]).toMatch(/call\.resolve\(/);
+    }
+    // Android gives the focus back only for the very request (or listener) it was asked with.
+    expect(source).toMatch(/requestAudioFocus\(focusRequest\)/);
+    expect(source).toMatch(/abandonAudioFocusRequest\(focusRequest\)/);
+    expect(source).toMatch(/requestAudioFocus\(focusListener,[\s\S]*abandonAudioFocus\(focusListener\)/);
+  });
+
   it('the audio plugins are synced into both shells', () => {
     expect(read('android/capacitor.settings.gradle')).toContain(
       `project(':capgo-capacitor-media-session').projectDir = new File('../${plugin}/android')`,
@@ -232,6 +250,18 @@ describe('background refresh of the reminders', () => {
     for (const permission of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']) {
       expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" tools:node="remove" />`));
     }
+  });
+
+  it('the runner replaces a notification handed over again under the same id (what taking its reminders back rests on)', () => {
+    const dir = 'node_modules/@capacitor/background-runner';
+    // Android: the alarm's PendingIntent is keyed by the id and made anew, cancelling the old one.
+    const android = read(`${dir}/android/src/main/java/io/ionic/backgroundrunner/plugin/api/Notifications.kt`);
+    expect(android).toMatch(/var flags = PendingIntent\.FLAG_CANCEL_CURRENT/);
+    expect(android).toMatch(/PendingIntent\.getBroadcast\(context, request\.id, intent, flags\)/);
+    expect(android).toMatch(/alarmManager\.set\w*\(AlarmManager\.RTC_WAKEUP, request\.scheduleAt\.time, pendingIntent\)/);
+    // iOS: the request's identifier is the id, so a new request of the same id replaces the pending one.
+    const ios = read(`${dir}/ios/Sources/CapacitorBackgroundRunner/CapacitorAPI/Notifications.swift`);
+    expect(ios).toContain('UNNotificationRequest(identifier: "\\(notificationOption.id)"');
   });
 
   it('iOS: background fetch and processing, the task identifier, and the task registered at launch', () => {

@@ -5,9 +5,9 @@ import { findFavourites } from '../domain/catalogue.js';
 import { FakeHttpClient } from '../platform/http/http.fake.js';
 import { FakeNotificationScheduler } from '../platform/notifications/notifications.fake.js';
 import { FakeSettingsStore } from '../platform/settings/settings.fake.js';
-import { BACKGROUND_HORA_IDS, BACKGROUND_TITHI_IDS, refreshInBackground } from './reminder-refresh.js';
-import { REFRESH_EVENT, registerRunner } from './reminder-runner.js';
-import type { RunnerGlobals } from './runner-ports.js';
+import { BACKGROUND_HORA_IDS, BACKGROUND_TITHI_IDS, refreshInBackground, withdrawInBackground } from './reminder-refresh.js';
+import { REFRESH_EVENT, WITHDRAW_EVENT, registerRunner } from './reminder-runner.js';
+import { WITHDRAWN_AT, runnerScheduleAt, type RunnerGlobals } from './runner-ports.js';
 import { BASE, CHENNAI, HORA, MOON, dayClock } from '../test-support/almanac-service.js';
 
 /** A day of the almanac: Jupiter at 09:00 and 21:00, Mercury at 10:00, local time of the requested date. */
@@ -28,6 +28,22 @@ const MONTH = {
 const REF_DATE = toLongDateTime(new Date(2026, 0, 13, 8, 0, 0));
 const DECEMBER_PLAN = JSON.stringify({ place: CHENNAI, madeAt: new Date(2025, 11, 30).toISOString(), days: [], nextSunrise: null, underWay: null });
 
+/**
+ * The app's fake scheduler as a background run has it: what is withdrawn is no longer pending. `scheduled`
+ * is then what would still come.
+ */
+function backgroundNotifications() {
+  const fake = new FakeNotificationScheduler();
+  const withdrawn: number[] = [];
+  return Object.assign(fake, {
+    withdrawn,
+    withdraw: async (ids: readonly number[]) => {
+      for (const id of ids) fake.scheduled.delete(id);
+      withdrawn.push(...ids);
+    },
+  });
+}
+
 function setup(settings: Record<string, string> = {}) {
   const store = new FakeSettingsStore({
     horaInd: 'true',
@@ -37,7 +53,7 @@ function setup(settings: Record<string, string> = {}) {
     ...settings,
   });
   const http = new FakeHttpClient().respond(`${HORA}*`, horaDay).respond(`${MOON}*`, MONTH);
-  const notifications = new FakeNotificationScheduler();
+  const notifications = backgroundNotifications();
   const run = (now: Date) =>
     refreshInBackground({
       settings: store,
@@ -138,6 +154,57 @@ describe('the background refresh', () => {
   });
 });
 
+describe("taking back the background runs' reminders", () => {
+  const noon = new Date(2026, 0, 13, 12, 0, 0);
+
+  it('takes back every one still to come and forgets them; a second withdrawal has nothing left', async () => {
+    const { store, notifications, run } = setup();
+    await run(noon);
+    const handed = notifications.batches[0]!.map((r) => r.id);
+    // Three hours on, the 06:00 lunar-day reminder of the 14th is still to come; so is every hora.
+    expect(await withdrawInBackground({ settings: store, notifications, now: new Date(2026, 0, 13, 15) })).toBe(handed.length);
+    expect(notifications.withdrawn).toEqual(handed);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(store.values.has('reminderBackgroundPlan')).toBe(false);
+    expect(await withdrawInBackground({ settings: store, notifications, now: new Date(2026, 0, 13, 15) })).toBe(0);
+    // Those already come are not handed over again (one past is left out).
+    const later = setup();
+    await later.run(noon);
+    const ids = later.notifications.batches[0]!.filter((r) => r.at!.getTime() > new Date(2026, 0, 14, 9, 30).getTime()).map((r) => r.id);
+    await withdrawInBackground({ settings: later.store, notifications: later.notifications, now: new Date(2026, 0, 14, 9, 30) });
+    expect(later.notifications.withdrawn).toEqual(ids);
+  });
+
+  it('a record it cannot read withdraws nothing and is dropped', async () => {
+    const { store, notifications } = setup({ reminderBackgroundPlan: '{not json' });
+    expect(await withdrawInBackground({ settings: store, notifications, now: noon })).toBe(0);
+    expect(notifications.withdrawn).toEqual([]);
+    expect(store.values.has('reminderBackgroundPlan')).toBe(false);
+  });
+
+  it('a run during which reminders were switched off takes its own batch back', async () => {
+    const { store, http, notifications, run } = setup();
+    // The switch goes off while the almanac answers (after the run read it as on).
+    http.respond(`${MOON}*`, () => {
+      void store.set('horaInd', 'false');
+      return MONTH;
+    });
+    expect(await run(noon)).toMatchObject({ outcome: 'off', scheduled: 0 });
+    expect(notifications.batches[0]!.length).toBeGreaterThan(0);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(store.values.has('reminderBackgroundPlan')).toBe(false);
+  });
+
+  it("after a reboot dropped the runner's alarms, its next run hands over again every one still to come", async () => {
+    const { notifications, run } = setup();
+    await run(noon);
+    const before = new Map([...notifications.scheduled].map(([id, r]) => [id, at(r)]));
+    notifications.scheduled.clear();
+    await run(new Date(2026, 0, 13, 18, 0, 0));
+    for (const [id, when] of before) expect(at(notifications.scheduled.get(id)!)).toBe(when);
+  });
+});
+
 describe('the background task entry', () => {
   /** The runner's globals over one key-value map written the way iOS's settings plugin writes it. */
   function runnerScope(kv: Map<string, string>, answers: (url: string) => unknown) {
@@ -161,9 +228,26 @@ describe('the background task entry', () => {
       addEventListener: (event: string, handler: never) => void handlers.set(event, handler),
     };
     registerRunner(scope);
-    const dispatch = () => new Promise((resolve, reject) => handlers.get(REFRESH_EVENT)!(resolve, reject, {}));
+    const dispatch = (event = REFRESH_EVENT) => new Promise((resolve, reject) => handlers.get(event)!(resolve, reject, {}));
     return { dispatch, shown };
   }
+
+  it("takes back, when the app asks, what it handed over: each id again, empty and out of reach, in the platform's form", async () => {
+    const soon = new Date(Date.now() + 3_600_000).toISOString();
+    const past = new Date(Date.now() - 3_600_000).toISOString();
+    const held = JSON.stringify([
+      { id: 1_000_001, at: soon },
+      { id: 2_000_002, at: soon },
+      { id: 1_000_003, at: past },
+    ]);
+    const kv = new Map(Object.entries({ horaInd: 'false', reminderBackgroundPlan: held }));
+    const { dispatch, shown } = runnerScope(kv, () => undefined);
+    expect(await dispatch(WITHDRAW_EVENT)).toEqual({ withdrawn: 2 });
+    expect(shown).toEqual(
+      [1_000_001, 2_000_002].map((id) => ({ id, title: '', body: '', scheduleAt: runnerScheduleAt(WITHDRAWN_AT, 'android'), autoCancel: true })),
+    );
+    expect(kv.has('reminderBackgroundPlan')).toBe(false);
+  });
 
   it("reads the app's settings under the iOS plugin's prefix and hands reminders to the runner's notifications", async () => {
     const kv = new Map(

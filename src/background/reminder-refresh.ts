@@ -11,13 +11,8 @@ import type { NotificationScheduler } from '../platform/notifications/notificati
 import type { SettingsStore } from '../platform/settings/settings.js';
 import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
-import {
-  BACKGROUND_PLAN_KEY,
-  BACKGROUND_RUN_KEY,
-  HORA_IND_KEY,
-  PLAN_RECORD_KEY,
-  REF_DATE_KEY,
-} from '../providers/notification/notification.provider.js';
+import { BACKGROUND_PLAN_KEY, heldInBackground } from './runner-names.js';
+import { BACKGROUND_RUN_KEY, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY } from '../providers/notification/notification.provider.js';
 
 /** How far ahead one background run hands reminders over (it runs every few hours). */
 export const BACKGROUND_HORIZON_MS = 24 * 3_600_000;
@@ -25,12 +20,19 @@ export const BACKGROUND_HORIZON_MS = 24 * 3_600_000;
 export const BACKGROUND_HORA_IDS = 1_000_000;
 export const BACKGROUND_TITHI_IDS = 2_000_000;
 
+/**
+ * The notifications a background run has: it can schedule, but not list or cancel; what it handed over is
+ * taken back by id (`RunnerNotifications.withdraw`).
+ */
+export interface BackgroundNotifications extends Pick<NotificationScheduler, 'schedule' | 'checkPermission'> {
+  withdraw(ids: readonly number[]): Promise<void>;
+}
+
 export interface BackgroundRefreshDeps {
   /** The app's own settings (the same keys the app writes). */
   settings: SettingsStore;
   http: HttpClient;
-  /** Schedules only: what a background run hands over cannot be listed or withdrawn from there. */
-  notifications: Pick<NotificationScheduler, 'schedule' | 'checkPermission'>;
+  notifications: BackgroundNotifications;
   serviceBaseUrl: string;
   favourites: FavouritesRow | null;
   god: string;
@@ -99,6 +101,11 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
       .map((r) => ({ ...r, id: backgroundId(r) }));
     if (batch.length > 0) await deps.notifications.schedule(batch);
     await keepHeld(settings, batch, now);
+    // Switched off while this run fetched: the app's withdrawal came before this batch, so take it back here.
+    if ((await settings.get(HORA_IND_KEY)) !== 'true') {
+      await withdrawInBackground({ settings, notifications: deps.notifications, now });
+      return done({ outcome: 'off', scheduled: 0 });
+    }
     return done({ outcome: 'planned', scheduled: batch.length });
   } catch (err) {
     return done({ outcome: 'failed', scheduled: 0, error: err instanceof Error ? err.message : String(err) });
@@ -123,18 +130,27 @@ async function planMadeIn(settings: SettingsStore): Promise<string | null> {
 }
 
 /**
- * Records the instants background runs hold (those still to come), so that the app's next plan can leave
- * them out where its cancel does not reach them.
+ * Takes back every reminder background runs handed over that is still to come (`reminderBackgroundPlan`
+ * names them) and forgets them. What the app runs, through the runner, when it cancels its reminders
+ * (switched off, or a new plan of its own): on Android its cancel cannot reach them. Answers how many.
+ */
+export async function withdrawInBackground(deps: {
+  settings: SettingsStore;
+  notifications: Pick<BackgroundNotifications, 'withdraw'>;
+  now: Date;
+}): Promise<number> {
+  const ids = heldInBackground(await deps.settings.get(BACKGROUND_PLAN_KEY), deps.now).map((h) => h.id);
+  await deps.notifications.withdraw(ids);
+  await deps.settings.remove(BACKGROUND_PLAN_KEY);
+  return ids.length;
+}
+
+/**
+ * Records the instants background runs hold (those still to come), so that they can be withdrawn, and left
+ * out of the app's next plan where its cancel does not reach them.
  */
 async function keepHeld(settings: SettingsStore, batch: readonly OneShotReminder[], now: Date): Promise<void> {
-  let held: Array<{ id: number; at: string }> = [];
-  try {
-    const parsed = JSON.parse((await settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
-    if (Array.isArray(parsed)) held = parsed.filter((h) => typeof h?.id === 'number' && typeof h?.at === 'string');
-  } catch {
-    held = [];
-  }
-  const byId = new Map(held.filter((h) => Date.parse(h.at) > now.getTime()).map((h) => [h.id, h]));
+  const byId = new Map(heldInBackground(await settings.get(BACKGROUND_PLAN_KEY), now).map((h) => [h.id, h]));
   for (const r of batch) byId.set(r.id, { id: r.id, at: r.at.toISOString() });
   await settings.set(BACKGROUND_PLAN_KEY, JSON.stringify([...byId.values()]));
 }

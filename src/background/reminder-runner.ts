@@ -1,17 +1,17 @@
 // The entry of the background task (`@capacitor/background-runner`), built on its own into
 // runners/reminders.js (see vite.config.ts) from the same modules the app plans with. The runner calls
-// the `refreshReminders` event every few hours while the app is not in the foreground, and the app may
-// dispatch it too.
+// the `refreshReminders` event every few hours while the app is not in the foreground; the app dispatches
+// `withdrawReminders` when it cancels its reminders.
 import godTable from '../../public/assets/data/god.json';
 import horaTable from '../../public/assets/data/hora.json';
 import { buildSettings } from '../build-settings.js';
 import { deityTitle, findFavourites, firstDeity, type GodCatalogue, type HoraCatalogue } from '../domain/catalogue.js';
 import { HORA_IND_KEY } from '../providers/notification/notification.provider.js';
-import { refreshInBackground } from './reminder-refresh.js';
+import { refreshInBackground, withdrawInBackground } from './reminder-refresh.js';
+import { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-names.js';
 import { RunnerHttpClient, RunnerNotifications, RunnerSettingsStore, type RunnerGlobals } from './runner-ports.js';
 
-/** The event the runner's configuration names (capacitor.config.ts). */
-export const REFRESH_EVENT = 'refreshReminders';
+export { REFRESH_EVENT, WITHDRAW_EVENT } from './runner-names.js';
 
 type Handler = (resolve: (value?: unknown) => void, reject: (err: unknown) => void, details: unknown) => void;
 
@@ -34,6 +34,17 @@ export function registerRunner(scope: RunnerGlobals & { addEventListener(event: 
       (run) => {
         console.log(`background reminder refresh: ${run.outcome}, ${run.scheduled} handed over`);
         resolve(run);
+      },
+      (err: unknown) => reject(err),
+    );
+  });
+  // Dispatched by the app when it cancels its reminders (Android, where its cancel cannot reach these).
+  scope.addEventListener(WITHDRAW_EVENT, (resolve, reject) => {
+    const settings = new RunnerSettingsStore(scope.CapacitorKV, HORA_IND_KEY);
+    withdrawInBackground({ settings, notifications: new RunnerNotifications(scope.CapacitorNotifications, settings.os), now: new Date() }).then(
+      (withdrawn) => {
+        console.log(`background reminders withdrawn: ${withdrawn}`);
+        resolve({ withdrawn });
       },
       (err: unknown) => reject(err),
     );

@@ -101,8 +101,17 @@ export function runnerScheduleAt(at: Date, os: 'android' | 'ios'): Date | string
 }
 
 /**
+ * Where a withdrawn reminder is moved: so far ahead that it never comes (Android drops it at the next
+ * reboot; the app's next cancel removes it on iOS).
+ */
+export const WITHDRAWN_AT = new Date(2999, 0, 1);
+
+/**
  * Hands reminders to the runner's notifications. Only scheduling exists there: nothing can be listed or
  * cancelled, and the permission cannot be asked (the app asked it when reminders were switched on).
+ * A reminder is taken back by handing its id over again (`withdraw`): both platforms' runners replace a
+ * pending notification of the same id (Android: the alarm's PendingIntent, keyed by the id, is made anew
+ * with FLAG_CANCEL_CURRENT, which cancels the old one; iOS: the request of the same identifier).
  */
 export class RunnerNotifications {
   constructor(
@@ -131,5 +140,16 @@ export class RunnerNotifications {
       throw AppError.from(err);
     }
     return { scheduled: oneShot, dropped: reminders.filter((r) => r.at === undefined), exact: true };
+  }
+
+  /** Takes back the reminders handed over under `ids`: each is replaced by an empty one at `WITHDRAWN_AT`. */
+  async withdraw(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const scheduleAt = runnerScheduleAt(WITHDRAWN_AT, this.os);
+    try {
+      this.notifications.schedule(ids.map((id) => ({ id, title: '', body: '', scheduleAt, autoCancel: true })));
+    } catch (err) {
+      throw AppError.from(err);
+    }
   }
 }

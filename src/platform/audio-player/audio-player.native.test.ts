@@ -9,7 +9,9 @@ import {
   type KeepAwakeCalls,
   type MediaSessionCalls,
 } from './audio-player.native.js';
-import type { RemoteAction } from './audio-player.js';
+import type { AudioTrack, RemoteAction } from './audio-player.js';
+import { ChantFocus, PAUSE_KEEPS_FOCUS_MS } from './chant-audio-focus.js';
+import { toneWav } from '../../test-support/tone-wav.js';
 import { WebScreenAwake } from './screen-awake.js';
 import { settle } from '../../test-support/settle.js';
 
@@ -208,21 +210,22 @@ describe('NativeAudioPlayer audio session events', () => {
   });
 });
 
-/** The Android shell's audio-focus plugin: `gained` counts the requests; `fire` sends its events. */
-function focusPlugin(granted = true) {
+/** The Android shell's audio-focus plugin: `log` keeps the calls in order; `fire` sends its events. */
+function focusPlugin() {
   const listeners = new Map<string, (value?: unknown) => void>();
-  let gained = 0;
+  const log: string[] = [];
   const plugin = {
     gain: vi.fn(async () => {
-      gained++;
-      return { granted };
+      log.push('gain');
+      return { granted: true };
     }),
+    abandon: vi.fn(async () => void log.push('abandon')),
     addListener: vi.fn(async (event: string, listener: (value?: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => undefined };
     }),
   } as unknown as AudioFocusCalls;
-  return { plugin, gained: () => gained, fire: (event: string, value?: unknown) => listeners.get(event)?.(value) };
+  return { plugin, log, fire: (event: string, value?: unknown) => listeners.get(event)?.(value) };
 }
 
 describe('NativeAudioPlayer audio focus (Android)', () => {
@@ -239,15 +242,123 @@ describe('NativeAudioPlayer audio focus (Android)', () => {
     expect(interrupt).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the focus at every tap that wakes the audio, and a refusal or a missing plugin changes nothing else', async () => {
-    const f = focusPlugin(false);
-    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, f.plugin);
+  /** A native player on a second of tone, with the focus plugin's log. */
+  async function chant(focus = focusPlugin()) {
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, focus.plugin);
     player.unlock();
-    player.unlock();
+    const rate = new AudioContext().sampleRate;
+    const track = await player.create({ url: toneWav(rate, rate), title: 'Om Aim' });
+    // A tap that only woke the audio (the list's) takes no focus: other apps' audio is not held back for nothing.
     await settle();
-    expect(f.gained()).toBe(2);
-    // Without the plugin (iOS, or a shell without it) the tap still wakes the audio.
-    const without = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, null);
-    expect(() => without.unlock()).not.toThrow();
+    expect(focus.log).toEqual([]);
+    return { player, track, focus };
+  }
+
+  /** The focus calls once the fades and the plugin queue have run. */
+  const calls = async (log: string[], count: number) => {
+    await vi.waitFor(() => expect(log).toHaveLength(count), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 200));
+    return log;
+  };
+
+  it.each([
+    ['stopped', (t: AudioTrack) => t.stop()],
+    ['left (released)', (t: AudioTrack) => t.release()],
+    ['at the end of its last play', () => undefined],
+  ])('takes the focus when the chant sounds and gives it back when it is %s', async (_, end) => {
+    const { track, focus } = await chant();
+    track.play({ following: 0 });
+    end(track);
+    expect(await calls(focus.log, 2)).toEqual(['gain', 'abandon']);
+    track.release();
+  });
+
+  it('keeps the focus through a run of plays and over a pause, and gives it back when a paused chant is left', async () => {
+    const { track, focus } = await chant();
+    track.play({ following: 'endless' });
+    await new Promise((r) => setTimeout(r, 300));
+    track.pause();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(focus.log).toEqual(['gain']);
+    // Going on asks again (a call may have taken it meanwhile); leaving gives it back at once.
+    track.play({ following: 'endless' });
+    track.pause();
+    await new Promise((r) => setTimeout(r, 300));
+    track.release();
+    expect(await calls(focus.log, 3)).toEqual(['gain', 'gain', 'abandon']);
+  });
+});
+
+describe('NativeAudioPlayer on iOS before 16.4', () => {
+  it('plays the silent media element while the chant sounds, and pauses it whenever nothing sounds', async () => {
+    const log: string[] = [];
+    const hold = { start: () => void log.push('start'), stop: () => void log.push('stop') };
+    const player = new NativeAudioPlayer(plugin(), mediaPlugin().plugin, sessionPlugin().plugin, null, hold);
+    player.unlock();
+    const rate = new AudioContext().sampleRate;
+    const track = await player.create({ url: toneWav(rate, rate), title: 'Om Aim' });
+    expect(log).toEqual([]);
+    track.play({ following: 'endless' });
+    expect(log).toEqual(['start']);
+    track.pause();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop']), { timeout: 5000 });
+    track.play({ following: 0 });
+    track.stop();
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop', 'start', 'stop']), { timeout: 5000 });
+    track.release();
+  });
+});
+
+describe('ChantFocus', () => {
+  type Step = 'sounding' | 'paused' | 'stopped' | 'lost' | 'lost for good' | 'a while';
+  const apply = (focus: ChantFocus, step: Step) => {
+    if (step === 'sounding') focus.sounding();
+    else if (step === 'paused') focus.quiet(true);
+    else if (step === 'stopped') focus.quiet(false);
+    else if (step === 'lost') focus.lost(true);
+    else if (step === 'lost for good') focus.lost(false);
+    else vi.advanceTimersByTime(PAUSE_KEEPS_FOCUS_MS);
+  };
+
+  it.each<[string, Step[], string[]]>([
+    ['a stop gives it back at once', ['sounding', 'stopped'], ['gain', 'abandon']],
+    ['a short pause keeps it', ['sounding', 'paused', 'sounding'], ['gain', 'gain']],
+    ['a pause that lasts gives it back, once', ['sounding', 'paused', 'a while', 'a while', 'stopped'], ['gain', 'abandon']],
+    [
+      'the chant going on after that takes it again',
+      ['sounding', 'paused', 'a while', 'sounding', 'stopped'],
+      ['gain', 'abandon', 'gain', 'abandon'],
+    ],
+    ['a resume ends the pause: no give-back a minute later', ['sounding', 'paused', 'sounding', 'a while'], ['gain', 'gain']],
+    [
+      'taken for good by another app: given back at once, not again at the pause',
+      ['sounding', 'lost for good', 'paused', 'a while'],
+      ['gain', 'abandon'],
+    ],
+    ['taken for a while (a call): kept until the pause lasts', ['sounding', 'lost', 'paused', 'a while'], ['gain', 'abandon']],
+    ['nothing to give back when the chant never sounded', ['stopped', 'paused', 'a while'], []],
+  ])('%s', async (_, steps, expected) => {
+    vi.useFakeTimers();
+    try {
+      const f = focusPlugin();
+      const focus = new ChantFocus(f.plugin);
+      for (const step of steps) apply(focus, step);
+      await settle();
+      expect(f.log).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never fails when the plugin refuses, and the next call still goes through', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const f = focusPlugin();
+    vi.mocked(f.plugin.gain).mockRejectedValueOnce(new Error('no audio service'));
+    const focus = new ChantFocus(f.plugin);
+    focus.sounding();
+    focus.quiet(false);
+    await settle();
+    expect(f.log).toEqual(['abandon']);
+    debug.mockRestore();
   });
 });

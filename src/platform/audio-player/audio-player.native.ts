@@ -5,8 +5,9 @@ import { MEDIA_ARTIST, type MediaControls } from './media-controls.js';
 import type { RemoteAction } from './audio-player.js';
 import type { ScreenAwake } from './screen-awake.js';
 import { WebAudioPlayer } from './audio-player.web.js';
-import { CHANT_AUDIO_FOCUS, ChantAudioFocus, type ChantAudioFocusPlugin } from './chant-audio-focus.js';
+import { CHANT_AUDIO_FOCUS, ChantAudioFocus, ChantFocus, type AudioFocusCalls } from './chant-audio-focus.js';
 import { Capacitor } from '@capacitor/core';
+import { SilentMediaHold } from './silent-media-hold.js';
 
 /** The calls this adapter makes on `@capacitor-community/keep-awake`. */
 export type KeepAwakeCalls = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
@@ -14,8 +15,7 @@ export type KeepAwakeCalls = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
 export type MediaSessionCalls = Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler'>;
 /** The calls this adapter makes on `@capgo/capacitor-audio-session`. */
 export type AudioSessionCalls = Pick<AudioSessionPlugin, 'addListener'>;
-/** The calls this adapter makes on the Android shell's own audio-focus plugin. */
-export type AudioFocusCalls = Pick<ChantAudioFocusPlugin, 'gain' | 'addListener'>;
+export type { AudioFocusCalls } from './chant-audio-focus.js';
 
 /** Keeps the screen on through the plugin (Android's FLAG_KEEP_SCREEN_ON, iOS's idle timer). */
 export class NativeScreenAwake implements ScreenAwake {
@@ -115,28 +115,39 @@ async function dataUrlOf(url: string): Promise<string | null> {
  * WebView and iOS's WKWebView both have Web Audio), so repetitions join exactly as on the web.
  * - Audio session (iOS): WebKit's Audio Session API set to "playback" where the web view has it (iOS
  *   16.4+), so the chant sounds with the silent switch on and goes on with the screen locked (with the
- *   `audio` background mode in Info.plist). Interruptions (a call, an alarm) and a route gone (headphones
+ *   `audio` background mode in Info.plist); before 16.4, a silent looping media element plays while the
+ *   chant sounds, which gives the page the playback category (`SilentMediaHold`). Interruptions (a call, an alarm) and a route gone (headphones
  *   unplugged, a headset lost) come from `@capgo/capacitor-audio-session` and pause the chant.
- * - Audio focus (Android): the chant asks for it at every tap that starts or resumes sound; another app
- *   taking it (a call, an alarm, a player) and headphones unplugged or a headset gone pause the chant,
- *   through the shell's own plugin (`chant-audio-focus.ts`), since no maintained plugin reports them.
+ * - Audio focus (Android): the chant asks for it whenever it begins to sound and gives it back when it
+ *   stops, is left, or stays paused a while (`ChantFocus`); another app taking it (a call, an alarm, a
+ *   player) and headphones unplugged or a headset gone pause the chant, through the shell's own plugin
+ *   (`chant-audio-focus.ts`), since no maintained plugin reports them.
  * - Lock screen, notification, headset: `NativeMediaControls`; on Android its foreground service keeps
  *   the app alive while the chant sounds with the screen off.
  * - The screen is kept on, when the user asks for it, through `@capacitor-community/keep-awake`.
  */
 export class NativeAudioPlayer extends WebAudioPlayer {
+  private readonly focus: ChantFocus | null;
+
   constructor(
     plugin: KeepAwakeCalls = KeepAwake,
     media: MediaSessionCalls = MediaSession,
     session: AudioSessionCalls = AudioSession,
-    private readonly focus: AudioFocusCalls | null = Capacitor.isPluginAvailable(CHANT_AUDIO_FOCUS) ? ChantAudioFocus : null,
+    focusPlugin: AudioFocusCalls | null = Capacitor.isPluginAvailable(CHANT_AUDIO_FOCUS) ? ChantAudioFocus : null,
+    private readonly mediaHold: Pick<SilentMediaHold, 'start' | 'stop'> | null = needsMediaHold() ? new SilentMediaHold() : null,
   ) {
     super(new NativeScreenAwake(plugin), new NativeMediaControls(media));
+    const focus = (this.focus = focusPlugin ? new ChantFocus(focusPlugin) : null);
     const listen = (register: () => Promise<unknown>) =>
       void register().catch((err: unknown) => console.debug('audio session events are not available', err));
-    if (focus) {
-      listen(() => focus.addListener('focusLost', () => this.interrupt()));
-      listen(() => focus.addListener('becomingNoisy', () => this.interrupt()));
+    if (focusPlugin && focus) {
+      listen(() =>
+        focusPlugin.addListener('focusLost', (change) => {
+          this.interrupt();
+          focus.lost(change.transient);
+        }),
+      );
+      listen(() => focusPlugin.addListener('becomingNoisy', () => this.interrupt()));
     }
     listen(() =>
       session.addListener('interruption', (type) => {
@@ -151,9 +162,20 @@ export class NativeAudioPlayer extends WebAudioPlayer {
     );
   }
 
-  /** Wakes the audio inside the tap, as on the web, and asks Android for the audio focus. */
-  override unlock(): void {
-    super.unlock();
-    void this.focus?.gain().catch((err: unknown) => console.debug('the audio focus could not be asked for', err));
+  /** Android's audio focus is taken when the chant begins to sound, not at the tap that may lead to it. */
+  protected override soundBegins(): void {
+    this.focus?.sounding();
+    this.mediaHold?.start();
   }
+
+  /** ...and given back when it stops or is left, or after a pause that lasts (`ChantFocus`). */
+  protected override soundEnds(paused: boolean): void {
+    this.focus?.quiet(paused);
+    this.mediaHold?.stop();
+  }
+}
+
+/** iOS without WebKit's Audio Session API (before 16.4): the silent switch would mute the chant. */
+function needsMediaHold(): boolean {
+  return Capacitor.getPlatform() === 'ios' && !('audioSession' in navigator);
 }

@@ -31,12 +31,15 @@ export class WebAudioPlayer extends AudioPlayer {
     const player = this;
     return {
       wake: (track: WebAudioTrack) => {
+        const first = player.sounding.size === 0;
         player.sounding.add(track);
         clearTimeout(player.idleTimer);
+        if (first) player.soundBegins();
         return player.resume();
       },
       rest: (track: WebAudioTrack) => {
         player.sounding.delete(track);
+        if (player.sounding.size === 0) player.soundEnds(track.paused);
         player.sleepWhenIdle();
       },
       get waking() {
@@ -110,6 +113,17 @@ export class WebAudioPlayer extends AudioPlayer {
    */
   protected interrupt(): void {
     for (const track of [...this.sounding]) if (track.sounding) track.interrupt();
+  }
+
+  /** A track begins to sound while none did (the shells take the platform's audio focus here). */
+  protected soundBegins(): void {}
+
+  /**
+   * No track sounds any more: `paused` when the last one paused (it may go on where it was), false when it
+   * stopped, ended or was released. Also called when a paused track is released.
+   */
+  protected soundEnds(paused: boolean): void {
+    void paused;
   }
 
   /** Suspends the context once no track sounds, so the phone's audio path can sleep. */

@@ -195,6 +195,11 @@ export class WebAudioTrack implements AudioTrack {
     return this.state === 'playing';
   }
 
+  /** Whether the track is paused (the next `play()` goes on where it was). */
+  get paused(): boolean {
+    return this.state === 'paused';
+  }
+
   /** The context frame at which the play sounding now started, for measurements; null when none. */
   get currentStartFrame(): number | null {
     return this.current?.startFrame ?? null;

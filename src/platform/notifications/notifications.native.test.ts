@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
-import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls } from './notifications.native.js';
+import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls, type RunnerReach } from './notifications.native.js';
+import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-names.js';
 
 /** A mocked `@capacitor/local-notifications` that keeps what it is given. */
 function mockPlugin(options: { display?: string; exact?: string; noExactSetting?: boolean } = {}) {
@@ -23,6 +24,23 @@ function mockPlugin(options: { display?: string; exact?: string; noExactSetting?
   return { plugin, calls: plugin as unknown as LocalNotificationCalls, pending };
 }
 
+/** What background runs hold: one reminder an hour from now. */
+const HOLDING = () => JSON.stringify([{ id: 1_000_001, at: new Date(Date.now() + 3_600_000).toISOString() }]);
+
+/** A mocked `@capacitor/background-runner` over the runs' record: `log` keeps the events dispatched. */
+function mockRunner(options: { fail?: boolean; record?: () => Promise<string | null> } = {}) {
+  const log: string[] = [];
+  const runner = {
+    record: vi.fn(options.record ?? (async () => HOLDING())),
+    dispatchEvent: vi.fn(async (event: { label: string; event: string }) => {
+      log.push(`${event.label} ${event.event}`);
+      if (options.fail) throw new Error('runner is not started');
+      return { withdrawn: 1 };
+    }),
+  } as unknown as RunnerReach;
+  return { runner, log };
+}
+
 const weekly = (id: number, weekday: number): Reminder => ({
   id,
   title: 'Favourable Day',
@@ -41,7 +59,7 @@ const oneShot = (id: number, at: string): Reminder => ({
 describe('NativeNotificationScheduler', () => {
   it('hands weekdays 1, 3, 4 to the plugin as 2, 4, 5, every reminder allowed while idle; pending reads back the app’s form', async () => {
     const { plugin, calls } = mockPlugin();
-    const scheduler = new NativeNotificationScheduler('android', calls);
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner().runner);
     const batch = [oneShot(7, '2026-01-15T01:44:58Z'), weekly(1, 1), weekly(3, 3), weekly(4, 4)];
     expect(await scheduler.schedule(batch)).toEqual({ scheduled: batch, dropped: [], exact: true });
     const sent = plugin.schedule.mock.calls[0]![0].notifications;
@@ -100,6 +118,49 @@ describe('NativeNotificationScheduler', () => {
     expect(err).toMatchObject({ code: 'unknown', message: 'boom' });
     pending.push({ id: 9, title: 'other', body: '', schedule: { at: new Date() } });
     expect(await scheduler.pending()).toEqual([]);
+  });
+});
+
+describe("NativeNotificationScheduler: cancelling reaches the background runner's reminders", () => {
+  it("Android: after the plugin's own, the runner is asked to take back what background runs handed over", async () => {
+    const { plugin, calls } = mockPlugin();
+    const { runner, log } = mockRunner();
+    plugin.cancelAll.mockImplementation(async () => void log.push('plugin cancelAll'));
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, runner);
+    expect(scheduler.cancelReachesBackground).toBe(true);
+    await scheduler.cancelAll();
+    expect(log).toEqual(['plugin cancelAll', `${RUNNER_LABEL} ${WITHDRAW_EVENT}`]);
+  });
+
+  it.each([
+    ['no record', async () => null],
+    ['an empty one', async () => '[]'],
+    ['only ones already come', async () => JSON.stringify([{ id: 1_000_001, at: new Date(Date.now() - 60_000).toISOString() }])],
+  ])('Android: the runner is not started for nothing (%s); a record that cannot be read counts as holding', async (_, record) => {
+    const { calls } = mockPlugin();
+    const idle = mockRunner({ record });
+    await new NativeNotificationScheduler('android', calls, undefined, idle.runner).cancelAll();
+    expect(idle.log).toEqual([]);
+    const unreadable = mockRunner({ record: async () => Promise.reject(new Error('no store')) });
+    await new NativeNotificationScheduler('android', calls, undefined, unreadable.runner).cancelAll();
+    expect(unreadable.log).toEqual([`${RUNNER_LABEL} ${WITHDRAW_EVENT}`]);
+  });
+
+  it("iOS: the plugin's cancel reaches them already; the runner is not asked", async () => {
+    const { calls } = mockPlugin();
+    const { runner, log } = mockRunner();
+    const scheduler = new NativeNotificationScheduler('ios', calls, undefined, runner);
+    expect(scheduler.cancelReachesBackground).toBe(true);
+    await scheduler.cancelAll();
+    expect(log).toEqual([]);
+  });
+
+  it('Android: a runner that cannot take them back is a failure, after the plugin cancelled its own; without a runner the cancel says it does not reach', async () => {
+    const { plugin, calls } = mockPlugin();
+    const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner({ fail: true }).runner);
+    await expect(scheduler.cancelAll()).rejects.toMatchObject({ code: 'unknown', message: 'runner is not started' });
+    expect(plugin.cancelAll).toHaveBeenCalledOnce();
+    expect(new NativeNotificationScheduler('android', calls, undefined, null).cancelReachesBackground).toBe(false);
   });
 });
 

@@ -6,6 +6,9 @@ import {
   type PermissionStatus,
 } from '@capacitor/local-notifications';
 import { NativeSettings, AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
+import { BackgroundRunner, type BackgroundRunnerPlugin } from '@capacitor/background-runner';
+import { Preferences } from '@capacitor/preferences';
+import { BACKGROUND_PLAN_KEY, RUNNER_LABEL, WITHDRAW_EVENT, heldInBackground } from '../../background/runner-names.js';
 import { isWeekly, type Reminder, type ReminderReason } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
@@ -35,6 +38,20 @@ export type LocalNotificationCalls = Pick<
 /** The call of `capacitor-native-settings` this scheduler uses. */
 export type SettingsScreenCalls = Pick<NativeSettingsPlugin, 'open'>;
 
+/**
+ * What the Android scheduler asks of the background runner to take its reminders back: the record of what
+ * background runs hold (the settings text under `BACKGROUND_PLAN_KEY`), and `@capacitor/background-runner`'s
+ * `dispatchEvent`. The runner is started only when the record holds some still to come.
+ */
+export interface RunnerReach extends Pick<BackgroundRunnerPlugin, 'dispatchEvent'> {
+  record(): Promise<string | null>;
+}
+
+const runnerReach: RunnerReach = {
+  record: async () => (await Preferences.get({ key: BACKGROUND_PLAN_KEY })).value,
+  dispatchEvent: (options) => BackgroundRunner.dispatchEvent(options),
+};
+
 /** iOS keeps at most this many pending local notifications and silently drops the rest. */
 export const IOS_PENDING_LIMIT = 64;
 
@@ -53,21 +70,29 @@ export const IOS_PENDING_LIMIT = 64;
  *   not the per-app prompt behind `REQUEST_IGNORE_BATTERY_OPTIMIZATIONS`, which the Play Store restricts).
  * - Taps: the plugin's `localNotificationActionPerformed`, which it also sends for the tap that started
  *   the app. Deliveries: `localNotificationReceived`, sent only while the app is in the foreground.
+ * - Cancel: iOS's removes every pending request of the app, the background runner's too. Android's reaches
+ *   only the plugin's own alarms; the runner's are its own, so `cancelAll` also dispatches the runner's
+ *   `withdrawReminders` event, which takes back what background runs handed over (`withdrawInBackground`).
  */
 export class NativeNotificationScheduler extends NotificationScheduler {
   readonly remindsWhileClosed = true;
   readonly batteryOptimisation: boolean;
   readonly cancelReachesBackground: boolean;
 
+  private readonly runner: RunnerReach | null;
+
   constructor(
     private readonly os: 'android' | 'ios',
     private readonly plugin: LocalNotificationCalls = LocalNotifications,
     private readonly settingsScreens: SettingsScreenCalls = NativeSettings,
+    runner: RunnerReach | null = runnerReach,
   ) {
     super();
     this.batteryOptimisation = os === 'android';
-    // iOS's cancel removes every pending request of the app; Android's only the plugin's own alarms.
-    this.cancelReachesBackground = os === 'ios';
+    // iOS's cancel removes every pending request of the app; Android's only the plugin's own alarms, so
+    // there the runner is asked to take its own back.
+    this.runner = os === 'android' ? runner : null;
+    this.cancelReachesBackground = os === 'ios' || this.runner !== null;
   }
 
   async exactAlarms(): Promise<ExactAlarmAccess> {
@@ -131,8 +156,18 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     return { scheduled: kept, dropped, exact };
   }
 
+  /**
+   * Cancels the plugin's reminders, then (Android) has the runner take back the background runs' ones,
+   * when its record holds any still to come (or cannot be read). Fails when either could not be done; the
+   * plugin's are cancelled even when the runner fails.
+   */
   async cancelAll(): Promise<void> {
     await this.call(() => this.plugin.cancelAll());
+    const runner = this.runner;
+    if (!runner) return;
+    const record = await runner.record().catch(() => undefined);
+    if (record !== undefined && heldInBackground(record, new Date()).length === 0) return;
+    await this.call(() => runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} }));
   }
 
   async pending(): Promise<Reminder[]> {

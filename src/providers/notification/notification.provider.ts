@@ -14,6 +14,7 @@ import type { Platform } from '../../platform/platform.js';
 import type { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
+import { BACKGROUND_PLAN_KEY } from '../../background/runner-names.js';
 
 /** The ports `NotificationProvider` uses (a whole `Platform` serves). */
 export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'> & Partial<Pick<Platform, 'device'>>;
@@ -28,8 +29,8 @@ export const PLAN_RECORD_KEY = 'reminderPlanRecord';
 export const PLAN_FAILURE_KEY = 'reminderPlanFailure';
 /** Settings key of the app version that made the current plan: another version at start plans again. */
 export const PLAN_VERSION_KEY = 'reminderPlanVersion';
-/** Settings key of the reminders the background refresh handed over that are still to come (`[{ id, at }]`). */
-export const BACKGROUND_PLAN_KEY = 'reminderBackgroundPlan';
+/** Settings key of the reminders the background refresh handed over (owned with the runner's other names). */
+export { BACKGROUND_PLAN_KEY };
 /** Settings key of what the last background refresh did (a `BackgroundRun` as JSON). */
 export const BACKGROUND_RUN_KEY = 'reminderBackgroundRun';
 /** The id of the test reminder, outside the planner's 1-10000. */
