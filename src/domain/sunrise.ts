@@ -5,8 +5,8 @@ import { solarDay } from './solar-day.js';
 /**
  * The sunrise of the civil date `date` at `place`, as the almanac service finds it: the solar day of
  * `solar-day.ts` (the Sun's upper limb at −34′, observer at sea level, the almanac's ΔT), computed on
- * the device so the devotional day is known offline, and the same instant the service gives as that
- * day's sunrise (where its first hora begins). A date without a sunrise says why: the Sun stays up
+ * the device so the devotional day is known offline, and to the millisecond the instant the service
+ * gives as that day's sunrise (where its first hora begins). A date without a sunrise says why: the Sun stays up
  * (`polar_day`), stays down (`polar_night`), or, up since midnight, sets without rising again (the day a
  * midnight-sun season ends, `no_sunrise`). Loaded with astronomy-engine on first need, never at start.
  */
