@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dayStartOf, devotionalDate, practicePlace, type PracticePlace, type SunriseOf } from './devotional-day.js';
 import { sunriseOf } from './sunrise.js';
+import { addDays, dateParts } from './calendar-date.js';
+import { Almanac } from '../../server/src/almanac/almanac.js';
 
 interface Case {
   id: string;
@@ -74,6 +76,54 @@ describe('sunrise on the device', () => {
   it.each(reference.hora_days.filter((c) => !c.sunrise).map((c) => [c.id, c.status] as const))('%s: %s', (id, status) => {
     const c = reference.hora_days.find((d) => d.id === id)!;
     expect(sunriseOf(c.date, place(c.place)).kind).toBe(status === 'polar_day' ? 'polar-day' : 'polar-night');
+  });
+});
+
+describe('the practice log and the almanac keep one solar day', () => {
+  const hammerfest: PracticePlace = { name: 'Hammerfest', latitude: 70.6634, longitude: 23.6821, zone: 'Europe/Oslo' };
+  const placeOf = (id: string) => (id === 'hammerfest' ? hammerfest : place(id));
+  /** The almanac service's day, as its hora answers are built: the days before it asked first, as a month's plan does. */
+  const almanacDay = (p: PracticePlace, date: string) => {
+    const almanac = new Almanac();
+    const ask = (d: string) => {
+      const { year, month, day } = dateParts(d);
+      return almanac.solarDay(p, year, month, day);
+    };
+    for (let before = 3; before >= 1; before--) ask(addDays(date, -before));
+    return ask(date);
+  };
+
+  // Days at the polar circle's edge, where a device reckoning of its own (its own ΔT and rise search)
+  // put sunrise a fifth of a second away from the almanac's: the first hora had begun while the
+  // practice log still counted the day before.
+  it.each([
+    ['Tromsø, the last sunrise before the polar night', 'tromso', '2026-11-27'],
+    ['Tromsø, the first sunrise after the polar night', 'tromso', '2028-01-15'],
+    ['Tromsø, the last sunrise before the midnight sun', 'tromso', '2026-05-18'],
+    ['Tromsø, the first sunrise after the midnight sun', 'tromso', '2026-07-26'],
+    ['New Delhi, an ordinary day', 'new-delhi', '2026-01-15'],
+  ])('%s (%s, %s): the devotional day begins at the almanac’s sunrise', (_label, id, date) => {
+    const p = placeOf(id);
+    const sunrise = almanacDay(p, date).sunrise!;
+    expect(devotionalDate(new Date(sunrise - 1), p, sunriseOf)).toBe(previous(date));
+    expect(devotionalDate(new Date(sunrise + 1), p, sunriseOf)).toBe(date);
+    const start = dayStartOf(date, p, sunriseOf);
+    expect(start.kind === 'sunrise' && Math.abs(start.at.getTime() - sunrise)).toBeLessThan(1);
+  });
+
+  it.each([
+    ['Tromsø, midnight sun', 'tromso', '2026-06-21', 'polar_day', 'polar-day'],
+    ['Tromsø, polar night', 'tromso', '2026-11-28', 'polar_night', 'polar-night'],
+    // The Sun, up since midnight, sets at 23:59 and rises again at 01:05 the next day: it does not rise
+    // on the date, but it does set (a device reckoning of its own looked at noon and said it did not).
+    ['Hammerfest, the midnight sun ends', 'hammerfest', '2026-07-30', 'no_sunrise', 'sets-only'],
+  ])('%s (%s, %s): no sunrise, the day begins at midnight for the reason the almanac gives', (_label, id, date, status, reason) => {
+    const p = placeOf(id);
+    const day = almanacDay(p, date);
+    expect(day).toMatchObject({ status, sunrise: null });
+    expect(dayStartOf(date, p, sunriseOf)).toEqual({ kind: 'midnight', reason, place: p });
+    expect(devotionalDate(new Date(day.dayStart), p, sunriseOf)).toBe(date);
+    expect(devotionalDate(new Date(day.dayStart - 1), p, sunriseOf)).toBe(previous(date));
   });
 });
 

@@ -11,8 +11,12 @@ export interface PracticePlace {
   zone: string;
 }
 
-/** The sunrise of one civil date at a place, or why there is none (the Sun stays above or below the horizon). */
-export type SunriseAnswer = { kind: 'rises'; at: Date } | { kind: 'polar-day' } | { kind: 'polar-night' };
+/**
+ * The sunrise of one civil date at a place, or why there is none: the Sun stays above the horizon
+ * (`polar-day`) or below it (`polar-night`), or, up since midnight, sets and does not rise again
+ * before the next midnight (`sets-only`: the day a midnight-sun season ends).
+ */
+export type SunriseAnswer = { kind: 'rises'; at: Date } | { kind: 'polar-day' } | { kind: 'polar-night' } | { kind: 'sets-only' };
 
 /** The sunrise of the civil date `date` (on the place's own wall clock) at `place`. */
 export type SunriseOf = (date: CalendarDate, place: PracticePlace) => SunriseAnswer;
@@ -22,11 +26,12 @@ export const DAY_START_WITHOUT_PLACE_HOUR = 6;
 
 /**
  * How one devotional day begins: at sunrise; at midnight of the place's clock when the Sun does not rise
- * that day (polar day or night); or at 06:00 of the device's clock when no place is chosen.
+ * that day (polar day or night, or the last day of the midnight sun); or at 06:00 of the device's clock
+ * when no place is chosen.
  */
 export type DayStart =
   | { kind: 'sunrise'; at: Date; place: PracticePlace }
-  | { kind: 'midnight'; reason: 'polar-day' | 'polar-night'; place: PracticePlace }
+  | { kind: 'midnight'; reason: Exclude<SunriseAnswer, { kind: 'rises' }>['kind']; place: PracticePlace }
   | { kind: 'no-place' };
 
 /**

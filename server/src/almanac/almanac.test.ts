@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Almanac } from './almanac.js';
 import { horasOfDay } from './hora.js';
-import { solarDay } from './solar-day.js';
+import { solarDay } from '../../../src/domain/solar-day.js';
 import { nextTithiBoundary, tithiAt } from './tithi.js';
 
 // Expected values from an independent ephemeris (Swiss Ephemeris), with the pass limits measured for it.

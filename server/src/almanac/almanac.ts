@@ -1,10 +1,10 @@
 import type { HoraDayAnswer, MoonMonthAnswer, MoonPhaseEntry, SkippedTithi } from '../../../src/domain/almanac-answers.js';
-import { deltaTUncertaintySeconds } from './delta-t.js';
+import { deltaTUncertaintySeconds } from '../../../src/domain/delta-t.js';
 import { horasOfDay } from './hora.js';
-import { LruCache } from './lru.js';
-import { solarDay, type SolarDay } from './solar-day.js';
+import { LruCache } from '../../../src/domain/lru.js';
+import { solarDay, type SolarDay } from '../../../src/domain/solar-day.js';
 import { moonPhaseText, nextTithiBoundary, previousTithiBoundary, elongation, tithiName } from './tithi.js';
-import { daysInMonth, isoInZone, isoTextsInZone, weekdayOf, zonedInstant } from './zone-time.js';
+import { daysInMonth, isoInZone, isoTextsInZone, weekdayOf, zonedInstant } from '../../../src/domain/zone-time.js';
 
 /**
  * A tithi boundary closer to a day's reading than this may fall on its other side: the rise/set

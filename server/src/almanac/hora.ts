@@ -1,5 +1,5 @@
 import { PLANET_NAMES, type PlanetName } from '../../../src/domain/almanac-vocabulary.js';
-import type { SolarDay } from './solar-day.js';
+import type { SolarDay } from '../../../src/domain/solar-day.js';
 
 /** The seven rulers of the horas, named as the app's planner matches them (one vocabulary for both). */
 export type Planet = PlanetName;

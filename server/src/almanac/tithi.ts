@@ -1,6 +1,6 @@
 import { EclipticGeoMoon, MakeTime, SunPosition } from 'astronomy-engine';
-import { installDeltaT } from './delta-t.js';
-import { illinoisRoot } from './root-find.js';
+import { installDeltaT } from '../../../src/domain/delta-t.js';
+import { illinoisRoot } from '../../../src/domain/root-find.js';
 import { lunarDayName } from '../../../src/domain/almanac-vocabulary.js';
 
 const DAY_MS = 86_400_000;

@@ -1,4 +1,4 @@
-import { canonicalZone } from '../almanac/zone-time.js';
+import { canonicalZone } from '../../../src/domain/zone-time.js';
 
 /** Input that names a bad part of a request; answered with 400 and that part's name. */
 export class BadPart extends Error {

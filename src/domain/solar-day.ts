@@ -1,4 +1,4 @@
-import type { DayStatus } from '../../../src/domain/almanac-answers.js';
+import type { DayStatus } from './almanac-answers.js';
 import { SunPath } from './sun-path.js';
 import { wallTime, zonedInstant } from './zone-time.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../test-support/seeded-random.js';
+import { seededRandom } from '../../test-support/seeded-random.js';
 import { canonicalZone, isKnownZone, isoInZone, isoTextsInZone, offsetSeconds, wallTime, zonedInstant } from './zone-time.js';
 
 describe('zone time', () => {
