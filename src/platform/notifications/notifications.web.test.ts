@@ -277,6 +277,37 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     expect(await first.scheduler.pending()).toEqual([]);
   });
 
+  it('a reminder switched off in another tab is not shown, though the word of it has not yet arrived', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const leading = new WebNotificationScheduler(settings, api, oneTab());
+    await leading.schedule([at(1, new Date(2026, 0, 5, 11, 0)), weekly(2, 1, 12)]);
+    // The other tab's cancel reaches the store at once and its message never reaches the leading tab.
+    const other = new WebNotificationScheduler(settings, fakeApi().api, { ...oneTab(), lead: () => undefined });
+    open.push(leading, other);
+    await other.cancelAll();
+    await vi.advanceTimersByTimeAsync(3 * 3_600_000);
+    expect(shown).toEqual([]);
+    expect(settings.values.get(WEB_PLAN_KEY)).toBe('[]');
+  });
+
+  it('a reminder planned again at another time in another tab is shown at its new time only', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const heard: Array<() => void> = [];
+    const leading = new WebNotificationScheduler(settings, api, { ...oneTab(), onChange: (listener) => void heard.push(listener) });
+    await leading.schedule([at(1, new Date(2026, 0, 5, 11, 0))]);
+    // Another tab moves it an hour on; its message arrives only after the old time.
+    const other = new WebNotificationScheduler(settings, fakeApi().api, { ...oneTab(), lead: () => undefined });
+    open.push(leading, other);
+    await other.schedule([at(1, new Date(2026, 0, 5, 12, 0))]);
+    await vi.advanceTimersByTimeAsync(1.5 * 3_600_000);
+    expect(shown).toEqual([]);
+    for (const listener of heard) listener();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(shown.map((n) => n.title)).toEqual(['one-shot 1']);
+  });
+
   it('a plan made in a tab that does not lead is fired by the one that does; when that one closes, another takes over', async () => {
     const settings = new FakeSettingsStore();
     const first = tab(settings);

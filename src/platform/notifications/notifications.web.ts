@@ -328,26 +328,53 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this.timers.set(reminder.id, timer);
   }
 
+  /**
+   * Shows a reminder whose time came, if the stored plan still holds it: a cancel or a new plan made in
+   * another tab may not have reached this one yet (its message comes later, the more so in a busy or
+   * throttled tab), but the store already says so.
+   */
   private fire(reminder: Reminder, due: number): void {
     this.timers.delete(reminder.id);
-    try {
-      if (this.api?.permission === 'granted') {
-        this.api.show(reminder.title, { body: reminder.text, tag: String(reminder.id) }, () => this.tapped.emit(reminder));
-        this.delivered.emit({ reminder, due: new Date(due), shown: new Date() });
-      }
-    } catch (err) {
-      console.warn(`Reminder "${reminder.title}" could not be shown.`, err);
-    }
-    if (isWeekly(reminder)) {
-      this.arm(reminder);
-      return;
-    }
-    // Taken out of the stored plan as it is now, which other tabs may have changed meanwhile.
     void this.serial(async () => {
+      if (!(await this.stillPlanned(reminder))) return;
+      try {
+        if (this.api?.permission === 'granted') {
+          this.api.show(reminder.title, { body: reminder.text, tag: String(reminder.id) }, () => this.tapped.emit(reminder));
+          this.delivered.emit({ reminder, due: new Date(due), shown: new Date() });
+        }
+      } catch (err) {
+        console.warn(`Reminder "${reminder.title}" could not be shown.`, err);
+      }
+      if (isWeekly(reminder)) {
+        if (this.leading) this.arm(reminder);
+        return;
+      }
+      // Taken out of the stored plan as it is now, which other tabs may have changed meanwhile.
       const plan = await this.read();
       const left = plan.filter((r) => r.id !== reminder.id);
       if (left.length !== plan.length) await this.save(left);
-    }).catch((err: unknown) => console.warn('The reminder plan could not be saved.', err));
+    }).catch((err: unknown) => console.warn(`Reminder "${reminder.title}" could not be shown or taken out of the plan.`, err));
+  }
+
+  /** The stored plan still holds `reminder`: the same id at the same time (or on the same weekly trigger). */
+  private async stillPlanned(reminder: Reminder): Promise<boolean> {
+    let stored: unknown;
+    try {
+      stored = JSON.parse((await this.settings.get(WEB_PLAN_KEY)) ?? '[]');
+    } catch {
+      return false;
+    }
+    if (!Array.isArray(stored)) return false;
+    return stored.some((entry) => {
+      const r = storedReminder(entry);
+      if (!r || r.id !== reminder.id) return false;
+      if (isWeekly(r) || isWeekly(reminder)) {
+        if (!isWeekly(r) || !isWeekly(reminder)) return false;
+        const [a, b] = [r.trigger, reminder.trigger];
+        return a.weekday === b.weekday && a.hour === b.hour && a.minute === b.minute;
+      }
+      return r.at.getTime() === reminder.at.getTime();
+    });
   }
 }
 
