@@ -213,6 +213,19 @@ describe('GlobalProvider', () => {
     expect(global.appVersion).toBe('2.0.1');
   });
 
+  it('asks the device for the version once, and again only after a failed lookup', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const asked = () => platform.device.calls.filter((c) => c.op === 'getAppVersion').length;
+    platform.device.failWith('getAppVersion', 'unavailable');
+    await expect(global.readAppVersion()).resolves.toBeUndefined();
+    platform.device.failWith('getAppVersion', null);
+    platform.device.appVersion = '2.0.1';
+    await expect(Promise.all([global.readAppVersion(), global.readAppVersion()])).resolves.toEqual(['2.0.1', '2.0.1']);
+    platform.device.appVersion = '2.0.2';
+    await expect(global.readAppVersion()).resolves.toBe('2.0.1');
+    expect(asked()).toBe(2);
+  });
+
   it.each([BASE, `${BASE}/`, `${BASE}//`])('asks the geo service under the service base %j, with one "/" between', async (base) => {
     const provider = new GlobalProvider(platform, base);
     await provider.init();

@@ -26,6 +26,8 @@ export class GlobalProvider {
   /** The geo endpoint: the service base URL + "/node/geo/". */
   readonly locationurl: string;
   private version: string | undefined = undefined;
+  /** The one lookup of the app's version (dropped after a failure, so a later need asks again). */
+  private versionLookup: Promise<string | undefined> | undefined = undefined;
 
   private readonly serviceBaseUrl: string;
   private readonly connected = new Signal(true);
@@ -45,15 +47,20 @@ export class GlobalProvider {
   }
 
   /**
-   * Asks the device for the app's version and keeps it as `appVersion`; a failed lookup leaves it as it
-   * was (unknown at start-up) and is logged.
+   * The app's version: asked of the device once while the app lives and kept as `appVersion`; every
+   * later call (the reminders' check after an update, the support mail) answers from that one lookup.
+   * A failed lookup is logged, answers what was known (`undefined` at start-up) and is tried again at
+   * the next call. Never fails.
    */
-  async readAppVersion(): Promise<void> {
-    try {
-      this.version = await this.ports.device.getAppVersion();
-    } catch (err) {
-      console.debug('app version lookup failed', err);
-    }
+  readAppVersion(): Promise<string | undefined> {
+    return (this.versionLookup ??= this.ports.device.getAppVersion().then(
+      (version) => (this.version = version),
+      (err: unknown) => {
+        console.debug('app version lookup failed', err);
+        this.versionLookup = undefined;
+        return this.version;
+      },
+    ));
   }
 
   /** Whether the platform reports the device online, kept up to date from `init()` on. */

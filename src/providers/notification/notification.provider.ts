@@ -16,7 +16,7 @@ import type { GlobalProvider } from '../global/global.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
 /** The ports `NotificationProvider` uses (a whole `Platform` serves). */
-export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'> & Partial<Pick<Platform, 'device'>>;
+export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'>;
 
 /** Settings key of the reminder switch: "true" or "false". Readers act only on the exact text "true". */
 export const HORA_IND_KEY = 'horaInd';
@@ -135,7 +135,7 @@ export class NotificationProvider {
 
   constructor(
     private readonly ports: NotificationPorts,
-    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
+    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation' | 'readAppVersion'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
     catalogue: Pick<CatalogueReader, 'hora' | 'deity'>,
     options: NotificationProviderOptions = {},
@@ -554,7 +554,7 @@ export class NotificationProvider {
     try {
       await this.ports.settings.set(PLAN_RECORD_KEY, JSON.stringify(record));
       await this.ports.settings.remove(PLAN_FAILURE_KEY);
-      const version = await this.ports.device?.getAppVersion().catch(() => null);
+      const version = await this.global.readAppVersion();
       if (version) await this.ports.settings.set(PLAN_VERSION_KEY, version);
     } catch (err) {
       // The reminders are with the scheduler; only what the list says about them could not be kept.
@@ -637,7 +637,7 @@ export class NotificationProvider {
     // the plan is made again at the first start of the new version.
     if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.refreshKeeping();
     const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
-    const version = await this.ports.device?.getAppVersion().catch(() => null);
+    const version = await this.global.readAppVersion();
     if (version && planVersion !== null && planVersion !== version) return this.refreshKeeping();
   }
 
