@@ -14,6 +14,7 @@ import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
 import {
   BACKGROUND_PLAN_KEY,
   BACKGROUND_RUN_KEY,
+  HORA_DAYS,
   HORA_IND_KEY,
   PLAN_RECORD_KEY,
   REF_DATE_KEY,
@@ -73,7 +74,7 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     const location = stored ? parseDeviceLocation(stored) : null;
     if (!location?.ok) return done({ outcome: 'no-place', scheduled: 0 });
     const refDate = await settings.get(REF_DATE_KEY);
-    if (!refreshDue(now, refDate)) return done({ outcome: 'not-due', scheduled: 0 });
+    if (!refreshDue(now, refDate, HORA_DAYS)) return done({ outcome: 'not-due', scheduled: 0 });
     if ((await deps.notifications.checkPermission()) !== 'granted') return done({ outcome: 'not-allowed', scheduled: 0 });
 
     const covered = refDate === null ? null : parseLongDateTime(refDate);

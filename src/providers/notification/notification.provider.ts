@@ -73,7 +73,10 @@ const loadPlanner = () => import('../../domain/reminder-planner.js');
 const loadRefreshRule = () => import('../../domain/refresh-rule.js');
 const loadFetch = () => import('./almanac-fetch.js');
 
-/** Number of consecutive days whose horas one run fetches. */
+/**
+ * Number of consecutive days one plan covers: one run fetches their horas and stores the last of them as
+ * `refDate`, and the refresh rule (here and in the background refresh) counts back from it.
+ */
 export const HORA_DAYS = 7;
 
 export interface NotificationProviderOptions {
@@ -534,7 +537,7 @@ export class NotificationProvider {
       return;
     }
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.refreshKeeping();
+    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) await this.refreshKeeping();
   }
 
   /** The instants (ms) of reminders the background refresh handed over that are still to come. */
@@ -632,10 +635,10 @@ export class NotificationProvider {
     const { refreshDue } = await loadRefreshRule();
     // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
     // almanac down) keeps what is still to come instead of leaving nothing.
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.refreshKeeping();
-    // A run that failed is tried again; and after an app update (Android drops an updated app's alarms)
-    // the plan is made again at the first start of the new version.
-    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.refreshKeeping();
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) return this.refreshKeeping();
+    // A run that failed (as `init()` found it stored, or since) is tried again; and after an app update
+    // (Android drops an updated app's alarms) the plan is made again at the first start of the new version.
+    if (this.statusState.value.kind === 'failed') return this.refreshKeeping();
     const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
     const version = await this.global.readAppVersion();
     if (version && planVersion !== null && planVersion !== version) return this.refreshKeeping();
