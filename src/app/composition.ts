@@ -28,7 +28,7 @@ export async function createServices(given?: Platform): Promise<Services> {
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
     (practiceLog ??= import('../providers/practice/practice.provider.js').then(
-      (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
+      (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation(), placeChanges: global.placeChanges }),
     ));
   return { platform, global, notification, media, video, chant, catalogue, outward, practice, settings: buildSettings };
 }

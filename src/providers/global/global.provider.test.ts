@@ -200,6 +200,16 @@ describe('GlobalProvider', () => {
       await expect(global.choosePlace({ City: 'Agra' })).rejects.toMatchObject({ code: 'unavailable' });
       await expect(global.getDeviceLocation()).resolves.toEqual({ City: 'Pune' });
     });
+
+    it('tells those following the place of each place stored, once it is stored', async () => {
+      const heard: unknown[] = [];
+      global.placeChanges.subscribe((place) => heard.push(place));
+      platform.settings.failNext('set', 'unavailable');
+      await expect(global.setDeviceLocation({ City: 'Agra' })).rejects.toMatchObject({ code: 'unavailable' });
+      await global.choosePlace({ City: 'Pune' });
+      expect(heard).toEqual([{ City: 'Pune' }]);
+      expect(global.placeChanges.value).toEqual({ City: 'Pune' });
+    });
   });
 
   it('keeps the app version the device gives; a failed lookup keeps what was known', async () => {

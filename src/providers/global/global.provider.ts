@@ -31,6 +31,7 @@ export class GlobalProvider {
 
   private readonly serviceBaseUrl: string;
   private readonly connected = new Signal(true);
+  private readonly chosenPlace = new Signal<DeviceLocation | null>(null);
   private networkHandle: ListenerHandle | null = null;
 
   constructor(
@@ -141,9 +142,18 @@ export class GlobalProvider {
     return parsed.value;
   }
 
-  /** Stores `location` as JSON text, with every field it has, replacing any earlier record. */
+  /**
+   * The place last stored while the app runs (`null` until one is): whoever keeps the stored place
+   * follows it here, so a place chosen now is used at once.
+   */
+  get placeChanges(): ReadonlySignal<DeviceLocation | null> {
+    return this.chosenPlace;
+  }
+
+  /** Stores `location` as JSON text, with every field it has, replacing any earlier record; then tells `placeChanges`. */
   async setDeviceLocation(location: DeviceLocation): Promise<void> {
     await this.ports.settings.set(DEVICE_LOCATION_KEY, JSON.stringify(location));
+    this.chosenPlace.value = location;
   }
 
   /** Whether a device location record is stored (readable or not): the first start has been completed. */
