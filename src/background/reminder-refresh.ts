@@ -2,6 +2,7 @@ import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { parseLongDateTime, requestDays } from '../domain/almanac-date-time.js';
 import type { FavouritesRow } from '../domain/catalogue.js';
 import { parseDeviceLocation } from '../domain/device-location.js';
+import { heldStillToCome, type HeldReminder } from '../domain/held-plan.js';
 import { refreshDue } from '../domain/refresh-rule.js';
 import type { PlanRecord } from '../domain/reminder-list.js';
 import { planReminders } from '../domain/reminder-planner.js';
@@ -128,14 +129,8 @@ async function planMadeIn(settings: SettingsStore): Promise<string | null> {
  * them out where its cancel does not reach them.
  */
 async function keepHeld(settings: SettingsStore, batch: readonly OneShotReminder[], now: Date): Promise<void> {
-  let held: Array<{ id: number; at: string }> = [];
-  try {
-    const parsed = JSON.parse((await settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
-    if (Array.isArray(parsed)) held = parsed.filter((h) => typeof h?.id === 'number' && typeof h?.at === 'string');
-  } catch {
-    held = [];
-  }
-  const byId = new Map(held.filter((h) => Date.parse(h.at) > now.getTime()).map((h) => [h.id, h]));
+  const held = heldStillToCome(await settings.get(BACKGROUND_PLAN_KEY), now);
+  const byId = new Map<number, HeldReminder>(held.map((h) => [h.id, h]));
   for (const r of batch) byId.set(r.id, { id: r.id, at: r.at.toISOString() });
   await settings.set(BACKGROUND_PLAN_KEY, JSON.stringify([...byId.values()]));
 }

@@ -1,6 +1,7 @@
 import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { deityTitle, findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraReply, MoonPhaseReply } from '../../domain/almanac-answers.js';
+import { heldStillToCome } from '../../domain/held-plan.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
@@ -543,10 +544,10 @@ export class NotificationProvider {
   /** The instants (ms) of reminders the background refresh handed over that are still to come. */
   private async backgroundHeld(): Promise<Set<number>> {
     try {
-      const held = JSON.parse((await this.ports.settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
-      const now = Date.now();
-      return new Set((Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now));
-    } catch {
+      const held = heldStillToCome(await this.ports.settings.get(BACKGROUND_PLAN_KEY), new Date());
+      return new Set(held.map((h) => Date.parse(h.at)));
+    } catch (err) {
+      console.warn('What the background refresh holds could not be read.', err);
       return new Set();
     }
   }
