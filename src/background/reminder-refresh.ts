@@ -7,8 +7,9 @@ import { refreshDue } from '../domain/refresh-rule.js';
 import type { PlanRecord } from '../domain/reminder-list.js';
 import { planReminders } from '../domain/reminder-planner.js';
 import type { OneShotReminder } from '../domain/reminder.js';
+import { AppError } from '../platform/app-error.js';
 import type { HttpClient } from '../platform/http/http.js';
-import type { NotificationScheduler } from '../platform/notifications/notifications.js';
+import type { NotificationPermission, NotificationScheduler } from '../platform/notifications/notifications.js';
 import type { SettingsStore } from '../platform/settings/settings.js';
 import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
@@ -31,15 +32,21 @@ export interface BackgroundRefreshDeps {
   /** The app's own settings (the same keys the app writes). */
   settings: SettingsStore;
   http: HttpClient;
-  /** Schedules only: what a background run hands over cannot be listed or withdrawn from there. */
-  notifications: Pick<NotificationScheduler, 'schedule' | 'checkPermission'>;
+  /**
+   * Schedules only: what a background run hands over cannot be listed or withdrawn from there. The
+   * permission is `null` where the runner cannot tell it (Android).
+   */
+  notifications: Pick<NotificationScheduler, 'schedule'> & { checkPermission(): Promise<NotificationPermission | null> };
   serviceBaseUrl: string;
   favourites: FavouritesRow | null;
   god: string;
   now: Date;
 }
 
-/** What one background run did, also stored under `reminderBackgroundRun` for the reminder screen. */
+/**
+ * What one background run did, also stored under `reminderBackgroundRun` for the reminder screen.
+ * `not-allowed` comes only where the runner can tell that notifications are not allowed (iOS).
+ */
 export interface BackgroundRun {
   at: string;
   outcome: 'off' | 'no-place' | 'not-due' | 'not-allowed' | 'planned' | 'failed';
@@ -69,6 +76,7 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     await settings.set(BACKGROUND_RUN_KEY, JSON.stringify(result)).catch(() => undefined);
     return result;
   };
+  const notAllowed = () => done({ outcome: 'not-allowed', scheduled: 0 });
   try {
     if ((await settings.get(HORA_IND_KEY)) !== 'true') return done({ outcome: 'off', scheduled: 0 });
     const stored = await settings.get(DEVICE_LOCATION_KEY);
@@ -76,7 +84,10 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     if (!location?.ok) return done({ outcome: 'no-place', scheduled: 0 });
     const refDate = await settings.get(REF_DATE_KEY);
     if (!refreshDue(now, refDate, HORA_DAYS)) return done({ outcome: 'not-due', scheduled: 0 });
-    if ((await deps.notifications.checkPermission()) !== 'granted') return done({ outcome: 'not-allowed', scheduled: 0 });
+    // Where the runner can tell the permission (iOS), nothing is asked for while it is not given; where it
+    // cannot (Android, `null`), the run goes on and the system drops what the app may not show.
+    const permission = await deps.notifications.checkPermission();
+    if (permission !== null && permission !== 'granted') return notAllowed();
 
     const covered = refDate === null ? null : parseLongDateTime(refDate);
     const firstDay =
@@ -99,7 +110,15 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     const batch = plan.reminders
       .filter((r): r is OneShotReminder => r.at !== undefined && r.at.getTime() <= until)
       .map((r) => ({ ...r, id: backgroundId(r) }));
-    if (batch.length > 0) await deps.notifications.schedule(batch);
+    if (batch.length > 0) {
+      try {
+        await deps.notifications.schedule(batch);
+      } catch (err) {
+        // Taken away since the check: nothing was handed over.
+        if (AppError.from(err).code === 'permission-denied') return notAllowed();
+        throw err;
+      }
+    }
     await keepHeld(settings, batch, now);
     return done({ outcome: 'planned', scheduled: batch.length });
   } catch (err) {

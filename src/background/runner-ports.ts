@@ -100,9 +100,17 @@ export function runnerScheduleAt(at: Date, os: 'android' | 'ios'): Date | string
   );
 }
 
+/** The error text iOS's runner throws from `CapacitorNotifications.schedule` while notifications are not allowed. */
+export const RUNNER_PERMISSION_DENIED = 'permissionDenied';
+
 /**
  * Hands reminders to the runner's notifications. Only scheduling exists there: nothing can be listed or
- * cancelled, and the permission cannot be asked (the app asked it when reminders were switched on).
+ * cancelled, and the permission can be neither asked for nor read (the app asks for it when reminders
+ * are switched on). What the runner can know of it differs by platform:
+ * - iOS: `schedule` first checks the permission and throws "permissionDenied" unless notifications are
+ *   allowed, for any list, an empty one too. So an empty handover tells, without showing anything.
+ * - Android: `schedule` never looks at the permission (it sets alarms; the system drops what the app
+ *   may not show), so there the permission cannot be told.
  */
 export class RunnerNotifications {
   constructor(
@@ -110,10 +118,19 @@ export class RunnerNotifications {
     private readonly os: 'android' | 'ios',
   ) {}
 
-  async checkPermission(): Promise<NotificationPermission> {
-    return 'granted';
+  /** iOS: 'granted' or 'denied' (an empty handover refused); Android: `null`, as it cannot be told there. */
+  async checkPermission(): Promise<NotificationPermission | null> {
+    if (this.os === 'android') return null;
+    try {
+      this.notifications.schedule([]);
+      return 'granted';
+    } catch (err) {
+      if (isPermissionDenied(err)) return 'denied';
+      throw AppError.from(err);
+    }
   }
 
+  /** Fails with `permission-denied` when the runner refuses for want of the permission (iOS). */
   async schedule(reminders: readonly Reminder[]): Promise<ScheduleOutcome> {
     const oneShot = reminders.filter((r) => r.at !== undefined);
     try {
@@ -128,8 +145,13 @@ export class RunnerNotifications {
         })),
       );
     } catch (err) {
+      if (isPermissionDenied(err)) throw new AppError('permission-denied', 'Notifications are not allowed.', {}, { cause: err });
       throw AppError.from(err);
     }
     return { scheduled: oneShot, dropped: reminders.filter((r) => r.at === undefined), exact: true };
   }
+}
+
+function isPermissionDenied(err: unknown): boolean {
+  return (err instanceof Error ? err.message : String(err)).includes(RUNNER_PERMISSION_DENIED);
 }
