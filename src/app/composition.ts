@@ -23,7 +23,7 @@ export async function createServices(given?: Platform): Promise<Services> {
   await Promise.all([global.init(), notification.init()]);
   const media = new MediaProvider(platform);
   const chant = new ChantProvider(platform);
-  const video = new VideoProvider(platform, global, catalogue, buildSettings.mediaBaseUrl);
+  const video = new VideoProvider(platform, global, catalogue, media, buildSettings.mediaBaseUrl);
   const outward = new OutwardProvider(platform, global, buildSettings);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
