@@ -6,6 +6,7 @@ import type { SunriseOf } from '../../domain/devotional-day.js';
 import { logRows, parsePracticeLog } from '../../domain/practice-log.js';
 import { PracticeProvider } from './practice.provider.js';
 import { Signal } from '../signal.js';
+import { createTestServices } from '../../app/test-services.js';
 
 const CHENNAI: DeviceLocation = { City: 'Chennai', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
 /** Every day's sunrise at 06:10 in Chennai. */
@@ -120,6 +121,16 @@ describe('counting repetitions', () => {
     ]);
     expect(practice.state.value.dayStart).toMatchObject({ kind: 'sunrise', place: { name: 'Auckland' } });
     expect(location).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the app, counts by the place just chosen through the shared service', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    const practice = await services.practice();
+    await practice.open();
+    expect(practice.state.value.dayStart).toMatchObject({ place: { name: 'Chennai' } });
+    await services.global.choosePlace({ City: 'Auckland', TimeZone: 'Pacific/Auckland', Latitude: -36.85, Longitude: 174.76 });
+    practice.repetitionHeard('Om Aim');
+    await vi.waitFor(() => expect(practice.state.value.dayStart).toMatchObject({ place: { name: 'Auckland' } }));
   });
 
   it('keeps counting when the sunrise cannot be loaded, by the rule without a place', async () => {
