@@ -23,12 +23,12 @@ export async function createServices(given?: Platform): Promise<Services> {
   await Promise.all([global.init(), notification.init()]);
   const media = new MediaProvider(platform);
   const chant = new ChantProvider(platform);
-  const video = new VideoProvider(platform, global, catalogue, buildSettings.mediaBaseUrl);
+  const video = new VideoProvider(platform, global, catalogue, media, buildSettings.mediaBaseUrl);
   const outward = new OutwardProvider(platform, global, buildSettings);
   let practiceLog: Promise<PracticeProvider> | undefined;
   const practice = () =>
     (practiceLog ??= import('../providers/practice/practice.provider.js').then(
-      (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation() }),
+      (m) => new m.PracticeProvider(platform, { location: () => global.getDeviceLocation(), placeChanges: global.placeChanges }),
     ));
   return { platform, global, notification, media, video, chant, catalogue, outward, practice, settings: buildSettings };
 }

@@ -3,6 +3,7 @@ import { MyApp } from './my-app.js';
 import { setupIonic } from './ionic-setup.js';
 import { createTestServices, type TestServices } from './test-services.js';
 import { MENU_PAGES } from './menu.js';
+import { toLongDateTime } from '../domain/almanac-date-time.js';
 import { menuController } from '@ionic/core/components';
 
 setupIonic({ animated: false });
@@ -85,6 +86,25 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(services.global.appVersion).toBe(expected);
     expect(a.rootPage).toBe('location-page');
+  });
+
+  it('asks the device for the app version once, though the reminders check it at start too', async () => {
+    const services = await createTestServices({
+      settings: {
+        deviceLocation: JSON.stringify(PLACE),
+        horaInd: 'true',
+        // Not due for three days, planned by this version: the check asks for the version and plans nothing.
+        refDate: toLongDateTime(new Date(Date.now() + 3 * 86_400_000)),
+        reminderPlanVersion: '1.0.0',
+      },
+    });
+    const check = vi.spyOn(services.notification, 'dateComparision');
+    await mount(services);
+    await vi.waitFor(() => expect(check).toHaveBeenCalled());
+    await check.mock.results[0]!.value;
+    await services.global.readAppVersion();
+    expect(services.platform.device.calls.filter((c) => c.op === 'getAppVersion')).toHaveLength(1);
+    expect(services.global.appVersion).toBe('1.0.0');
   });
 });
 

@@ -162,8 +162,8 @@ export class MyApp extends LitElement {
       gate = this.closeOffline().then(() => false);
     }
 
-    // Step 4: the app's version for the support mail, stored on `GlobalProvider` whenever it arrives;
-    // a failure leaves it unknown.
+    // Step 4: the app's one lookup of its version, kept on `GlobalProvider` whenever it arrives (the support
+    // mail and the reminders' check after an update answer from it); a failure leaves it unknown.
     void global.readAppVersion();
 
     // Step 5: the hardware back key (on the web: the browser's Back and Escape) runs `onBackKey`.

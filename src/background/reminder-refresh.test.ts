@@ -128,6 +128,13 @@ describe('the background refresh', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('a permission taken away between the check and the handover is not-allowed, with nothing held', async () => {
+    const { store, notifications, run } = setup();
+    notifications.control.failWith('schedule', 'permission-denied');
+    expect(await run(new Date(2026, 0, 13, 12, 0, 0))).toMatchObject({ outcome: 'not-allowed', scheduled: 0 });
+    expect(store.values.has('reminderBackgroundPlan')).toBe(false);
+  });
+
   it.each<[string, (http: ReturnType<typeof setup>['http']) => unknown, RegExp]>([
     ['a failing almanac', (http) => http.fail(`${HORA}*`, 'unknown', { status: 502 }), /./],
     [
@@ -207,17 +214,25 @@ describe("taking back the background runs' reminders", () => {
 
 describe('the background task entry', () => {
   /** The runner's globals over one key-value map written the way iOS's settings plugin writes it. */
-  function runnerScope(kv: Map<string, string>, answers: (url: string) => unknown) {
+  function runnerScope(kv: Map<string, string>, answers: (url: string) => unknown, allowed = true) {
     const handlers = new Map<string, (resolve: (v?: unknown) => void, reject: (e: unknown) => void, details: unknown) => void>();
     const shown: unknown[] = [];
+    const requested: string[] = [];
     const scope: RunnerGlobals & { addEventListener: (event: string, h: never) => void } = {
       CapacitorKV: {
         get: (key) => (kv.has(key) ? { value: kv.get(key)! } : null),
         set: (key, value) => void kv.set(key, value),
         remove: (key) => void kv.delete(key),
       },
-      CapacitorNotifications: { schedule: (options) => void shown.push(...options) },
+      // As iOS's runner does while notifications are not allowed: every handover refused, an empty one too.
+      CapacitorNotifications: {
+        schedule: (options) => {
+          if (!allowed) throw new Error('permissionDenied');
+          shown.push(...options);
+        },
+      },
       fetch: async (url) => {
+        requested.push(url);
         const body = answers(url);
         return {
           ok: body !== undefined,
@@ -229,7 +244,7 @@ describe('the background task entry', () => {
     };
     registerRunner(scope);
     const dispatch = (event = REFRESH_EVENT) => new Promise((resolve, reject) => handlers.get(event)!(resolve, reject, {}));
-    return { dispatch, shown };
+    return { dispatch, shown, requested };
   }
 
   it("takes back, when the app asks, what it handed over: each id again, empty and out of reach, in the platform's form", async () => {
@@ -308,6 +323,25 @@ describe('the background task entry', () => {
     )}:${two(inAnHour.getSeconds())}.${String(inAnHour.getMilliseconds()).padStart(3, '0')}Z`;
     expect(shown).toEqual([expect.objectContaining({ title: 'Favorable Hora Notification', scheduleAt: local })]);
     expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned' });
+  });
+
+  it.each([
+    ['iOS', 'CapacitorStorage.', 'not-allowed', 0],
+    // Android's runner never looks at the permission: the run goes on (the system drops what it may not show).
+    ['Android', '', 'planned', 2],
+  ])('%s: notifications not allowed', async (_, prefix, outcome, requests) => {
+    const kv = new Map(
+      Object.entries({
+        [`${prefix}horaInd`]: 'true',
+        [`${prefix}deviceLocation`]: JSON.stringify(CHENNAI),
+        [`${prefix}refDate`]: toLongDateTime(new Date(Date.now() - 86_400_000)),
+      }),
+    );
+    const { dispatch, shown, requested } = runnerScope(kv, (url) => (url.includes('/newpanchangam/') ? { Horas: [] } : { Moonphase: [] }), false);
+    expect(await dispatch()).toMatchObject({ outcome, scheduled: 0 });
+    expect(requested.filter((u) => u.includes('/newpanchangam/'))).toHaveLength(requests);
+    expect(shown).toEqual([]);
+    expect(JSON.parse(kv.get(`${prefix}reminderBackgroundRun`)!)).toMatchObject({ outcome });
   });
 
   it("a proxy's error page is a failure of the run, not a crash of the task", async () => {

@@ -2,17 +2,19 @@ import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { parseLongDateTime, requestDays } from '../domain/almanac-date-time.js';
 import type { FavouritesRow } from '../domain/catalogue.js';
 import { parseDeviceLocation } from '../domain/device-location.js';
+import { heldStillToCome, type HeldReminder } from '../domain/held-plan.js';
 import { refreshDue } from '../domain/refresh-rule.js';
 import type { PlanRecord } from '../domain/reminder-list.js';
 import { planReminders } from '../domain/reminder-planner.js';
 import type { OneShotReminder } from '../domain/reminder.js';
+import { AppError } from '../platform/app-error.js';
 import type { HttpClient } from '../platform/http/http.js';
-import type { NotificationScheduler } from '../platform/notifications/notifications.js';
+import type { NotificationPermission, NotificationScheduler } from '../platform/notifications/notifications.js';
 import type { SettingsStore } from '../platform/settings/settings.js';
 import { fetchHoraDays, fetchMonth } from '../providers/notification/almanac-fetch.js';
 import { DEVICE_LOCATION_KEY } from '../providers/global/global.provider.js';
-import { BACKGROUND_PLAN_KEY, heldInBackground } from './runner-names.js';
-import { BACKGROUND_RUN_KEY, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY } from '../providers/notification/notification.provider.js';
+import { BACKGROUND_PLAN_KEY } from './runner-names.js';
+import { BACKGROUND_RUN_KEY, HORA_DAYS, HORA_IND_KEY, PLAN_RECORD_KEY, REF_DATE_KEY } from '../providers/notification/notification.provider.js';
 
 /** How far ahead one background run hands reminders over (it runs every few hours). */
 export const BACKGROUND_HORIZON_MS = 24 * 3_600_000;
@@ -22,9 +24,11 @@ export const BACKGROUND_TITHI_IDS = 2_000_000;
 
 /**
  * The notifications a background run has: it can schedule, but not list or cancel; what it handed over is
- * taken back by id (`RunnerNotifications.withdraw`).
+ * taken back by id (`RunnerNotifications.withdraw`). The permission is `null` where the runner cannot
+ * tell it (Android).
  */
-export interface BackgroundNotifications extends Pick<NotificationScheduler, 'schedule' | 'checkPermission'> {
+export interface BackgroundNotifications extends Pick<NotificationScheduler, 'schedule'> {
+  checkPermission(): Promise<NotificationPermission | null>;
   withdraw(ids: readonly number[]): Promise<void>;
 }
 
@@ -39,7 +43,10 @@ export interface BackgroundRefreshDeps {
   now: Date;
 }
 
-/** What one background run did, also stored under `reminderBackgroundRun` for the reminder screen. */
+/**
+ * What one background run did, also stored under `reminderBackgroundRun` for the reminder screen.
+ * `not-allowed` comes only where the runner can tell that notifications are not allowed (iOS).
+ */
 export interface BackgroundRun {
   at: string;
   outcome: 'off' | 'no-place' | 'not-due' | 'not-allowed' | 'planned' | 'failed';
@@ -69,14 +76,18 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     await settings.set(BACKGROUND_RUN_KEY, JSON.stringify(result)).catch(() => undefined);
     return result;
   };
+  const notAllowed = () => done({ outcome: 'not-allowed', scheduled: 0 });
   try {
     if ((await settings.get(HORA_IND_KEY)) !== 'true') return done({ outcome: 'off', scheduled: 0 });
     const stored = await settings.get(DEVICE_LOCATION_KEY);
     const location = stored ? parseDeviceLocation(stored) : null;
     if (!location?.ok) return done({ outcome: 'no-place', scheduled: 0 });
     const refDate = await settings.get(REF_DATE_KEY);
-    if (!refreshDue(now, refDate)) return done({ outcome: 'not-due', scheduled: 0 });
-    if ((await deps.notifications.checkPermission()) !== 'granted') return done({ outcome: 'not-allowed', scheduled: 0 });
+    if (!refreshDue(now, refDate, HORA_DAYS)) return done({ outcome: 'not-due', scheduled: 0 });
+    // Where the runner can tell the permission (iOS), nothing is asked for while it is not given; where it
+    // cannot (Android, `null`), the run goes on and the system drops what the app may not show.
+    const permission = await deps.notifications.checkPermission();
+    if (permission !== null && permission !== 'granted') return notAllowed();
 
     const covered = refDate === null ? null : parseLongDateTime(refDate);
     const firstDay =
@@ -99,7 +110,15 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
     const batch = plan.reminders
       .filter((r): r is OneShotReminder => r.at !== undefined && r.at.getTime() <= until)
       .map((r) => ({ ...r, id: backgroundId(r) }));
-    if (batch.length > 0) await deps.notifications.schedule(batch);
+    if (batch.length > 0) {
+      try {
+        await deps.notifications.schedule(batch);
+      } catch (err) {
+        // Taken away since the check: nothing was handed over.
+        if (AppError.from(err).code === 'permission-denied') return notAllowed();
+        throw err;
+      }
+    }
     await keepHeld(settings, batch, now);
     // Switched off while this run fetched: the app's withdrawal came before this batch, so take it back here.
     if ((await settings.get(HORA_IND_KEY)) !== 'true') {
@@ -139,7 +158,7 @@ export async function withdrawInBackground(deps: {
   notifications: Pick<BackgroundNotifications, 'withdraw'>;
   now: Date;
 }): Promise<number> {
-  const ids = heldInBackground(await deps.settings.get(BACKGROUND_PLAN_KEY), deps.now).map((h) => h.id);
+  const ids = heldStillToCome(await deps.settings.get(BACKGROUND_PLAN_KEY), deps.now).map((h) => h.id);
   await deps.notifications.withdraw(ids);
   await deps.settings.remove(BACKGROUND_PLAN_KEY);
   return ids.length;
@@ -150,7 +169,7 @@ export async function withdrawInBackground(deps: {
  * out of the app's next plan where its cancel does not reach them.
  */
 async function keepHeld(settings: SettingsStore, batch: readonly OneShotReminder[], now: Date): Promise<void> {
-  const byId = new Map(heldInBackground(await settings.get(BACKGROUND_PLAN_KEY), now).map((h) => [h.id, h]));
+  const byId = new Map<number, HeldReminder>(heldStillToCome(await settings.get(BACKGROUND_PLAN_KEY), now).map((h) => [h.id, h]));
   for (const r of batch) byId.set(r.id, { id: r.id, at: r.at.toISOString() });
   await settings.set(BACKGROUND_PLAN_KEY, JSON.stringify([...byId.values()]));
 }

@@ -100,6 +100,9 @@ export function runnerScheduleAt(at: Date, os: 'android' | 'ios'): Date | string
   );
 }
 
+/** The error text iOS's runner throws from `CapacitorNotifications.schedule` while notifications are not allowed. */
+export const RUNNER_PERMISSION_DENIED = 'permissionDenied';
+
 /**
  * Where a withdrawn reminder is moved: so far ahead that it never comes (Android drops it at the next
  * reboot; the app's next cancel removes it on iOS).
@@ -108,7 +111,12 @@ export const WITHDRAWN_AT = new Date(2999, 0, 1);
 
 /**
  * Hands reminders to the runner's notifications. Only scheduling exists there: nothing can be listed or
- * cancelled, and the permission cannot be asked (the app asked it when reminders were switched on).
+ * cancelled, and the permission can be neither asked for nor read (the app asks for it when reminders
+ * are switched on). What the runner can know of it differs by platform:
+ * - iOS: `schedule` first checks the permission and throws "permissionDenied" unless notifications are
+ *   allowed, for any list, an empty one too. So an empty handover tells, without showing anything.
+ * - Android: `schedule` never looks at the permission (it sets alarms; the system drops what the app
+ *   may not show), so there the permission cannot be told.
  * A reminder is taken back by handing its id over again (`withdraw`): both platforms' runners replace a
  * pending notification of the same id (Android: the alarm's PendingIntent, keyed by the id, is made anew
  * with FLAG_CANCEL_CURRENT, which cancels the old one; iOS: the request of the same identifier).
@@ -119,10 +127,19 @@ export class RunnerNotifications {
     private readonly os: 'android' | 'ios',
   ) {}
 
-  async checkPermission(): Promise<NotificationPermission> {
-    return 'granted';
+  /** iOS: 'granted' or 'denied' (an empty handover refused); Android: `null`, as it cannot be told there. */
+  async checkPermission(): Promise<NotificationPermission | null> {
+    if (this.os === 'android') return null;
+    try {
+      this.notifications.schedule([]);
+      return 'granted';
+    } catch (err) {
+      if (isPermissionDenied(err)) return 'denied';
+      throw AppError.from(err);
+    }
   }
 
+  /** Fails with `permission-denied` when the runner refuses for want of the permission (iOS). */
   async schedule(reminders: readonly Reminder[]): Promise<ScheduleOutcome> {
     const oneShot = reminders.filter((r) => r.at !== undefined);
     try {
@@ -137,6 +154,7 @@ export class RunnerNotifications {
         })),
       );
     } catch (err) {
+      if (isPermissionDenied(err)) throw new AppError('permission-denied', 'Notifications are not allowed.', {}, { cause: err });
       throw AppError.from(err);
     }
     return { scheduled: oneShot, dropped: reminders.filter((r) => r.at === undefined), exact: true };
@@ -152,4 +170,8 @@ export class RunnerNotifications {
       throw AppError.from(err);
     }
   }
+}
+
+function isPermissionDenied(err: unknown): boolean {
+  return (err instanceof Error ? err.message : String(err)).includes(RUNNER_PERMISSION_DENIED);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeLookupPath } from './geo-request.js';
+import { MAX_QUERY_CHARS, placeLookupPath, queryChars, withinQueryLimit } from './geo-request.js';
 
 describe('placeLookupPath', () => {
   it.each([
@@ -25,5 +25,27 @@ describe('placeLookupPath', () => {
 
   it.each(['', '.', '..'])('refuses %j, which no URL keeps as one segment', (text) => {
     expect(placeLookupPath(text).ok).toBe(false);
+  });
+});
+
+describe('the length of a search text', () => {
+  // 𐌰 (Gothic letter ahsa) and 😀 lie outside the BMP: two UTF-16 units each, one character.
+  it.each([
+    ['', 0],
+    ['Pune', 4],
+    ['पुणे', 4],
+    ['𐌰𐌰', 2],
+    ['a😀b', 3],
+    ['a'.repeat(99) + '😀', 100],
+  ])('%j has %i characters', (text, n) => {
+    expect(queryChars(text)).toBe(n);
+  });
+
+  it('cuts a text to the limit by characters, never inside a pair', () => {
+    const atLimit = '𐌰'.repeat(MAX_QUERY_CHARS);
+    expect(withinQueryLimit(atLimit)).toBe(atLimit);
+    expect(withinQueryLimit(atLimit + 'b')).toBe(atLimit);
+    expect(withinQueryLimit('a'.repeat(99) + '😀😀')).toBe('a'.repeat(99) + '😀');
+    expect(withinQueryLimit('a'.repeat(101))).toBe('a'.repeat(100));
   });
 });

@@ -5,7 +5,7 @@ import { BadPart, decodeSegment, rawSegments } from './service-path.js';
 import { CACHE_CONTROL, cacheComputedAnswer } from '../http-cache.js';
 import { PLACES_RESPONSE } from '../answer-schemas.js';
 // The limits are shared with the app, which keeps its search field within them.
-import { MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../../../src/domain/geo-request.js';
+import { MAX_QUERY_CHARS, MAX_QUERY_WORDS, queryChars } from '../../../src/domain/geo-request.js';
 
 export { MAX_QUERY_CHARS, MAX_QUERY_WORDS };
 
@@ -68,7 +68,7 @@ export function registerGeoRoutes(app: FastifyInstance, gazetteer: Gazetteer): v
   const turns = new SearchTurns();
   app.get(`${PREFIX}*`, { schema: { response: PLACES_RESPONSE }, onSend: cacheComputedAnswer(CACHE_CONTROL.places) }, async (request) => {
     const text = decodeSegment(rawSegments(request.url, PREFIX).join('/'), 'text');
-    if ([...text].length > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
+    if (queryChars(text) > MAX_QUERY_CHARS) throw new BadPart('text', `text: at most ${MAX_QUERY_CHARS} characters`);
     if (foldWords(text).length > MAX_QUERY_WORDS) throw new BadPart('text', `text: at most ${MAX_QUERY_WORDS} words`);
     return turns.run(() => gazetteer.search(text));
   });

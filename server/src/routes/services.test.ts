@@ -75,6 +75,8 @@ describe('place lookup', () => {
 
   it('refuses text longer than 100 characters with a 400 naming it', async () => {
     expect((await get('/node/geo/' + 'a'.repeat(100))).statusCode).toBe(200);
+    // Characters outside the BMP count one each, as the app's field counts them: 100 are taken.
+    expect((await get('/node/geo/' + encodeURIComponent('a'.repeat(50) + '𐌰'.repeat(50)))).statusCode).toBe(200);
     const r = await get('/node/geo/' + encodeURIComponent('ä'.repeat(101)));
     expect(r.statusCode).toBe(400);
     expect(r.json()).toMatchObject({ statusCode: 400, part: 'text' });

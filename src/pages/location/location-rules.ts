@@ -1,5 +1,5 @@
 import type { DeviceLocation } from '../../domain/device-location.js';
-import { MAX_QUERY_CHARS, MAX_QUERY_WORDS } from '../../domain/geo-request.js';
+import { MAX_QUERY_CHARS, MAX_QUERY_WORDS, queryChars } from '../../domain/geo-request.js';
 import { AppError } from '../../platform/app-error.js';
 
 /** What the chooser does with the search text once it has stopped changing. */
@@ -23,6 +23,17 @@ export function placeLine(place: DeviceLocation): string {
 /** Said under the search field once the text has reached the longest the place search takes. */
 export const SEARCH_LIMIT_NOTE = `A place name can be at most ${MAX_QUERY_CHARS} characters long.`;
 
+/** What is said under the search field for `query`: `SEARCH_LIMIT_NOTE` at the place search's limit, else nothing. */
+export function searchLimitNote(query: string): string {
+  return queryChars(query) >= MAX_QUERY_CHARS ? SEARCH_LIMIT_NOTE : '';
+}
+
+/**
+ * The search field's `maxlength`: the browser counts UTF-16 units, two for a character outside the BMP,
+ * so the field allows twice the limit and keeps the text within it by `withinQueryLimit`.
+ */
+export const SEARCH_FIELD_UNITS = 2 * MAX_QUERY_CHARS;
+
 /** Said in place of the list when a lookup found nothing. */
 export function noPlacesText(query: string): string {
   return `No places found for “${query}”.`;
@@ -35,7 +46,7 @@ export function noPlacesText(query: string): string {
 export function lookupFailureText(err: unknown, query: string): string {
   const status = err instanceof AppError ? err.details['status'] : undefined;
   if (status === 400 || status === 414) {
-    return [...query].length > MAX_QUERY_CHARS
+    return queryChars(query) > MAX_QUERY_CHARS
       ? `That search is too long. Please type at most ${MAX_QUERY_CHARS} characters of the place's name.`
       : `That search has too many words. Please type at most ${MAX_QUERY_WORDS} words of the place's name.`;
   }

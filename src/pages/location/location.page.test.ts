@@ -201,7 +201,8 @@ describe('LocationPage', () => {
   it('keeps the field within what the service takes, says so at the limit, and names it', async () => {
     await mount();
     const bar = page.querySelector('ion-searchbar')!;
-    expect(bar.maxlength).toBe(100);
+    // The browser counts UTF-16 units: room for 100 characters outside the BMP.
+    expect(bar.maxlength).toBe(200);
     await expect.poll(() => bar.querySelector('input')?.getAttribute('aria-label')).toBe('Search places');
     const limit = () => page.querySelector('.location-limit')!.textContent;
     page.autocomplete = { query: 'a'.repeat(99) };
@@ -210,6 +211,24 @@ describe('LocationPage', () => {
     page.autocomplete = { query: 'a'.repeat(100) };
     await settle(page);
     expect(limit()).toBe('A place name can be at most 100 characters long.');
+  });
+
+  it.each([
+    // 𐌰 lies outside the BMP: one character, two UTF-16 units, as the place search counts it.
+    ['99 characters outside the BMP', '𐌰'.repeat(99), '𐌰'.repeat(99), ''],
+    ['100 with one outside the BMP, at the limit', 'a'.repeat(99) + '𐌰', 'a'.repeat(99) + '𐌰', 'A place name can be at most 100 characters long.'],
+    ['101 typed', '𐌰'.repeat(100) + 'b', '𐌰'.repeat(100), 'A place name can be at most 100 characters long.'],
+  ])('counts the field by characters as the place search does: %s', async (_, typed, kept, note) => {
+    await mount();
+    const bar = page.querySelector('ion-searchbar')!;
+    const input = await bar.getInputElement();
+    input.value = typed;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle(page);
+    expect([input.value, bar.value]).toEqual([kept, kept]);
+    page.autocomplete = { query: bar.value! };
+    await settle(page);
+    expect(page.querySelector('.location-limit')!.textContent).toBe(note);
   });
 
   it('offline: the two toasts and an empty list, no alert', async () => {

@@ -16,8 +16,8 @@ import { setRootPage } from '../navigation.js';
 import { servicesContext } from '../../app/services-context.js';
 import type { Services } from '../../app/services.js';
 import type { DeviceLocation } from '../../domain/device-location.js';
-import { lookupFailureText, noPlacesText, placeLine, searchAction, SEARCH_LIMIT_NOTE } from './location-rules.js';
-import { MAX_QUERY_CHARS } from '../../domain/geo-request.js';
+import { lookupFailureText, noPlacesText, placeLine, searchAction, SEARCH_FIELD_UNITS, searchLimitNote } from './location-rules.js';
+import { withinQueryLimit } from '../../domain/geo-request.js';
 import { fadedFigure } from '../faded-figure.js';
 import '../first-screen-background.css';
 import './location.page.css';
@@ -148,6 +148,21 @@ export class LocationPage extends PageElement {
     watch.observe(bar, { childList: true, subtree: true });
   }
 
+  /**
+   * Keeps the field's text within the place search's limit as it counts (each keystroke, before the
+   * search waits its second): the browser's `maxlength` counts UTF-16 units, not characters.
+   */
+  private keepWithinLimit(e: Event): void {
+    const input = e.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    const kept = withinQueryLimit(input.value);
+    if (kept === input.value) return;
+    const caret = Math.min(input.selectionStart ?? kept.length, kept.length);
+    (e.currentTarget as HTMLIonSearchbarElement).value = kept;
+    input.value = kept;
+    input.setSelectionRange(caret, caret);
+  }
+
   private onInput(e: Event): void {
     this.autocomplete = { query: (e.target as HTMLIonSearchbarElement).value ?? '' };
     this.updateSearch();
@@ -170,11 +185,12 @@ export class LocationPage extends PageElement {
             .debounce=${SEARCH_DEBOUNCE_MS}
             show-cancel-button="always"
             cancel-button-text="Cancel"
-            maxlength=${MAX_QUERY_CHARS}
+            maxlength=${SEARCH_FIELD_UNITS}
+            @input=${this.keepWithinLimit}
             @ionInput=${this.onInput}
             @ionCancel=${() => void this.dismiss()}
           ></ion-searchbar>
-          <p class="location-limit" role="status">${this.autocomplete.query.length >= MAX_QUERY_CHARS ? SEARCH_LIMIT_NOTE : ''}</p>
+          <p class="location-limit" role="status">${searchLimitNote(this.autocomplete.query)}</p>
         </ion-toolbar>
       </ion-header>
       <ion-content class="location-content first-screen-background">

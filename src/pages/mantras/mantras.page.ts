@@ -51,10 +51,13 @@ export class MantrasPage extends PageElement {
   @consume({ context: servicesContext })
   services!: Services;
 
-  /** The catalogue's mantras, in display order; empty until god.json has been read (or when it cannot be). */
-  @state() mantras: MantraEntry[] = [];
-  /** The deity whose mantras these are (title and figure); unset until god.json has been read. */
+  /** The deity whose mantras are listed (title, figure and mantras); unset until god.json has been read. */
   @state() deity: DeityEntry | null = null;
+
+  /** The deity's mantras, in display order; empty until god.json has been read (or when it cannot be). */
+  get mantras(): readonly MantraEntry[] {
+    return this.deity?.mantras ?? [];
+  }
   /** The tapped mantra's `fileName`. */
   audioPath: string | undefined;
   /** The address the tapped mantra's audio is fetched from. */
@@ -68,10 +71,7 @@ export class MantrasPage extends PageElement {
     if (this.constructed) return;
     this.constructed = true;
     this.services.catalogue.deity().then(
-      (deity) => {
-        this.deity = deity;
-        this.mantras = deity?.mantras ?? [];
-      },
+      (deity) => void (this.deity = deity),
       (err: unknown) => console.debug('god.json could not be read', err),
     );
   }

@@ -200,6 +200,16 @@ describe('GlobalProvider', () => {
       await expect(global.choosePlace({ City: 'Agra' })).rejects.toMatchObject({ code: 'unavailable' });
       await expect(global.getDeviceLocation()).resolves.toEqual({ City: 'Pune' });
     });
+
+    it('tells those following the place of each place stored, once it is stored', async () => {
+      const heard: unknown[] = [];
+      global.placeChanges.subscribe((place) => heard.push(place));
+      platform.settings.failNext('set', 'unavailable');
+      await expect(global.setDeviceLocation({ City: 'Agra' })).rejects.toMatchObject({ code: 'unavailable' });
+      await global.choosePlace({ City: 'Pune' });
+      expect(heard).toEqual([{ City: 'Pune' }]);
+      expect(global.placeChanges.value).toEqual({ City: 'Pune' });
+    });
   });
 
   it('keeps the app version the device gives; a failed lookup keeps what was known', async () => {
@@ -211,6 +221,19 @@ describe('GlobalProvider', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await global.readAppVersion();
     expect(global.appVersion).toBe('2.0.1');
+  });
+
+  it('asks the device for the version once, and again only after a failed lookup', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const asked = () => platform.device.calls.filter((c) => c.op === 'getAppVersion').length;
+    platform.device.failWith('getAppVersion', 'unavailable');
+    await expect(global.readAppVersion()).resolves.toBeUndefined();
+    platform.device.failWith('getAppVersion', null);
+    platform.device.appVersion = '2.0.1';
+    await expect(Promise.all([global.readAppVersion(), global.readAppVersion()])).resolves.toEqual(['2.0.1', '2.0.1']);
+    platform.device.appVersion = '2.0.2';
+    await expect(global.readAppVersion()).resolves.toBe('2.0.1');
+    expect(asked()).toBe(2);
   });
 
   it.each([BASE, `${BASE}/`, `${BASE}//`])('asks the geo service under the service base %j, with one "/" between', async (base) => {

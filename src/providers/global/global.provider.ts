@@ -26,9 +26,12 @@ export class GlobalProvider {
   /** The geo endpoint: the service base URL + "/node/geo/". */
   readonly locationurl: string;
   private version: string | undefined = undefined;
+  /** The one lookup of the app's version (dropped after a failure, so a later need asks again). */
+  private versionLookup: Promise<string | undefined> | undefined = undefined;
 
   private readonly serviceBaseUrl: string;
   private readonly connected = new Signal(true);
+  private readonly chosenPlace = new Signal<DeviceLocation | null>(null);
   private networkHandle: ListenerHandle | null = null;
 
   constructor(
@@ -45,15 +48,20 @@ export class GlobalProvider {
   }
 
   /**
-   * Asks the device for the app's version and keeps it as `appVersion`; a failed lookup leaves it as it
-   * was (unknown at start-up) and is logged.
+   * The app's version: asked of the device once while the app lives and kept as `appVersion`; every
+   * later call (the reminders' check after an update, the support mail) answers from that one lookup.
+   * A failed lookup is logged, answers what was known (`undefined` at start-up) and is tried again at
+   * the next call. Never fails.
    */
-  async readAppVersion(): Promise<void> {
-    try {
-      this.version = await this.ports.device.getAppVersion();
-    } catch (err) {
-      console.debug('app version lookup failed', err);
-    }
+  readAppVersion(): Promise<string | undefined> {
+    return (this.versionLookup ??= this.ports.device.getAppVersion().then(
+      (version) => (this.version = version),
+      (err: unknown) => {
+        console.debug('app version lookup failed', err);
+        this.versionLookup = undefined;
+        return this.version;
+      },
+    ));
   }
 
   /** Whether the platform reports the device online, kept up to date from `init()` on. */
@@ -134,9 +142,18 @@ export class GlobalProvider {
     return parsed.value;
   }
 
-  /** Stores `location` as JSON text, with every field it has, replacing any earlier record. */
+  /**
+   * The place last stored while the app runs (`null` until one is): whoever keeps the stored place
+   * follows it here, so a place chosen now is used at once.
+   */
+  get placeChanges(): ReadonlySignal<DeviceLocation | null> {
+    return this.chosenPlace;
+  }
+
+  /** Stores `location` as JSON text, with every field it has, replacing any earlier record; then tells `placeChanges`. */
   async setDeviceLocation(location: DeviceLocation): Promise<void> {
     await this.ports.settings.set(DEVICE_LOCATION_KEY, JSON.stringify(location));
+    this.chosenPlace.value = location;
   }
 
   /** Whether a device location record is stored (readable or not): the first start has been completed. */

@@ -5,6 +5,7 @@ import { FakeDataDirectory } from '../../platform/data-dir/data-dir.fake.js';
 import { settle } from '../../test-support/settle.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import { GlobalProvider } from '../global/global.provider.js';
+import { MediaProvider } from './media.provider.js';
 import { DOWNLOAD_STOPPED_TEXT, NO_SPACE_TOAST, VideoProvider, type VideoState } from './video.provider.js';
 
 const ENTRY: Record<string, unknown> & { directory: string; downloadPath: string } = god.data[0]!;
@@ -19,7 +20,9 @@ async function rig(entry: Record<string, unknown> | null = ENTRY) {
   else platform.http.fail('assets/data/god.json', 'not-found');
   const global = new GlobalProvider(platform, 'http://svc');
   await global.init();
-  const video = new VideoProvider(platform, global, new CatalogueReader(platform.http), MEDIA);
+  // The media service first: the transfer under test is the video's own, the last one created.
+  const media = new MediaProvider(platform);
+  const video = new VideoProvider(platform, global, new CatalogueReader(platform.http), media, MEDIA);
   const seen: VideoState[] = [];
   video.state.subscribe((state) => seen.push(state));
   return { platform, video, seen, transfer: platform.fileTransfer.last!, dataDir: platform.dataDir, player: platform.videoPlayer };

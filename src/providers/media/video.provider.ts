@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/platform.js';
 import type { Transfer } from '../../platform/file-transfer/file-transfer.js';
 import type { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import type { GlobalProvider } from '../global/global.provider.js';
+import type { MediaProvider } from './media.provider.js';
 import { Signal, type ReadonlySignal } from '../signal.js';
 
 /** Told when the video download failed because the device is full. */
@@ -60,6 +61,8 @@ export class VideoProvider {
     private readonly ports: VideoPorts,
     private readonly global: Pick<GlobalProvider, 'hasNetwork'>,
     private readonly catalogue: Pick<CatalogueReader, 'deity'>,
+    /** Whether a file is stored, and its URL: the media service's own answers. */
+    private readonly media: Pick<MediaProvider, 'isStored' | 'storedUrl'>,
     private readonly mediaBaseUrl: string,
   ) {
     this.transfer = ports.fileTransfer.createTransfer();
@@ -87,11 +90,11 @@ export class VideoProvider {
     this.update({ notice: null });
     const { dataDir } = this.ports;
     const video = await this.videoSource();
-    const stored = video ? await dataDir.exists(video.directory).catch(() => false) : false;
+    const stored = video ? await this.media.isStored(video.directory) : false;
 
     if (stored && video) {
       this.update({ downloading: false });
-      this.startPlayer(dataDir.resolveUrl(video.directory), video.directory);
+      this.startPlayer(this.media.storedUrl(video.directory), video.directory);
       this.busy = false;
       return;
     }

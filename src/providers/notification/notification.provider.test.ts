@@ -498,6 +498,19 @@ describe('NotificationProvider', () => {
     if (again) expect(platform.settings.values.get('reminderPlanVersion')).toBe('1.0.0');
   });
 
+  it('the start-up check tries a failed run again from the failure its start read, without reading it again', async () => {
+    const { platform, provider } = await setup({
+      deviceLocation: JSON.stringify(CHENNAI),
+      horaInd: 'true',
+      refDate: toLongDateTime(new Date(2026, 0, 15, 8)),
+      reminderPlanFailure: 'almanac',
+    });
+    expect(provider.status.value).toEqual({ kind: 'failed', cause: 'almanac' });
+    await provider.dateComparision();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    expect(platform.settings.control.argsOf('get').filter(([key]) => key === 'reminderPlanFailure')).toHaveLength(1);
+  });
+
   it('the test reminder comes in a minute, beside the plan', async () => {
     const { platform, provider } = await setup();
     await provider.switchOn();

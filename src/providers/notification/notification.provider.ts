@@ -1,6 +1,7 @@
 import { HORA_PATH, MOON_PHASE_PATH } from '../../domain/almanac-requests.js';
 import { deityTitle, findFavourites, type HoraCatalogue } from '../../domain/catalogue.js';
 import type { HoraReply, MoonPhaseReply } from '../../domain/almanac-answers.js';
+import { heldStillToCome } from '../../domain/held-plan.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
@@ -17,7 +18,7 @@ import { Signal, type ReadonlySignal } from '../signal.js';
 import { BACKGROUND_PLAN_KEY } from '../../background/runner-names.js';
 
 /** The ports `NotificationProvider` uses (a whole `Platform` serves). */
-export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'> & Partial<Pick<Platform, 'device'>>;
+export type NotificationPorts = Pick<Platform, 'settings' | 'dialogs' | 'http' | 'notifications'>;
 
 /** Settings key of the reminder switch: "true" or "false". Readers act only on the exact text "true". */
 export const HORA_IND_KEY = 'horaInd';
@@ -74,7 +75,10 @@ const loadPlanner = () => import('../../domain/reminder-planner.js');
 const loadRefreshRule = () => import('../../domain/refresh-rule.js');
 const loadFetch = () => import('./almanac-fetch.js');
 
-/** Number of consecutive days whose horas one run fetches. */
+/**
+ * Number of consecutive days one plan covers: one run fetches their horas and stores the last of them as
+ * `refDate`, and the refresh rule (here and in the background refresh) counts back from it.
+ */
 export const HORA_DAYS = 7;
 
 export interface NotificationProviderOptions {
@@ -136,7 +140,7 @@ export class NotificationProvider {
 
   constructor(
     private readonly ports: NotificationPorts,
-    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation'> & Partial<Pick<GlobalProvider, 'online'>>,
+    private readonly global: Pick<GlobalProvider, 'hasNetwork' | 'getDeviceLocation' | 'readAppVersion'> & Partial<Pick<GlobalProvider, 'online'>>,
     serviceBaseUrl: string,
     catalogue: Pick<CatalogueReader, 'hora' | 'deity'>,
     options: NotificationProviderOptions = {},
@@ -535,16 +539,16 @@ export class NotificationProvider {
       return;
     }
     const { refreshDue } = await loadRefreshRule();
-    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY))) await this.refreshKeeping();
+    if (refreshDue(now, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) await this.refreshKeeping();
   }
 
   /** The instants (ms) of reminders the background refresh handed over that are still to come. */
   private async backgroundHeld(): Promise<Set<number>> {
     try {
-      const held = JSON.parse((await this.ports.settings.get(BACKGROUND_PLAN_KEY)) ?? '[]') as unknown;
-      const now = Date.now();
-      return new Set((Array.isArray(held) ? held : []).map((h: { at?: unknown }) => Date.parse(String(h?.at))).filter((t) => t > now));
-    } catch {
+      const held = heldStillToCome(await this.ports.settings.get(BACKGROUND_PLAN_KEY), new Date());
+      return new Set(held.map((h) => Date.parse(h.at)));
+    } catch (err) {
+      console.warn('What the background refresh holds could not be read.', err);
       return new Set();
     }
   }
@@ -555,7 +559,7 @@ export class NotificationProvider {
     try {
       await this.ports.settings.set(PLAN_RECORD_KEY, JSON.stringify(record));
       await this.ports.settings.remove(PLAN_FAILURE_KEY);
-      const version = await this.ports.device?.getAppVersion().catch(() => null);
+      const version = await this.global.readAppVersion();
       if (version) await this.ports.settings.set(PLAN_VERSION_KEY, version);
     } catch (err) {
       // The reminders are with the scheduler; only what the list says about them could not be kept.
@@ -633,12 +637,12 @@ export class NotificationProvider {
     const { refreshDue } = await loadRefreshRule();
     // The plan is replaced when the new one is handed over, so a start-up refresh that fails (the
     // almanac down) keeps what is still to come instead of leaving nothing.
-    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY))) return this.refreshKeeping();
-    // A run that failed is tried again; and after an app update (Android drops an updated app's alarms)
-    // the plan is made again at the first start of the new version.
-    if ((await this.ports.settings.get(PLAN_FAILURE_KEY)) !== null) return this.refreshKeeping();
+    if (refreshDue(today, await this.ports.settings.get(REF_DATE_KEY), HORA_DAYS)) return this.refreshKeeping();
+    // A run that failed (as `init()` found it stored, or since) is tried again; and after an app update
+    // (Android drops an updated app's alarms) the plan is made again at the first start of the new version.
+    if (this.statusState.value.kind === 'failed') return this.refreshKeeping();
     const planVersion = await this.ports.settings.get(PLAN_VERSION_KEY);
-    const version = await this.ports.device?.getAppVersion().catch(() => null);
+    const version = await this.global.readAppVersion();
     if (version && planVersion !== null && planVersion !== version) return this.refreshKeeping();
   }
 

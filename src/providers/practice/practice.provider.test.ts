@@ -5,6 +5,8 @@ import type { DeviceLocation } from '../../domain/device-location.js';
 import type { SunriseOf } from '../../domain/devotional-day.js';
 import { logRows, parsePracticeLog } from '../../domain/practice-log.js';
 import { PracticeProvider } from './practice.provider.js';
+import { Signal } from '../signal.js';
+import { createTestServices } from '../../app/test-services.js';
 
 const CHENNAI: DeviceLocation = { City: 'Chennai', TimeZone: 'Asia/Kolkata', Latitude: 13.08784, Longitude: 80.27847 };
 /** Every day's sunrise at 06:10 in Chennai. */
@@ -89,6 +91,46 @@ describe('counting repetitions', () => {
     location = CHENNAI;
     await practice.open();
     expect(practice.state.value.dayStart).toMatchObject({ kind: 'sunrise', place: { name: 'Chennai' } });
+  });
+
+  it('reads the place at open, not at each repetition, and counts by a place chosen since at once', async () => {
+    const AUCKLAND: DeviceLocation = { City: 'Auckland', TimeZone: 'Pacific/Auckland', Latitude: -36.85, Longitude: 174.76 };
+    // 06:10 on each place's own clock.
+    const sunriseAt: SunriseOf = (date, place) => ({
+      kind: 'rises',
+      at: new Date(`${date}T06:10:00${place.zone === AUCKLAND.TimeZone ? '+13:00' : '+05:30'}`),
+    });
+    const chosen = new Signal<DeviceLocation | null>(null);
+    const location = vi.fn(async () => CHENNAI);
+    const store = new FakePracticeStore();
+    const practice = new PracticeProvider(
+      { practiceStore: store, fileExport: new FakeFileExport() },
+      // 05:00 in Chennai, before its sunrise (still the 24th); 12:30 in Auckland, after its sunrise (the 25th).
+      { location, placeChanges: chosen, now: () => new Date('2026-12-25T05:00:00+05:30'), loadSunrise: async () => sunriseAt },
+    );
+    await practice.open();
+    practice.repetitionHeard('Om Aim');
+    practice.repetitionHeard('Om Aim');
+    await vi.waitFor(() => expect(store.control.argsOf('write')).toHaveLength(2));
+    chosen.value = AUCKLAND;
+    practice.repetitionHeard('Om Aim');
+    await vi.waitFor(() => expect(store.control.argsOf('write')).toHaveLength(3));
+    expect(logRows(practice.state.value.log)).toEqual([
+      { date: '2026-12-24', mantra: 'Om Aim', count: 2 },
+      { date: '2026-12-25', mantra: 'Om Aim', count: 1 },
+    ]);
+    expect(practice.state.value.dayStart).toMatchObject({ kind: 'sunrise', place: { name: 'Auckland' } });
+    expect(location).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the app, counts by the place just chosen through the shared service', async () => {
+    const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
+    const practice = await services.practice();
+    await practice.open();
+    expect(practice.state.value.dayStart).toMatchObject({ place: { name: 'Chennai' } });
+    await services.global.choosePlace({ City: 'Auckland', TimeZone: 'Pacific/Auckland', Latitude: -36.85, Longitude: 174.76 });
+    practice.repetitionHeard('Om Aim');
+    await vi.waitFor(() => expect(practice.state.value.dayStart).toMatchObject({ place: { name: 'Auckland' } }));
   });
 
   it('keeps counting when the sunrise cannot be loaded, by the rule without a place', async () => {

@@ -47,8 +47,10 @@ export interface PracticePorts {
 }
 
 export interface PracticeOptions {
-  /** The stored place (the shared service's `getDeviceLocation`). */
+  /** The stored place (the shared service's `getDeviceLocation`), read at `open()` (or at first need). */
   location: () => Promise<DeviceLocation | null>;
+  /** Each place stored while the app runs (the shared service's `placeChanges`): used from the next repetition on. */
+  placeChanges?: ReadonlySignal<DeviceLocation | null>;
   /** The clock. */
   now?: () => Date;
   /** Loads the sunrise computation (astronomy-engine), on first need, so the first start never downloads it. */
@@ -77,6 +79,10 @@ export class PracticeProvider {
   private queue: Promise<unknown> = Promise.resolve();
   /** The text found in the store when it could not be read, kept to set aside. */
   private unreadableText: string | null = null;
+  /** The stored place as last known (`undefined`: not read yet, or the read failed). */
+  private place: { stored: DeviceLocation | null } | undefined;
+  /** Bumped by every place chosen: a read begun before one does not overwrite it. */
+  private placeChosen = 0;
 
   constructor(
     private readonly ports: PracticePorts,
@@ -84,6 +90,10 @@ export class PracticeProvider {
   ) {
     this.now = options.now ?? (() => new Date());
     this.loadSunrise = options.loadSunrise ?? (() => import('../../domain/sunrise.js').then((m) => m.sunriseOf));
+    options.placeChanges?.subscribe((stored) => {
+      this.placeChosen++;
+      this.place = { stored };
+    });
   }
 
   /** The state the screens show. */
@@ -91,9 +101,13 @@ export class PracticeProvider {
     return this.current;
   }
 
-  /** Reads the stored log (once) and works out today's devotional day. Never fails: problems land in `state`. */
+  /**
+   * Reads the stored log (once) and the stored place, and works out today's devotional day. Never fails:
+   * problems land in `state`.
+   */
   open(): Promise<void> {
     return this.enqueue(async () => {
+      await this.readPlace();
       await this.refreshDay(this.now());
     });
   }
@@ -266,7 +280,9 @@ export class PracticeProvider {
     let place: PracticePlace | null;
     let sunriseOf: SunriseOf = () => ({ kind: 'polar-night' });
     try {
-      place = practicePlace(await this.options.location());
+      // The place kept from `open()` and followed since; read here only when it is not known yet.
+      if (this.place === undefined) await this.readPlace();
+      place = practicePlace(this.place?.stored ?? null);
       // Without a place no sunrise is asked for, so the astronomy is not even loaded.
       if (place) sunriseOf = await this.sunriseOf();
     } catch (err) {
@@ -280,6 +296,17 @@ export class PracticeProvider {
     const dayStart = dayStartOf(today, place, sunriseOf);
     if (today !== this.current.value.today || !sameDayStart(dayStart, this.current.value.dayStart)) this.set({ today, dayStart });
     return date;
+  }
+
+  /** Reads the stored place into `place`; a failed read leaves it unknown (read again at the next need) and is logged. */
+  private async readPlace(): Promise<void> {
+    const chosen = this.placeChosen;
+    try {
+      const stored = await this.options.location();
+      if (chosen === this.placeChosen) this.place = { stored };
+    } catch (err) {
+      console.warn('the stored place could not be read', err);
+    }
   }
 
   /** The sunrise computation, loaded once, remembering the last few answers (each costs a search). */
