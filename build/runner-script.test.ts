@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { buildRunnerScript } from './runner-script.js';
 
 describe('the background runner script', () => {
-  it('loads without a browser, registers its event and hands over a reminder from the stored settings', async () => {
+  it('loads without a browser, registers its events, hands over a reminder from the stored settings and takes it back when asked', async () => {
     const code = await buildRunnerScript();
     const kv = new Map<string, string>([
       ['horaInd', 'true'],
@@ -14,7 +14,7 @@ describe('the background runner script', () => {
     const soon = new Date(Date.now() + 3_600_000).toISOString();
     const later = new Date(Date.now() + 7_200_000).toISOString();
     const requested: string[] = [];
-    const shown: Array<{ title: string; scheduleAt: unknown }> = [];
+    const shown: Array<{ id: number; title: string; scheduleAt: unknown }> = [];
     const handlers = new Map<string, (resolve: (v: unknown) => void, reject: (e: unknown) => void, details: unknown) => void>();
     const scope = {
       console: { log: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined, info: () => undefined },
@@ -43,7 +43,7 @@ describe('the background runner script', () => {
     };
     // Android's runner engine has no Intl.
     runInNewContext(`delete globalThis.Intl;\n${code}`, scope);
-    expect([...handlers.keys()]).toEqual(['refreshReminders']);
+    expect([...handlers.keys()]).toEqual(['refreshReminders', 'withdrawReminders']);
     const run = await new Promise((resolve, reject) => handlers.get('refreshReminders')!(resolve, reject, {}));
     expect(run, JSON.stringify(run)).toMatchObject({ outcome: 'planned', scheduled: 1 });
     expect(requested.filter((u) => u.includes('/node/newpanchangam/'))).toHaveLength(2);
@@ -54,5 +54,10 @@ describe('the background runner script', () => {
       }),
     ]);
     expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned', scheduled: 1 });
+    // The app cancels its reminders: the runner hands the same id over again, empty and out of reach.
+    const withdrawn = await new Promise((resolve, reject) => handlers.get('withdrawReminders')!(resolve, reject, {}));
+    expect(withdrawn).toEqual({ withdrawn: 1 });
+    expect(shown[1]).toMatchObject({ id: shown[0]!.id, title: '', scheduleAt: '2999-01-01T00:00:00.000Z' });
+    expect(kv.has('reminderBackgroundPlan')).toBe(false);
   }, 60_000);
 });

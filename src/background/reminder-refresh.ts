@@ -67,7 +67,8 @@ export interface BackgroundRun {
  *
  * The ids are fixed by instant and kind, so a reminder handed over again by the next run replaces itself.
  * `refDate` stays as the app wrote it: the app's next start finds the plan due and makes a whole new
- * plan, leaving out the instants a background run still holds where its cancel cannot reach them.
+ * plan, its cancel taking back what background runs hold (`withdrawInBackground`). A run during which
+ * reminders were switched off takes its own batch back.
  */
 export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<BackgroundRun> {
   const { settings, now } = deps;

@@ -69,7 +69,8 @@ export abstract class NotificationScheduler {
   abstract readonly batteryOptimisation: boolean;
   /**
    * Whether `cancelAll` also withdraws what the background refresh handed over (iOS: one pending list per
-   * app; Android: no, those alarms are the background runner's own, so they fire whatever the app does).
+   * app; Android: those alarms are the background runner's own, so `cancelAll` asks the runner to take
+   * them back; false where it cannot be asked, and then they fire whatever the app does).
    */
   abstract readonly cancelReachesBackground: boolean;
   /**
