@@ -15,20 +15,3 @@ export const WITHDRAW_EVENT = 'withdrawReminders';
 
 /** Settings key of the reminders background runs handed over that are still to come (`[{ id, at }]`). */
 export const BACKGROUND_PLAN_KEY = 'reminderBackgroundPlan';
-
-/** One reminder a background run handed over: its id and its instant (ISO text). */
-export interface HeldReminder {
-  id: number;
-  at: string;
-}
-
-/** The entries of a `BACKGROUND_PLAN_KEY` text still to come at `now`; a text that cannot be read holds none. */
-export function heldInBackground(text: string | null, now: Date): HeldReminder[] {
-  try {
-    const parsed = JSON.parse(text ?? '[]') as unknown;
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((h) => typeof h?.id === 'number' && typeof h?.at === 'string' && Date.parse(h.at) > now.getTime());
-  } catch {
-    return [];
-  }
-}

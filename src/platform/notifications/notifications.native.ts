@@ -8,7 +8,8 @@ import {
 import { NativeSettings, AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import { BackgroundRunner, type BackgroundRunnerPlugin } from '@capacitor/background-runner';
 import { Preferences } from '@capacitor/preferences';
-import { BACKGROUND_PLAN_KEY, RUNNER_LABEL, WITHDRAW_EVENT, heldInBackground } from '../../background/runner-names.js';
+import { BACKGROUND_PLAN_KEY, RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-names.js';
+import { heldStillToCome } from '../../domain/held-plan.js';
 import { isWeekly, type Reminder, type ReminderReason } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
@@ -166,7 +167,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     const runner = this.runner;
     if (!runner) return;
     const record = await runner.record().catch(() => undefined);
-    if (record !== undefined && heldInBackground(record, new Date()).length === 0) return;
+    if (record !== undefined && heldStillToCome(record, new Date()).length === 0) return;
     await this.call(() => runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} }));
   }
 
