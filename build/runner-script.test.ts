@@ -3,8 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { buildRunnerScript } from './runner-script.js';
+import { SLOW_SETUP_MS } from '../test-support/slow-setup.js';
 
-describe('the background runner script', () => {
+// The script is built with Vite first.
+describe('the background runner script', { timeout: SLOW_SETUP_MS }, () => {
   it('loads without a browser, registers its event and hands over a reminder from the stored settings', async () => {
     const code = await buildRunnerScript();
     const kv = new Map<string, string>([
@@ -54,5 +56,5 @@ describe('the background runner script', () => {
       }),
     ]);
     expect(JSON.parse(kv.get('reminderBackgroundRun')!)).toMatchObject({ outcome: 'planned', scheduled: 1 });
-  }, 60_000);
+  });
 });

@@ -3,6 +3,7 @@ import { Almanac } from '../almanac/almanac.js';
 import { buildApp } from '../app.js';
 import { loadGazetteer } from './geo.js';
 import { DEFAULT_GAZETTEER_FILE } from './index.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const noFiles = { distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false };
@@ -29,7 +30,8 @@ async function workDoneAtProbe(app: Awaited<ReturnType<typeof buildApp>>, costly
   return { atProbe, all: done };
 }
 
-describe('costly requests in flight', () => {
+// Each test builds an app of its own (the first loads the gazetteer).
+describe('costly requests in flight', { timeout: SLOW_SETUP_MS }, () => {
   it('let a health probe through long before they are done', async () => {
     const almanac = new Almanac();
     const app = await buildApp({ ...noFiles, almanac });
