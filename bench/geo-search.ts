@@ -2,14 +2,15 @@
  * Place search speed: p50/p99 of Gazetteer.search over a fixed list of 1,000 queries (target p99 ≤ 2 ms),
  * plus the time to load the prepared gazetteer; then the worst of about 5,000 short texts of common
  * letters (the cheap way to load a server), and how long a health probe waits while 64 connections
- * keep asking the real server (in a child process) for the worst texts (target ≤ 100 ms).
+ * keep asking the real server (in a child process) for the worst texts (target ≤ 100 ms). Also the
+ * costly texts' time and counted work against usual searches, as ratios.
  * Run: `npx tsx bench/geo-search.ts` (about 25 s).
  */
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Gazetteer } from '../server/src/geo/gazetteer.js';
+import { Gazetteer, type SearchWork } from '../server/src/geo/gazetteer.js';
 import { startServiceServer } from './start-service-server.js';
 import { seededRandom as prng } from '../test-support/seeded-random.js';
 import { DEFAULT_GAZETTEER_FILE } from '../server/src/routes/index.js';
@@ -99,6 +100,41 @@ console.log(
       .map((w) => `${JSON.stringify(w.q)} ${f(w.ms)}`)
       .join('  '),
 );
+
+// The costly texts against two usual ones, as time (medians of 9 samples of 50 searches each, taken in
+// turn) and as counted work (places looked at + names read + postings stepped over, which
+// server/src/geo/gazetteer.test.ts bounds): many common words against "de la" (they once cost 3-7
+// times as much), short texts of common letters against "new del" (once about 50 times).
+{
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const timed = (q: string) => {
+    const t = performance.now();
+    for (let i = 0; i < 50; i++) gazetteer.search(q);
+    return (performance.now() - t) / 50;
+  };
+  const steps = (q: string) => {
+    const w: SearchWork = { placesTried: 0, namesRead: 0, postingsStepped: 0 };
+    gazetteer.searchIndices(q, undefined, w);
+    return w.placesTried + w.namesRead + w.postingsStepped;
+  };
+  const against = (usual: string, costly: string[]) => {
+    const rows = costly.map((q) => {
+      timed(q);
+      timed(usual);
+      const mine: number[] = [];
+      const theirs: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        mine.push(timed(q));
+        theirs.push(timed(usual));
+      }
+      return `${JSON.stringify(q)} ${(median(mine) / median(theirs)).toFixed(2)}x time, ${(steps(q) / steps(usual)).toFixed(2)}x steps`;
+    });
+    console.log(`against ${JSON.stringify(usual)} (${f(timed(usual))}, ${steps(usual)} steps):`);
+    console.log('  ' + rows.join('\n  '));
+  };
+  against('de la', ['de '.repeat(12), 'la de '.repeat(6), 'a '.repeat(12), 'san '.repeat(10)]);
+  against('new del', ['pu so', 'n b o', 'gu ma', 'v w', 'b w f', 'ci ta', 'de la']);
+}
 
 // A health probe every 50 ms while 64 keep-alive connections (bench/geo-load.ts, a process of its own)
 // ask the real server (bench/service-server.ts, another) for the 8 worst texts in turn, 5 s.

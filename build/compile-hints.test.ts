@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { COMPILE_HINT, compileHints } from './compile-hints.js';
+import { SLOW_SETUP_MS } from '../test-support/slow-setup.js';
 
 // A small app: an entry that loads a screen on demand, and the screen with a stylesheet of its own, so Vite
 // writes its dependency map in front of the entry's code, as it does for the app's start script.
@@ -28,7 +29,7 @@ beforeAll(async () => {
       .filter((f) => f.endsWith('.js'))
       .map((f) => [f, readFileSync(join(out, f), 'utf8')]),
   );
-});
+}, SLOW_SETUP_MS);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const scriptNamed = (prefix: string) => [...scripts].find(([file]) => file.startsWith(prefix))![1];

@@ -3,8 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { buildRunnerScript } from './runner-script.js';
+import { SLOW_SETUP_MS } from '../test-support/slow-setup.js';
 
-describe('the background runner script', () => {
+// The script is built with Vite first.
+describe('the background runner script', { timeout: SLOW_SETUP_MS }, () => {
   it('loads without a browser, registers its events, hands over a reminder from the stored settings and takes it back when asked', async () => {
     const code = await buildRunnerScript();
     const kv = new Map<string, string>([
@@ -59,5 +61,5 @@ describe('the background runner script', () => {
     expect(withdrawn).toEqual({ withdrawn: 1 });
     expect(shown[1]).toMatchObject({ id: shown[0]!.id, title: '', scheduleAt: '2999-01-01T00:00:00.000Z' });
     expect(kv.has('reminderBackgroundPlan')).toBe(false);
-  }, 60_000);
+  });
 });

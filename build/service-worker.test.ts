@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FALLBACK_PICTURES, isAvifFallback, writeServiceWorker } from './service-worker.js';
+import { SLOW_SETUP_MS } from '../test-support/slow-setup.js';
 
 // A small build: the page, the entry, a lazily loaded screen, its compressed copies, pictures read by name
 // and bundled ones (some with an AVIF copy), a data file, the manifest and a manifest screenshot.
@@ -38,7 +39,7 @@ beforeAll(async () => {
   }
   await writeServiceWorker(dir);
   sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-});
+}, SLOW_SETUP_MS);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The precache list the worker carries: url and revision (null for hashed names). */

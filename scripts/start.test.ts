@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildIsStale } from '../build/build-inputs.mjs';
+import { SLOW_SETUP_MS } from '../test-support/slow-setup.js';
 
 const START = resolve(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 const ROOT = resolve(dirname(START), '..');
@@ -39,8 +40,7 @@ async function start(
     child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
     void exit.then(() => reject(new Error(`start.mjs ended before listening:\n${out}`)));
   });
-  // main.ts prints its line just before it installs its signal handlers: let it get there.
-  await new Promise((r) => setTimeout(r, 300));
+  // main.ts installs its signal handlers before it prints that line: a signal from now on drains it.
   return { child, port: listening, exit, output: () => out };
 }
 
@@ -53,7 +53,8 @@ const answers = (port: number) =>
     s.on('error', () => r(false));
   });
 
-describe('npm start', () => {
+// Each test starts the server (through npm, or twice) and loads the gazetteer.
+describe('npm start', { timeout: SLOW_SETUP_MS }, () => {
   it('stops with status 0 on SIGTERM and frees the port', async () => {
     const { child, port, exit } = await start();
     child.kill('SIGTERM');

@@ -7,6 +7,7 @@ import { Health } from './health.js';
 import { contentEtag } from './http-cache.js';
 import { DEFAULT_GAZETTEER_FILE } from './routes/index.js';
 import { loadGazetteer } from './routes/geo.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const CHENNAI: AlmanacPlace = { zone: 'Asia/Kolkata', latitude: 13.08784, longitude: 80.27847 };
@@ -35,7 +36,7 @@ beforeAll(async () => {
   const common = { distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false };
   app = await buildApp({ ...common, almanac: new Almanac(), health });
   leaky = await buildApp({ ...common, almanac: new AlmanacWithInternals() });
-});
+}, SLOW_SETUP_MS);
 afterAll(async () => {
   await app.close();
   await leaky.close();
@@ -105,7 +106,7 @@ describe('answers that do not fit their schema', () => {
   let broken: FastifyInstance;
   beforeAll(async () => {
     broken = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false, almanac: new BrokenAlmanac() });
-  });
+  }, SLOW_SETUP_MS);
   afterAll(() => broken.close());
 
   // JSON.stringify would send these as a 200 (a missing field, a margin of null) that caches keep for a week.

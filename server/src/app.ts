@@ -13,7 +13,7 @@ import { closeIdleConnections, serverLimits, type ServerLimits } from './limits.
 import { requestLogger } from './request-log.js';
 import { Health, registerHealth } from './health.js';
 import { sendError } from './error-answer.js';
-import { registerDrainingAnswers } from './drain.js';
+import { registerDrainingAnswers, type Drains } from './drain.js';
 
 /** What buildApp needs; the optional parts default to "off" or to the shipped data. */
 export type AppConfig = Pick<ServerConfig, 'distDir' | 'mediaDir' | 'logRequests'> &
@@ -43,9 +43,9 @@ function builtCatalogue(distDir: string): string | undefined {
 
 /**
  * Builds the one fastify instance that serves the built app and the local services.
- * Nothing listens until the caller calls `listen`; tests use `inject`.
+ * Nothing listens until the caller calls `listen`; tests use `inject`. `drain` stops it cleanly.
  */
-export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+export async function buildApp(config: AppConfig): Promise<FastifyInstance & Drains> {
   const limits = serverLimits(config.limits);
   let addHeaders: AnswerHeaders | undefined;
   const app = Fastify({
@@ -127,7 +127,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   addHeaders = registerHttpHeaders(app, config.corsOrigins);
   const health = config.health ?? new Health();
   registerHealth(app, health);
-  registerDrainingAnswers(app, health);
+  const drain = registerDrainingAnswers(app, health);
   await registerServiceRoutes(app, {
     mediaDir: config.mediaDir,
     mediaThrottleKbps: config.mediaThrottleKbps,
@@ -147,5 +147,6 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     void sendError(reply, 404, `Nothing at ${request.method} ${request.url}`);
   });
 
-  return app;
+  const served: FastifyInstance & Drains = Object.assign(app, { drain });
+  return served;
 }

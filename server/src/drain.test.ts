@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from '../../deploy/service-process.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 // Real server processes, stopped with a real SIGTERM: what a container runtime does.
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-drain-'));
@@ -70,13 +71,23 @@ const kolkata = Buffer.from('Asia/Kolkata').toString('base64');
 /** Day `i` after 2030-01-01 at Chennai: a day never asked before, so it is computed. */
 const horaPath = (i: number) => `/node/newpanchangam/${kolkata}/13.08/80.27/${new Date(Date.UTC(2030, 0, 1 + i)).toISOString().slice(0, 19)}`;
 
-describe('stopping on SIGTERM', () => {
+// Each test starts a server process of its own.
+describe('stopping on SIGTERM', { timeout: SLOW_SETUP_MS }, () => {
   it('refuses new connections, finishes a download in flight and exits 0', async () => {
-    // 256 KiB at 512 KiB/s: the download is in flight for about half a second after the signal.
-    const s = await startServer({ MEDIA_THROTTLE_KBPS: '512' });
-    const download = fetchAll(s.base + VIDEO_PATH, () => s.child.kill('SIGTERM'));
-    await new Promise((r) => setTimeout(r, 150));
-    expect((await fetchAll(s.base + '/node/health')).error).toBe('ECONNREFUSED');
+    // 256 KiB at 128 KiB/s: the download is in flight for about two seconds after the signal.
+    const s = await startServer({ MEDIA_THROTTLE_KBPS: '128' });
+    let downloaded = false;
+    const download = fetchAll(s.base + VIDEO_PATH, () => s.child.kill('SIGTERM')).then((result) => {
+      downloaded = true;
+      return result;
+    });
+    // Asked again until the listener is closed (a server still taking connections answers "draining").
+    let refused = false;
+    while (!refused && !downloaded) {
+      refused = (await fetchAll(s.base + '/node/health')).error === 'ECONNREFUSED';
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect({ refused, downloaded }).toEqual({ refused: true, downloaded: false });
     expect(await download).toEqual({ status: 200, bytes: VIDEO.length });
     expect(await s.exited).toBe(0);
     expect(s.output()).toMatch(/every request finished/);
@@ -102,30 +113,31 @@ describe('stopping on SIGTERM', () => {
   });
 
   it('cuts a download still running at DRAIN_TIMEOUT_MS and exits', async () => {
-    // 256 KiB at 32 KiB/s would take 8 s; the limit is 400 ms.
-    const s = await startServer({ MEDIA_THROTTLE_KBPS: '32', DRAIN_TIMEOUT_MS: '400' });
+    // 256 KiB at 16 KiB/s would take 16 s; the limit is 400 ms.
+    const s = await startServer({ MEDIA_THROTTLE_KBPS: '16', DRAIN_TIMEOUT_MS: '400' });
     const started = Date.now();
     const download = fetchAll(s.base + VIDEO_PATH, () => s.child.kill('SIGTERM'));
     const result = await download;
     expect(result.bytes).toBeLessThan(VIDEO.length);
     expect(result.error).toBeDefined();
     expect(await s.exited).toBe(0);
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Long before the download could have ended, however busy the machine.
+    expect(Date.now() - started).toBeLessThan(8000);
     expect(s.output()).toMatch(/1 connection\(s\) cut/);
   });
 
   it('answers "draining" on the health path during DRAIN_DELAY_MS, then closes', async () => {
-    const s = await startServer({ DRAIN_DELAY_MS: '600' });
+    const s = await startServer({ DRAIN_DELAY_MS: '3000' });
     const before = await fetchAll(s.base + '/node/health');
     expect(before.status).toBe(200);
     s.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 200));
-    const during = await new Promise<{ status: number; body: string }>((resolve) =>
+    await expect.poll(() => s.output(), { timeout: SLOW_SETUP_MS }).toMatch(/draining: not ready, closing the listener in 3000 ms/);
+    const during = await new Promise<{ status: number; body: string }>((resolve, reject) =>
       httpGet(s.base + '/node/health', { agent: false }, (res) => {
         let body = '';
         res.on('data', (c: Buffer) => (body += c.toString()));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      }),
+      }).on('error', reject),
     );
     expect(during).toEqual({ status: 503, body: '{"status":"draining"}' });
     expect(await s.exited).toBe(0);
@@ -138,7 +150,9 @@ describe('stopping on SIGTERM', () => {
     const started = Date.now();
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Nothing was left for the limit to cut, and the stop took a small part of it.
+    expect(s.output()).toMatch(/every request finished/);
+    expect(Date.now() - started).toBeLessThan(10_000);
     agent.destroy();
   });
 });

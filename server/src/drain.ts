@@ -31,25 +31,29 @@ export interface DrainResult {
 const QUIET_MS = 50;
 const QUEUE_LIMIT_MS = 1000;
 
+/** What the app built by buildApp can do besides serving: stop cleanly (see `registerDrainingAnswers`). */
+export interface Drains {
+  drain(options: DrainOptions): Promise<DrainResult>;
+}
+
 /**
  * While the process drains, every answer says `Connection: close`, so a kept-alive connection ends
- * after the answer it is waiting for rather than taking more work here. Registered by buildApp.
+ * after the answer it is waiting for rather than taking more work here. Registered by buildApp, which
+ * hands the returned drain to its caller (main.ts drains on SIGTERM with it): it alone holds the
+ * connections whose first request has not been read yet, which the drain waits for.
  */
-export function registerDrainingAnswers(app: FastifyInstance, health: Health): void {
+export function registerDrainingAnswers(app: FastifyInstance, health: Health): Drains['drain'] {
   app.addHook('onRequest', async (_request, reply) => {
     if (health.draining) void reply.header('connection', 'close');
   });
-  // The connections whose first request has not been read yet: the drain waits for them.
   const unread = new Set<Socket>();
-  unreadConnections.set(app.server, unread);
   app.server.on('connection', (socket: Socket) => {
     unread.add(socket);
     socket.once('close', () => unread.delete(socket));
   });
   app.server.on('request', (request: IncomingMessage) => unread.delete(request.socket));
+  return (options) => drain(app, health, unread, options);
 }
-
-const unreadConnections = new WeakMap<Server, Set<Socket>>();
 
 /**
  * Takes in the connections waiting in the listen queue: closing the listener would reset them, and
@@ -60,10 +64,9 @@ const unreadConnections = new WeakMap<Server, Set<Socket>>();
  * idle. A proxy that keeps sending, or a client that connects and sends nothing, is cut off after
  * QUEUE_LIMIT_MS.
  */
-async function takeInQueuedConnections(server: Server): Promise<void> {
+async function takeInQueuedConnections(server: Server, unread: ReadonlySet<Socket>): Promise<void> {
   const started = Date.now();
   let last = started;
-  const unread = unreadConnections.get(server) ?? new Set();
   const onConnection = () => (last = Date.now());
   server.on('connection', onConnection);
   try {
@@ -87,7 +90,7 @@ async function takeInQueuedConnections(server: Server): Promise<void> {
  * counts a connection whose request it has not read yet as idle, and closing it then would reset a
  * request sent before the signal.
  */
-export async function drain(app: FastifyInstance, health: Health, options: DrainOptions): Promise<DrainResult> {
+async function drain(app: FastifyInstance, health: Health, unread: ReadonlySet<Socket>, options: DrainOptions): Promise<DrainResult> {
   const log = options.log ?? ((line: string) => console.log(line));
   const started = Date.now();
   health.startDraining(started);
@@ -95,7 +98,7 @@ export async function drain(app: FastifyInstance, health: Health, options: Drain
     log(`draining: not ready, closing the listener in ${options.delayMs} ms`);
     await new Promise((r) => setTimeout(r, options.delayMs));
   }
-  await takeInQueuedConnections(app.server);
+  await takeInQueuedConnections(app.server, unread);
   let cut = 0;
   const limit = setTimeout(() => {
     app.server.getConnections((_err, open) => {
@@ -118,7 +121,7 @@ export async function drain(app: FastifyInstance, health: Health, options: Drain
  * Drains on the first SIGTERM or SIGINT and exits 0 when done (1 if closing failed or still hangs 5 s
  * after the limit); a second signal cuts every connection at once.
  */
-export function drainOnSignals(app: FastifyInstance, health: Health, options: DrainOptions): void {
+export function drainOnSignals(app: FastifyInstance & Drains, options: DrainOptions): void {
   let draining = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (draining) {
@@ -130,7 +133,7 @@ export function drainOnSignals(app: FastifyInstance, health: Health, options: Dr
     console.log(`${signal} received: draining (at most ${options.delayMs + options.timeoutMs} ms)`);
     // Should closing hang after the connections were cut (a stuck close hook), exit all the same.
     setTimeout(() => process.exit(1), options.delayMs + options.timeoutMs + 5000).unref();
-    drain(app, health, options).then(
+    app.drain(options).then(
       () => process.exit(0),
       (err: unknown) => {
         console.error(err);

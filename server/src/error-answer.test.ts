@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { rawErrorAnswer } from './http-headers.js';
 import { join } from 'node:path';
 import { PROJECT_ROOT } from './config.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 const kolkata = Buffer.from('Asia/Kolkata').toString('base64');
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
   app.get('/node/fails', async () => {
     throw new Error('ENOENT: /srv/secret/file.json at Object.<anonymous> (/srv/app.js:1:1)');
   });
-});
+}, SLOW_SETUP_MS);
 afterAll(() => app.close());
 
 describe('error answers', () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { Almanac } from './almanac/almanac.js';
 import { Health } from './health.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const ALMANAC = 'public, max-age=604800, stale-while-revalidate=86400, stale-if-error=604800';
@@ -15,7 +16,7 @@ beforeAll(async () => {
   const config = { distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false };
   app = await buildApp({ ...config, health });
   replica = await buildApp({ ...config, almanac: new Almanac() });
-});
+}, SLOW_SETUP_MS);
 afterAll(async () => {
   await app.close();
   await replica.close();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 let app: FastifyInstance;
 let port: number;
@@ -9,7 +10,7 @@ beforeAll(async () => {
   app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as { port: number }).port;
-});
+}, SLOW_SETUP_MS);
 afterAll(() => app.close());
 
 /** Sends raw bytes and answers the status line and headers (lower-cased names) of the answer. */
@@ -27,10 +28,11 @@ function raw(request: string): Promise<{ status: number; headers: Record<string,
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
     };
     s.on('end', done);
+    // Every answer here ends its connection; should one not, the test goes on with what came.
     setTimeout(() => {
       s.destroy();
       done();
-    }, 3000);
+    }, 20_000);
   });
 }
 const request = (path: string, headers: Record<string, string> = {}) =>

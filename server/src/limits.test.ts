@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-limits-'));
 // Larger than what the kernel's socket buffers can take in on loopback (receive buffers grow to 32 MiB on
@@ -23,7 +24,7 @@ beforeAll(async () => {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as { port: number }).port;
-});
+}, SLOW_SETUP_MS);
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -48,21 +49,34 @@ const GET = (path: string, more = '') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.
 describe('connection limits', () => {
   it('closes a download the client stopped reading, and a socket that never sends a request', async () => {
     // Each such download once held its connection and file open for ever.
-    const stalled = await open();
-    stalled.pause();
-    stalled.write(GET('/mobileapps/Dharvel/big.mp3'));
-    const silent = await open();
-    await waitFor(async () => (await connections()) === 2, 2000);
-    // Idle limit 600 ms (and Node checks header times every 150 ms): wide margin for a busy machine.
-    await waitFor(async () => (await connections()) === 0, 8000);
-    stalled.destroy();
-    silent.destroy();
+    const closed: boolean[] = [];
+    const onConnection = (c: Socket) => {
+      const i = closed.push(false) - 1;
+      c.once('close', () => (closed[i] = true));
+    };
+    app.server.on('connection', onConnection);
+    try {
+      const stalled = await open();
+      stalled.pause();
+      stalled.write(GET('/mobileapps/Dharvel/big.mp3'));
+      const silent = await open();
+      // Counted as the server takes them in, so a busy machine cannot let one close before it is seen.
+      await waitFor(async () => closed.length === 2, 20_000);
+      // Idle limit 600 ms (and Node checks header times every 150 ms): the wait only ends a hang.
+      await waitFor(async () => closed.every(Boolean) && (await connections()) === 0, 20_000);
+      stalled.destroy();
+      silent.destroy();
+    } finally {
+      app.server.off('connection', onConnection);
+    }
   });
 
   it('lets a stalled download go after the idle limit, not twice it', async () => {
     // Node's own socket timeout lets the first one pass while a write is pending: such a download
-    // was once held for twice the limit.
-    const idleMs = 1500;
+    // was once held for twice the limit. The sweep closes it within the limit and two sweeps (a quarter
+    // of the limit each, so 1.5 times the limit at most): a limit of some seconds leaves a busy machine
+    // a second of lateness on either side of 1.75 times.
+    const idleMs = 4000;
     const strict = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false, limits: { idleTimeoutMs: idleMs } });
     await strict.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -133,7 +147,7 @@ describe('connection limits', () => {
     s.setEncoding('latin1');
     s.on('data', (c: string) => (text += c));
     s.write(request);
-    await waitFor(async () => text.includes('\r\n\r\n'), 3000);
+    await waitFor(async () => text.includes('\r\n\r\n'), 20_000);
     expect(text.slice(0, 12)).toBe(`HTTP/1.1 ${status}`);
     s.destroy();
   });

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ ...config, health });
   const address = await app.listen({ host: config.host, port: config.port });
   // Signal handlers first: whoever reads the line below may stop the server at once.
-  drainOnSignals(app, health, { delayMs: config.drainDelayMs, timeoutMs: config.drainTimeoutMs });
+  drainOnSignals(app, { delayMs: config.drainDelayMs, timeoutMs: config.drainTimeoutMs });
   const shown = address.replace('[::1]', 'localhost');
   // One plain line that people and test harnesses can read.
   console.log(`Tarovi Pooja is running at ${shown}/`);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../build/precompress.js';
 import { buildApp } from './app.js';
 import { registerStaticApp } from './static-app.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 // A small built app: a hashed script, the page, the manifest, the service worker and a picture read by name.
 const script = 'export const greeting = "' + 'namaste '.repeat(400) + '";\n';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   precompressDir(dir);
   app = Fastify();
   await registerStaticApp(app, dir);
-});
+}, SLOW_SETUP_MS);
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -95,7 +96,7 @@ describe('links in the build', () => {
     symlinkSync(join(outside, 'secret.txt.br'), join(dir, 'plain.txt.br'));
     symlinkSync(join(dir, 'index.html'), join(dir, 'home.html'));
     linked = await buildApp({ distDir: dir, mediaDir: '/nonexistent-media', logRequests: false });
-  });
+  }, SLOW_SETUP_MS);
   afterAll(async () => {
     await linked.close();
     rmSync(outside, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 /**
  * For tests: an app (not listening; use `inject`) whose media folder is a new temporary one holding
@@ -16,7 +17,7 @@ export function appWithMediaFiles(files: Readonly<Record<string, Buffer>>): () =
   beforeAll(async () => {
     for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
     app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: dir, logRequests: false });
-  });
+  }, SLOW_SETUP_MS);
   afterAll(async () => {
     await app?.close();
     rmSync(dir, { recursive: true, force: true });

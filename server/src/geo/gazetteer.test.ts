@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeGazetteer, placeFromRow, type Place } from '../../../scripts/prepare-gazetteer.js';
 import { DEFAULT_GAZETTEER_FILE } from '../routes/index.js';
 import { foldText, foldWords } from './fold.js';
-import { Gazetteer, KNOWN_NAME_WEIGHT } from './gazetteer.js';
+import { Gazetteer, KNOWN_NAME_WEIGHT, type SearchWork } from './gazetteer.js';
 
 describe('folding', () => {
   it.each([
@@ -211,43 +211,41 @@ describe('ranking in the prepared gazetteer', () => {
 });
 
 describe('cost of a search in the prepared gazetteer', () => {
+  // Counted, not timed: what a search does does not depend on how busy the machine is
+  // (bench/geo-search.ts times the same texts).
   const g = Gazetteer.fromFile(DEFAULT_GAZETTEER_FILE);
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-  // Both sides now take a tenth of a millisecond or so: enough searches per sample that the clock and
-  // a collection pause do not decide.
-  const timed = (q: string) => {
-    const t = performance.now();
-    for (let i = 0; i < 50; i++) g.search(q);
-    return (performance.now() - t) / 50;
+  const work = (q: string) => {
+    const w: SearchWork = { placesTried: 0, namesRead: 0, postingsStepped: 0 };
+    g.searchIndices(q, undefined, w);
+    return w;
+  };
+  /** Every place looked at, name read and posting stepped over: one step each. */
+  const steps = (q: string) => {
+    const w = work(q);
+    return w.placesTried + w.namesRead + w.postingsStepped;
   };
 
-  // Texts of many very common words that no name holds in that order walk every place; they once cost
-  // 3-7 times the common two-word case "de la" (each repeated word intersected again, every place tried).
-  it.each([['de '.repeat(12)], ['la de '.repeat(6)], ['a '.repeat(12)], ['san '.repeat(10)]])('%j costs no more than twice "de la"', (q) => {
-    timed(q);
-    timed('de la');
-    const costly: number[] = [];
-    const usual: number[] = [];
-    for (let round = 0; round < 9; round++) {
-      costly.push(timed(q));
-      usual.push(timed('de la'));
-    }
-    expect(g.search(q)).toEqual([]);
-    expect(median(costly) / median(usual)).toBeLessThan(2);
-  });
+  // Texts of many very common words that no name holds in that order walked every place; they once
+  // cost 3-7 times the common two-word case "de la" (each repeated word intersected again, every place
+  // tried, every name read). Almost no name has that many words, so few names need reading.
+  it.each([['de '.repeat(12)], ['la de '.repeat(6)], ['a '.repeat(12)], ['san '.repeat(10)]])(
+    '%j looks at few places and reads the names of fewer than "de la" does',
+    (q) => {
+      expect(g.search(q)).toEqual([]);
+      const w = work(q);
+      expect(w.placesTried).toBeLessThan(g.size / 20);
+      expect(w.namesRead).toBeLessThan(work('de la').namesRead / 4);
+    },
+  );
 
   // Short texts of common letters that few names hold in that order once walked all 199,525 places
-  // (10-15 ms each; 64 at once held a health probe for seconds): now they cost what a usual two-word
-  // search driven by its words' postings ("new del") costs.
-  it.each([['pu so'], ['n b o'], ['gu ma'], ['v w'], ['b w f'], ['ci ta'], ['de la']])('%j costs no more than three times "new del"', (q) => {
-    timed(q);
-    timed('new del');
-    const costly: number[] = [];
-    const usual: number[] = [];
-    for (let round = 0; round < 9; round++) {
-      costly.push(timed(q));
-      usual.push(timed('new del'));
-    }
-    expect(median(costly) / median(usual)).toBeLessThan(3);
-  });
+  // (10-15 ms each; 64 at once held a health probe for seconds): now they take about the steps a usual
+  // two-word search driven by its words' postings ("new del") takes.
+  it.each([['pu so'], ['n b o'], ['gu ma'], ['v w'], ['b w f'], ['ci ta'], ['de la']])(
+    '%j takes no more than three times the steps of "new del"',
+    (q) => {
+      expect(work(q).placesTried).toBeLessThan(g.size / 20);
+      expect(steps(q)).toBeLessThan(3 * steps('new del'));
+    },
+  );
 });

@@ -18,6 +18,18 @@ export interface PlaceRecord {
 /** Most places a search answers. */
 export const MAX_RESULTS = 20;
 
+/**
+ * What one search did, counted rather than timed (tests and the place-search benchmark read it): the
+ * places it took from its candidate lists and checked against the query, the places of those whose
+ * name words it read (the others were ruled out by their word counts or letter masks), and the
+ * posting-list entries it stepped over to find its candidates.
+ */
+export interface SearchWork {
+  placesTried: number;
+  namesRead: number;
+  postingsStepped: number;
+}
+
 // A driving word range with at most this many postings is read through its posting lists;
 // a larger one is cheaper to meet by walking the places in population order.
 const POSTINGS_LIMIT = 4000;
@@ -364,8 +376,8 @@ export class Gazetteer {
     return this.searchIndices(query, limit).map((p) => this.record(p));
   }
 
-  /** The places of `search`, as index positions. */
-  searchIndices(query: string, limit = MAX_RESULTS): number[] {
+  /** The places of `search`, as index positions; what the search did is added to `work` when given. */
+  searchIndices(query: string, limit = MAX_RESULTS, work?: SearchWork): number[] {
     const qWords = foldWords(query);
     if (qWords.length === 0 || limit <= 0) return [];
     const k = qWords.length;
@@ -394,41 +406,63 @@ export class Gazetteer {
       needPairs |= pairBit(qWords[j]!);
     }
 
+    // Counted in locals (and, for pass 2 and the postings, in `counted`) and added to `work` once at
+    // the end: a search nobody measures pays a few additions for it.
+    let tried = 0;
+    let read = 0;
+    const counted = { tried: 0, read: 0, postings: 0 };
+
     // 1. Places whose own name begins with the query: from the rarest word's postings, or when every
     // word is very common, from the places whose own name begins like the query (shortestStart).
-    let list = this.candidates(this.ownPostStart, this.ownPostings, lo, hi, this.shortestStart(this.ownFirstPrefix, qWords));
+    let list = this.candidates(this.ownPostStart, this.ownPostings, lo, hi, this.shortestStart(this.ownFirstPrefix, qWords), counted);
     const first0 = lo[0]!;
     const first1 = hi[0]!;
     const firstOwn = this.firstOwnWord;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       if (!top.admits(p, population[p]! * W)) break;
+      tried++;
       if (this.longestName[p]! < k) continue;
       // Most places fail on their name's first word; only those with an ASCII name have a second try.
       const w = firstOwn[p]!;
       if ((w < first0 || w >= first1) && this.ownEntries[p] === 1) continue;
+      read++;
       if (this.ownMatches(p, lo, hi, needLetters, needPairs)) top.add(p, population[p]! * W);
     }
     // 2. Places with an alternate name that is the whole query: they hold every query word exactly.
     const anyStart = this.shortestStart(this.anyFirstPrefix, qWords);
     if (exact.every((w) => w >= 0)) {
-      this.forPlacesHoldingAll(exact, anyStart, (p) => {
-        if (!top.admits(p, population[p]! * W)) return false;
-        if (this.longestName[p]! < k) return true;
-        if (this.wholeAlternate(p, exact) && !this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
-        return true;
-      });
+      this.forPlacesHoldingAll(
+        exact,
+        anyStart,
+        (p) => {
+          if (!top.admits(p, population[p]! * W)) return false;
+          counted.tried++;
+          if (this.longestName[p]! < k) return true;
+          counted.read++;
+          if (this.wholeAlternate(p, exact) && !this.ownMatches(p, lo, hi)) top.add(p, population[p]! * W);
+          return true;
+        },
+        counted,
+      );
     }
     // 3. Places found only through the beginning of an alternate name, at their bare population.
-    list = this.candidates(this.postStart, this.postings, lo, hi, anyStart);
+    list = this.candidates(this.postStart, this.postings, lo, hi, anyStart, counted);
     const letterMask = this.placeLetterMask;
     const pairMask = this.placePairMask;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       if (!top.admits(p, population[p]!)) break;
+      tried++;
       if (this.longestName[p]! < k) continue;
       if ((letterMask[p]! & needLetters) !== needLetters || (pairMask[p]! & needPairs) !== needPairs) continue;
+      read++;
       if (this.fit(p, lo, hi, exact, needLetters, needPairs) === ALTERNATE_PREFIX) top.add(p, population[p]!);
+    }
+    if (work) {
+      work.placesTried += tried + counted.tried;
+      work.namesRead += read + counted.read;
+      work.postingsStepped += counted.postings;
     }
     return top.places();
   }
@@ -436,9 +470,17 @@ export class Gazetteer {
   /**
    * The places (ascending, once each) to try: those that hold a word of the rarest query word's range
    * [lo, hi) in these posting lists, or `start` (from shortestStart) when it is shorter or that word is
-   * so common that merging its postings costs more than walking `start`.
+   * so common that merging its postings costs more than walking `start`. The postings merged are added
+   * to `stepped`.
    */
-  private candidates(postStart: Uint32Array, postings: Uint32Array, lo: Uint32Array, hi: Uint32Array, start: Uint32Array): Uint32Array {
+  private candidates(
+    postStart: Uint32Array,
+    postings: Uint32Array,
+    lo: Uint32Array,
+    hi: Uint32Array,
+    start: Uint32Array,
+    stepped: { postings: number },
+  ): Uint32Array {
     let driver = 0;
     let driverCount = Infinity;
     for (let j = 0; j < lo.length; j++) {
@@ -451,6 +493,7 @@ export class Gazetteer {
     if (driverCount > POSTINGS_LIMIT || start.length <= driverCount) return start;
     const found = postings.subarray(postStart[lo[driver]!]!, postStart[hi[driver]!]!);
     if (hi[driver]! - lo[driver]! === 1) return found;
+    stepped.postings += found.length;
     const sorted = found.slice().sort();
     let n = 0;
     for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) sorted[n++] = sorted[i]!;
@@ -526,9 +569,10 @@ export class Gazetteer {
    * Offers `visit` the places (ascending) whose names hold every one of these words, until it answers
    * false: the shortest posting list is walked and each of its places looked up in the others by
    * galloping search. When `start` (a superset from shortestStart) is shorter still, its places are
-   * offered instead, and `visit` tells them apart.
+   * offered instead, and `visit` tells them apart. The postings walked and looked at are added to
+   * `stepped`.
    */
-  private forPlacesHoldingAll(words: Int32Array, start: Uint32Array, visit: (p: number) => boolean): void {
+  private forPlacesHoldingAll(words: Int32Array, start: Uint32Array, visit: (p: number) => boolean, stepped: { postings: number }): void {
     // A word typed twice ("de la de") holds the same places: each distinct word is looked up once.
     const lists = Array.from(new Set(words), (w) => this.postings.subarray(this.postStart[w]!, this.postStart[w + 1]!));
     lists.sort((a, b) => a.length - b.length);
@@ -537,28 +581,33 @@ export class Gazetteer {
       return;
     }
     const at = new Uint32Array(lists.length);
-    next: for (const p of lists[0]!) {
+    let steps = 0;
+    walk: for (const p of lists[0]!) {
+      steps++;
       for (let i = 1; i < lists.length; i++) {
         const list = lists[i]!;
         // The first position at or after at[i] holding a place >= p: gallop, then halve.
         let a = at[i]!;
         let b = a + 1;
         for (let step = 1; b < list.length && list[b]! < p; step *= 2) {
+          steps++;
           a = b;
           b = a + step * 2;
         }
         if (b > list.length) b = list.length;
         while (a < b) {
+          steps++;
           const m = (a + b) >>> 1;
           if (list[m]! < p) a = m + 1;
           else b = m;
         }
         at[i] = a;
-        if (a === list.length) return;
-        if (list[a] !== p) continue next;
+        if (a === list.length) break walk;
+        if (list[a] !== p) continue walk;
       }
-      if (!visit(p)) return;
+      if (!visit(p)) break;
     }
+    stepped.postings += steps;
   }
 
   /** Is one of place p's alternate names exactly these words? */

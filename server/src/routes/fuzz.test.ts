@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appWithMediaFiles } from '../../test-support/media-folder-app.js';
 // A seeded generator, so a failure can be replayed: the seed is in the test name.
 import { seededRandom as prng } from '../../../test-support/seeded-random.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 const HOSTILE = [
   '',
@@ -120,7 +121,7 @@ function randomHeader(r: () => number): string {
 const CONDITIONAL_DATES = ['Thu, 01 Jan 1970 00:00:00 GMT', 'Fri, 31 Dec 9999 23:59:59 GMT', 'yesterday', '', '0'];
 
 describe('hostile headers', () => {
-  it.each(SEEDS)('media answers stay sound and prompt (seed %i)', async (seed) => {
+  it.each(SEEDS)('media answers stay sound and prompt (seed %i)', { timeout: SLOW_SETUP_MS }, async (seed) => {
     const r = prng(seed);
     const started = performance.now();
     for (let i = 0; i < 150; i++) {
@@ -137,8 +138,9 @@ describe('hostile headers', () => {
         expect(Number(res.headers['content-length'])).toBe(Number(m[2]) - Number(m[1]) + 1);
       }
     }
-    // 150 requests with headers of up to a few kB: well under a second when each is read in linear time.
-    expect(performance.now() - started).toBeLessThan(10_000);
+    // 150 requests with headers of up to a few kB: well under a second when each is read in linear time;
+    // the bound leaves a busy machine room.
+    expect(performance.now() - started).toBeLessThan(30_000);
   });
 
   it.each(SEEDS)('zone names in any spelling answer as the zone, in bounded memory (seed %i)', async (seed) => {

@@ -7,6 +7,7 @@ import { mantraAudioFileName, mantraAudioUrl, videoAddress } from '../../../src/
 import { buildApp } from '../app.js';
 import { PROJECT_ROOT } from '../config.js';
 import { catalogueFolders } from './media.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 const shipped = JSON.parse(readFileSync(join(PROJECT_ROOT, 'public', GOD_CATALOGUE_PATH), 'utf8')) as GodCatalogue;
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-catalogue-media-'));
@@ -25,7 +26,8 @@ const first = shipped.data[0]!;
 const head = (app: Awaited<ReturnType<typeof served>>, address: string) => app.inject({ method: 'HEAD', url: new URL(address).pathname });
 const BASE = 'http://media.test';
 
-describe('media folders from the catalogue', () => {
+// Each test builds an app of its own (the first loads the gazetteer).
+describe('media folders from the catalogue', { timeout: SLOW_SETUP_MS }, () => {
   it('a fourth mantra is served once the catalogue names it and its file is there, with no other change', async () => {
     const fourth = { name: 'Om Shwetambari', fileName: 'om_shwetambari', path: first.mantras[0]!.path };
     const catalogue: GodCatalogue = { data: [{ ...first, mantras: [...first.mantras, fourth] }] };

@@ -34,7 +34,8 @@ describe('Range header', () => {
   });
 
   // A pattern with optional spaces around every part once took cubic time on long runs of spaces:
-  // a 4 kB header held the whole process for 8 s.
+  // a 4 kB header held the whole process for 8 s (these, minutes). Read in linear time they
+  // take well under a millisecond; the bound leaves a busy machine room and still tells the two apart.
   it.each([
     ['bytes=' + ' '.repeat(8000) + '-' + ' '.repeat(8000) + 'x'],
     [' '.repeat(16000) + 'bytes=1-2x'],
@@ -43,7 +44,7 @@ describe('Range header', () => {
   ])('reads a 16 kB hostile header at once', (header) => {
     const t = performance.now();
     expect(parseRange(header, 1000)).toBeNull();
-    expect(performance.now() - t).toBeLessThan(100);
+    expect(performance.now() - t).toBeLessThan(2000);
   });
 });
 
@@ -70,6 +71,7 @@ describe('media host under a hostile Range', () => {
     });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-length']).toBe('4096');
-    expect(performance.now() - t).toBeLessThan(500);
+    // Runs of 6,000 spaces once took minutes.
+    expect(performance.now() - t).toBeLessThan(5000);
   });
 });

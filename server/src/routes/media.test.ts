@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type AppConfig } from '../app.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tarovi-media-'));
 const media = join(dir, 'media');
@@ -38,7 +39,7 @@ const config = (more: Partial<AppConfig> = {}): AppConfig => ({ distDir: '/nonex
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildApp(config());
-});
+}, SLOW_SETUP_MS);
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
@@ -98,7 +99,7 @@ describe('media host', () => {
       const first = await get(URL_);
       etag = String(first.headers.etag);
       lastModified = new Date(String(first.headers['last-modified']));
-    });
+    }, SLOW_SETUP_MS);
     const dateOff = (seconds: number) => new Date(lastModified.getTime() + seconds * 1000).toUTCString();
 
     it.each<[string, number, () => Record<string, string>]>([
@@ -273,8 +274,9 @@ describe('media over connections the client drops', () => {
           s.on('error', reject);
         });
       }
+      // The files close as the server hears of the closed connections: the wait only ends a hang.
       const t = Date.now();
-      while (openDescriptorsOn(bigReal) > 0 && Date.now() - t < 3000) await new Promise((r) => setTimeout(r, 50));
+      while (openDescriptorsOn(bigReal) > 0 && Date.now() - t < 20_000) await new Promise((r) => setTimeout(r, 50));
       expect(openDescriptorsOn(bigReal)).toBe(0);
     } finally {
       await served.close();

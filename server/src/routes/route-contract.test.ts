@@ -17,13 +17,14 @@ import { buildApp } from '../app.js';
 import { configFromEnv } from '../config.js';
 import { loadGazetteer } from './geo.js';
 import { DEFAULT_GAZETTEER_FILE } from './index.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   // The shipped media folder: the catalogue's files must be where the app asks for them.
   const { mediaDir } = configFromEnv({});
   app = await buildApp({ distDir: '/nonexistent-dist', mediaDir, logRequests: false });
-});
+}, SLOW_SETUP_MS);
 afterAll(() => app.close());
 
 const MEDIA_BASE = 'http://127.0.0.1:8100';

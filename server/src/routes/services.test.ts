@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import type { PlaceRecord } from '../geo/gazetteer.js';
 import type { HoraDayAnswer, MoonMonthAnswer } from '../../../src/domain/almanac-answers.js';
+import { SLOW_SETUP_MS } from '../../../test-support/slow-setup.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildApp({ distDir: '/nonexistent-dist', mediaDir: '/nonexistent-media', logRequests: false, corsOrigins: ['https://tarovi.example'] });
-});
+}, SLOW_SETUP_MS);
 afterAll(() => app.close());
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
