@@ -1,11 +1,13 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, get as httpGet, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServiceProcess, type ServiceProcess } from '../../deploy/service-process.js';
+import { buildApp } from './app.js';
 import { SLOW_SETUP_MS } from '../../test-support/slow-setup.js';
 
 // Real server processes, stopped with a real SIGTERM: what a container runtime does.
@@ -154,5 +156,54 @@ describe('stopping on SIGTERM', { timeout: SLOW_SETUP_MS }, () => {
     expect(s.output()).toMatch(/every request finished/);
     expect(Date.now() - started).toBeLessThan(10_000);
     agent.destroy();
+  });
+});
+
+describe('taking in the listen queue on a starved machine', () => {
+  // A client in a process of its own: N connections, each sending one request, a marker file once all are
+  // written (the kernel takes them in while the server's process cannot run), then what each was answered.
+  const CLIENT = `
+    const net = require('node:net'), fs = require('node:fs');
+    const n = Number(process.env.N), results = new Array(n);
+    let written = 0, done = 0;
+    for (let i = 0; i < n; i++) {
+      const s = net.connect(Number(process.env.PORT), '127.0.0.1');
+      let data = '';
+      const end = (err) => {
+        if (results[i] !== undefined) return;
+        results[i] = err ? err.code || err.message : (/^HTTP\\/1\\.1 (\\d+)/.exec(data) || [])[1] || 'no answer';
+        if (++done === n) process.stdout.write(JSON.stringify(results), () => process.exit(0));
+      };
+      s.on('connect', () => s.write('GET /node/health HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nConnection: close\\r\\n\\r\\n', () => {
+        if (++written === n) fs.writeFileSync(process.env.MARKER, '');
+      }));
+      s.on('data', (c) => (data += c));
+      s.on('error', end);
+      s.on('close', () => end());
+    }`;
+
+  it('answers the requests that queued while the event loop could not run, however long it was held', async () => {
+    // A take-in limited to 1 s from its start ran its check before the queued connections were read after
+    // a longer stall, and closed the listener on them: every one was reset.
+    const app = await buildApp({ distDir: join(dir, 'no-dist'), mediaDir: media, logRequests: false });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const marker = join(dir, `sent-${process.pid}`);
+    const n = 20;
+    const client = spawn(process.execPath, ['-e', CLIENT], {
+      env: { ...process.env, N: String(n), PORT: String((app.server.address() as AddressInfo).port), MARKER: marker },
+    });
+    children.push(client);
+    let out = '';
+    client.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    const answered = new Promise<string[]>((resolve) => client.on('exit', () => resolve(JSON.parse(out || '[]') as string[])));
+    const drained = app.drain({ delayMs: 0, timeoutMs: 10_000, log: () => undefined });
+    // Held, as a process on a machine too busy to run it: until every request is sent, and 1.5 s more.
+    const held = new Int32Array(new SharedArrayBuffer(4));
+    const giveUp = Date.now() + 20_000;
+    while (!existsSync(marker) && Date.now() < giveUp) Atomics.wait(held, 0, 0, 5);
+    Atomics.wait(held, 0, 0, 1500);
+    expect((await drained).cut).toBe(0);
+    // Each is answered "draining" rather than reset.
+    expect(await answered).toEqual(Array.from({ length: n }, () => '503'));
   });
 });

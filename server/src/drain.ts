@@ -27,7 +27,11 @@ export interface DrainResult {
   ms: number;
 }
 
-/** The listener closes once no connection has come in for this long (at most QUEUE_LIMIT_MS after the delay). */
+/**
+ * The listener closes once no connection has come in for QUIET_MS and every one taken in has had its
+ * first request read; a connection that sends nothing is given up on after QUEUE_LIMIT_MS without any
+ * progress (no connection taken in, no request read), and the whole take-in ends at the drain's limit.
+ */
 const QUIET_MS = 50;
 const QUEUE_LIMIT_MS = 1000;
 
@@ -62,19 +66,30 @@ export function registerDrainingAnswers(app: FastifyInstance, health: Health): D
  * every connection taken in has had its first request read: closing the listener closes the
  * connections Node counts as idle, and to Node a connection whose request it has not read yet is
  * idle. A proxy that keeps sending, or a client that connects and sends nothing, is cut off after
- * QUEUE_LIMIT_MS.
+ * QUEUE_LIMIT_MS without progress, and at `limitMs` in any case.
+ *
+ * Time is judged only after the pending I/O had its turn: on a machine too busy to run this process,
+ * a timer comes due before the connections that queued meanwhile are taken in, and judging then would
+ * close the listener on all of them.
  */
-async function takeInQueuedConnections(server: Server, unread: ReadonlySet<Socket>): Promise<void> {
+async function takeInQueuedConnections(server: Server, unread: ReadonlySet<Socket>, limitMs: number): Promise<void> {
   const started = Date.now();
   let last = started;
-  const onConnection = () => (last = Date.now());
-  server.on('connection', onConnection);
+  const onProgress = () => (last = Date.now());
+  server.on('connection', onProgress);
+  server.on('request', onProgress);
   try {
-    while ((Date.now() - last < QUIET_MS || unread.size > 0) && Date.now() - started < QUEUE_LIMIT_MS) {
+    for (;;) {
       await new Promise((r) => setTimeout(r, QUIET_MS / 2));
+      // The poll phase (accepting, reading) runs before setImmediate's callbacks.
+      await new Promise((r) => setImmediate(r));
+      const now = Date.now();
+      const settled = now - last >= QUIET_MS && unread.size === 0;
+      if (settled || now - last >= QUEUE_LIMIT_MS || now - started >= limitMs) return;
     }
   } finally {
-    server.off('connection', onConnection);
+    server.off('connection', onProgress);
+    server.off('request', onProgress);
   }
 }
 
@@ -98,7 +113,7 @@ async function drain(app: FastifyInstance, health: Health, unread: ReadonlySet<S
     log(`draining: not ready, closing the listener in ${options.delayMs} ms`);
     await new Promise((r) => setTimeout(r, options.delayMs));
   }
-  await takeInQueuedConnections(app.server, unread);
+  await takeInQueuedConnections(app.server, unread, options.timeoutMs);
   let cut = 0;
   const limit = setTimeout(() => {
     app.server.getConnections((_err, open) => {
