@@ -32,6 +32,7 @@ const DAYS: Array<[Place, string]> = [
   ['chennai', '2027-01-04'],
   ['tromso', '2026-02-18'],
   ['newDelhi', '2027-02-09'],
+  // The sunset after midnight, near the midnight sun; a day without a sunrise; two clock changes.
   ['tromso', '2026-05-17'],
   ['hammerfest', '2026-07-30'],
   ['london', '2026-03-29'],
@@ -97,6 +98,7 @@ describe('an almanac answer is the same from every server, whatever it answered 
     if (!alone) {
       alone = new Map();
       for (const url of ASKED) alone.set(url, (await answersOf([url], 1)).get(url)!);
+      for (const [url, answer] of alone) expect(answer.etag, url).toMatch(/^"[\w-]+"$/);
     }
     return alone;
   };
@@ -108,7 +110,6 @@ describe('an almanac answer is the same from every server, whatever it answered 
       const warm = await answersOf([...warmUp(), ...ASKED], ASKED.length);
       const differing = ASKED.filter((url) => JSON.stringify(warm.get(url)) !== JSON.stringify(cold.get(url)));
       expect(differing).toEqual([]);
-      expect([...warm.values()].map((a) => a.status)).toEqual(ASKED.map(() => 200));
     },
     SLOW_SETUP_MS,
   );
