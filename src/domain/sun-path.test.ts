@@ -88,23 +88,22 @@ describe('rise and set on the interpolated Sun', () => {
 
 describe('the day before lends its next sunrise', () => {
   it.each([
-    ['Chennai', 'Asia/Kolkata', 13.08784, 80.27847, 1],
+    ['Chennai', 'Asia/Kolkata', 13.08, 80.27, 2026, 12],
     // Sunsets after midnight, then none (midnight sun), then back: the loan holds through all of it.
-    ['Tromsø in spring', 'Europe/Oslo', 69.6492, 18.9553, 4],
-    ['Tromsø in autumn', 'Europe/Oslo', 69.6492, 18.9553, 7],
-    ['London across the clock change', 'Europe/London', 51.5074, -0.1278, 3],
-  ] as const)('%s: the same days with and without it', (_name, zone, lat, lon, month) => {
+    ['Tromsø in spring', 'Europe/Oslo', 69.6492, 18.9553, 2026, 4],
+    ['Tromsø in autumn', 'Europe/Oslo', 69.6492, 18.9553, 2026, 7],
+    ['Hammerfest as the midnight sun ends', 'Europe/Oslo', 70.6634, 23.6821, 2026, 7],
+    ['London across the clock change', 'Europe/London', 51.5074, -0.1278, 2026, 3],
+    // The zone skipped 30 December 2011: the 29th's next sunrise falls on the 31st.
+    ['Apia across the skipped date', 'Pacific/Apia', -13.8333, -171.7667, 2011, 12],
+  ] as const)('%s: the same days, to the bit, with and without it', (_name, zone, lat, lon, year, month) => {
     let previous: SolarDay | undefined;
     for (let d = 1; d <= 60; d++) {
-      const date = new Date(Date.UTC(2026, month - 1, d));
+      const date = new Date(Date.UTC(year, month - 1, d));
       const [y, m, dd] = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
       const alone = solarDay(zone, lat, lon, y, m, dd);
       const lent = solarDay(zone, lat, lon, y, m, dd, previous);
-      expect(lent.status, date.toISOString()).toBe(alone.status);
-      for (const k of ['sunrise', 'sunset', 'nextSunrise'] as const) {
-        expect(lent[k] === null).toBe(alone[k] === null);
-        if (alone[k] !== null) expect(Math.abs(lent[k]! - alone[k]!), `${date.toISOString()} ${k}`).toBeLessThan(5);
-      }
+      expect(lent, date.toISOString()).toEqual(alone);
       previous = lent;
     }
   });
