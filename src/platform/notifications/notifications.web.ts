@@ -14,6 +14,12 @@ import {
 /** The settings key under which the web scheduler keeps its plan. */
 export const WEB_PLAN_KEY = 'webReminderPlan';
 
+/**
+ * How late the leading tab's timer may run and still find its reminder in the store: browsers run the
+ * timers of a hidden tab at most once a minute, and later still to save battery.
+ */
+export const LATE_TIMER_MS = 10 * 60_000;
+
 /** setTimeout holds at most 2^31 - 1 ms (24.8 days); longer waits are taken in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -259,7 +265,9 @@ export class WebNotificationScheduler extends NotificationScheduler {
   /**
    * The stored plan, checked: entries that are not reminders are dropped and logged, and so are one-shot
    * reminders whose time has passed (what came due while the app was closed is not shown late, in a burst);
-   * the plan is stored again without them.
+   * the plan is stored again without them. One whose time came less than `LATE_TIMER_MS` ago is left in the
+   * store (though not in the answer): the leading tab's timer may not have run yet, and it shows a reminder
+   * only while the store holds it.
    */
   private async read(): Promise<Reminder[]> {
     const text = await this.settings.get(WEB_PLAN_KEY);
@@ -276,12 +284,14 @@ export class WebNotificationScheduler extends NotificationScheduler {
     }
     const now = Date.now();
     const plan: Reminder[] = [];
+    const kept: Reminder[] = [];
     for (const entry of stored as unknown[]) {
       const reminder = storedReminder(entry);
       if (!reminder) console.warn('A stored reminder is not one and is dropped.', entry);
       else if (isWeekly(reminder) || reminder.at.getTime() > now) plan.push(reminder);
+      else if (now - reminder.at.getTime() < LATE_TIMER_MS) kept.push(reminder);
     }
-    if (plan.length !== stored.length) await this.save(plan);
+    if (plan.length + kept.length !== stored.length) await this.save([...plan, ...kept]);
     return plan;
   }
 
