@@ -119,6 +119,17 @@ describe('WebNotificationScheduler', () => {
     expect(new WebNotificationScheduler(settings, null, oneTab()).remindsWhileClosed).toBe(false);
   });
 
+  it('shows every reminder due at the same time, each leaving the stored plan as it shows', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const scheduler = new WebNotificationScheduler(settings, api, oneTab());
+    const eleven = new Date(2026, 0, 5, 11, 0);
+    await scheduler.schedule([at(1, eleven), at(2, eleven), at(3, new Date(2026, 0, 5, 12, 0))]);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(shown.map((n) => n.title)).toEqual(['one-shot 1', 'one-shot 2']);
+    expect(JSON.parse(settings.values.get(WEB_PLAN_KEY)!).map((r: Reminder) => r.id)).toEqual([3]);
+  });
+
   it('a reminder weeks ahead (beyond one timer’s reach) still fires on time', async () => {
     const { api, shown } = fakeApi();
     const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
@@ -323,9 +334,7 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(shown.map((n) => n.title)).toEqual(['one-shot 1']);
-    // Long past, it is gone from the store; what is still to come stays.
-    vi.setSystemTime(new Date(2026, 0, 5, 12, 0));
-    expect((await other.pending()).map((r) => r.id)).toEqual([2]);
+    // Shown, it leaves the store; what is still to come stays.
     expect(JSON.parse(settings.values.get(WEB_PLAN_KEY)!).map((r: Reminder) => r.id)).toEqual([2]);
   });
 
