@@ -70,7 +70,7 @@ describe('what the first screens draw of the deity', () => {
 
   it.each([
     ['a catalogue that is not one', { data: [{ name: 'x' }] }, {}, /does not have the shape of the deity catalogue/],
-    ['a catalogue that is not JSON', '{"data": [', {}, /JSON/],
+    ['a catalogue that is not JSON', '{"data": [', {}, /assets\/data\/god\.json is not JSON/],
     ['a catalogue naming no deity', { data: [] }, {}, /names no deity/],
     ['a figure that is not there', { data: [{ ...shipped, figure: 'assets/imgs/missing.png' }] }, { 'god-tarovi.png': 'god-tarovi.png' }, /ENOENT/],
     [

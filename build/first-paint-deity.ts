@@ -26,7 +26,13 @@ export function pictureSize(bytes: Buffer): { width: number; height: number } | 
 /** The first screens' values from the catalogue and the pictures under `publicDir`; throws naming what is wrong. */
 export function readFirstPaintDeity(publicDir: string): FirstPaintDeity {
   const file = join(publicDir, GOD_CATALOGUE_PATH);
-  const catalogue: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  let catalogue: unknown;
+  try {
+    catalogue = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) throw err;
+    throw new Error(`${file} is not JSON: ${err.message}`, { cause: err });
+  }
   if (!isGodCatalogue(catalogue)) throw new Error(`${file} does not have the shape of the deity catalogue`);
   const deity = firstDeity(catalogue);
   if (!deity) throw new Error(`${file} names no deity`);

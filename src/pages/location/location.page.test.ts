@@ -231,6 +231,20 @@ describe('LocationPage', () => {
     expect(page.querySelector('.location-limit')!.textContent).toBe(note);
   });
 
+  it('leaves a text being composed (an input method at work) as it is, and keeps it within the limit once composed', async () => {
+    await mount();
+    const bar = page.querySelector('ion-searchbar')!;
+    const input = await bar.getInputElement();
+    const composing = 'क'.repeat(100) + 'ख';
+    input.value = composing;
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    await settle(page);
+    expect(input.value).toBe(composing);
+    input.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'ख' }));
+    await settle(page);
+    expect([input.value, bar.value]).toEqual(['क'.repeat(100), 'क'.repeat(100)]);
+  });
+
   it('offline: the two toasts and an empty list, no alert', async () => {
     await mount({ settings: { deviceLocation: JSON.stringify(CHENNAI) } });
     services.platform.network.setConnected(false);

@@ -150,11 +150,14 @@ export class LocationPage extends PageElement {
 
   /**
    * Keeps the field's text within the place search's limit as it counts (each keystroke, before the
-   * search waits its second): the browser's `maxlength` counts UTF-16 units, not characters.
+   * search waits its second): the browser's `maxlength` counts UTF-16 units, not characters. A text an
+   * input method is still composing is left alone (setting the value would break the composition, and
+   * the keyboard may enter it twice); it is kept within the limit once composed (`compositionend`).
    */
   private keepWithinLimit(e: Event): void {
     const input = e.target;
     if (!(input instanceof HTMLInputElement)) return;
+    if (e instanceof InputEvent && e.isComposing) return;
     const kept = withinQueryLimit(input.value);
     if (kept === input.value) return;
     const caret = Math.min(input.selectionStart ?? kept.length, kept.length);
@@ -187,6 +190,7 @@ export class LocationPage extends PageElement {
             cancel-button-text="Cancel"
             maxlength=${SEARCH_FIELD_UNITS}
             @input=${this.keepWithinLimit}
+            @compositionend=${this.keepWithinLimit}
             @ionInput=${this.onInput}
             @ionCancel=${() => void this.dismiss()}
           ></ion-searchbar>

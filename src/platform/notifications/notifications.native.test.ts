@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../app-error.js';
 import { IOS_PENDING_LIMIT, NativeNotificationScheduler, type LocalNotificationCalls, type RunnerReach } from './notifications.native.js';
+import { backgroundKept } from './notifications.js';
 import { RUNNER_LABEL, WITHDRAW_EVENT } from '../../background/runner-names.js';
 
 /** A mocked `@capacitor/local-notifications` that keeps what it is given. */
@@ -158,8 +159,13 @@ describe("NativeNotificationScheduler: cancelling reaches the background runner'
   it('Android: a runner that cannot take them back is a failure, after the plugin cancelled its own; without a runner the cancel says it does not reach', async () => {
     const { plugin, calls } = mockPlugin();
     const scheduler = new NativeNotificationScheduler('android', calls, undefined, mockRunner({ fail: true }).runner);
-    await expect(scheduler.cancelAll()).rejects.toMatchObject({ code: 'unknown', message: 'runner is not started' });
+    const failure = await scheduler.cancelAll().catch((err: unknown) => err);
+    expect(failure).toMatchObject({ code: 'unknown', message: 'runner is not started' });
+    expect(backgroundKept(failure)).toBe(true);
     expect(plugin.cancelAll).toHaveBeenCalledOnce();
+    // The plugin's own cancel failing is not that: then the app's reminders stay too.
+    plugin.cancelAll.mockRejectedValueOnce(new Error('plugin failed'));
+    expect(backgroundKept(await scheduler.cancelAll().catch((err: unknown) => err))).toBe(false);
     expect(new NativeNotificationScheduler('android', calls, undefined, null).cancelReachesBackground).toBe(false);
   });
 });

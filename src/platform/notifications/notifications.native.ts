@@ -15,6 +15,7 @@ import { AppError } from '../app-error.js';
 import type { ListenerHandle } from '../listener.js';
 import { fromPluginWeekday, toPluginWeekday } from './native-weekday.js';
 import {
+  BACKGROUND_KEPT,
   NotificationScheduler,
   type ExactAlarmAccess,
   type NotificationPermission,
@@ -160,7 +161,7 @@ export class NativeNotificationScheduler extends NotificationScheduler {
   /**
    * Cancels the plugin's reminders, then (Android) has the runner take back the background runs' ones,
    * when its record holds any still to come (or cannot be read). Fails when either could not be done; the
-   * plugin's are cancelled even when the runner fails.
+   * plugin's are cancelled even when the runner fails, which fails with `backgroundKept`.
    */
   async cancelAll(): Promise<void> {
     await this.call(() => this.plugin.cancelAll());
@@ -168,7 +169,13 @@ export class NativeNotificationScheduler extends NotificationScheduler {
     if (!runner) return;
     const record = await runner.record().catch(() => undefined);
     if (record !== undefined && heldStillToCome(record, new Date()).length === 0) return;
-    await this.call(() => runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} }));
+    try {
+      await runner.dispatchEvent({ label: RUNNER_LABEL, event: WITHDRAW_EVENT, details: {} });
+    } catch (err) {
+      // Told apart from a failed cancel of the plugin's own: the app's next plan leaves those instants out.
+      const failed = AppError.from(err);
+      throw new AppError(failed.code, failed.message, { ...failed.details, [BACKGROUND_KEPT]: true }, { cause: err });
+    }
   }
 
   async pending(): Promise<Reminder[]> {

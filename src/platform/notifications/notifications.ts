@@ -1,5 +1,6 @@
 import type { Reminder } from '../../domain/reminder.js';
 import type { ListenerHandle } from '../listener.js';
+import { AppError } from '../app-error.js';
 
 export type { Reminder } from '../../domain/reminder.js';
 
@@ -91,3 +92,14 @@ export abstract class NotificationScheduler {
    */
   abstract onDelivered(listener: (delivery: ReminderDelivery) => void): Promise<ListenerHandle>;
 }
+
+/**
+ * Whether `err`, from `cancelAll`, says that the app's own reminders were cancelled but what the background
+ * refresh handed over could not be taken back (Android's runner failed): those still come.
+ */
+export function backgroundKept(err: unknown): boolean {
+  return err instanceof AppError && err.details[BACKGROUND_KEPT] === true;
+}
+
+/** The `details` key of that failure. */
+export const BACKGROUND_KEPT = 'backgroundKept';

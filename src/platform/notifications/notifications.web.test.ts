@@ -119,6 +119,17 @@ describe('WebNotificationScheduler', () => {
     expect(new WebNotificationScheduler(settings, null, oneTab()).remindsWhileClosed).toBe(false);
   });
 
+  it('shows every reminder due at the same time, each leaving the stored plan as it shows', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const scheduler = new WebNotificationScheduler(settings, api, oneTab());
+    const eleven = new Date(2026, 0, 5, 11, 0);
+    await scheduler.schedule([at(1, eleven), at(2, eleven), at(3, new Date(2026, 0, 5, 12, 0))]);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(shown.map((n) => n.title)).toEqual(['one-shot 1', 'one-shot 2']);
+    expect(JSON.parse(settings.values.get(WEB_PLAN_KEY)!).map((r: Reminder) => r.id)).toEqual([3]);
+  });
+
   it('a reminder weeks ahead (beyond one timer’s reach) still fires on time', async () => {
     const { api, shown } = fakeApi();
     const scheduler = new WebNotificationScheduler(new FakeSettingsStore(), api, oneTab());
@@ -306,6 +317,25 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     for (const listener of heard) listener();
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(shown.map((n) => n.title)).toEqual(['one-shot 1']);
+  });
+
+  it('a leading tab whose timer runs late (throttled in the background) still shows a reminder another tab read as past', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const leading = new WebNotificationScheduler(settings, api, oneTab());
+    await leading.schedule([at(1, new Date(2026, 0, 5, 11, 0)), at(2, new Date(2026, 0, 5, 15, 0))]);
+    const other = new WebNotificationScheduler(settings, fakeApi().api, { ...oneTab(), lead: () => undefined });
+    open.push(leading, other);
+    // At 11:00:40 the leading tab's timer has not run yet (its clock stands a second short); the tab in
+    // front lists the plan meanwhile.
+    await vi.advanceTimersByTimeAsync(3_599_000);
+    vi.setSystemTime(new Date(2026, 0, 5, 11, 0, 40));
+    expect((await other.pending()).map((r) => r.id)).toEqual([2]);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(shown.map((n) => n.title)).toEqual(['one-shot 1']);
+    // Shown, it leaves the store; what is still to come stays.
+    expect(JSON.parse(settings.values.get(WEB_PLAN_KEY)!).map((r: Reminder) => r.id)).toEqual([2]);
   });
 
   it('a plan made in a tab that does not lead is fired by the one that does; when that one closes, another takes over', async () => {

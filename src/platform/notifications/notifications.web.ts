@@ -14,6 +14,12 @@ import {
 /** The settings key under which the web scheduler keeps its plan. */
 export const WEB_PLAN_KEY = 'webReminderPlan';
 
+/**
+ * How late the leading tab's timer may run and still find its reminder in the store: browsers run the
+ * timers of a hidden tab at most once a minute, and later still to save battery.
+ */
+export const LATE_TIMER_MS = 10 * 60_000;
+
 /** setTimeout holds at most 2^31 - 1 ms (24.8 days); longer waits are taken in steps. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -195,7 +201,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
     if (this.api.permission !== 'granted') throw new AppError('permission-denied', 'Notifications are not allowed for this site.');
     const ids = new Set(reminders.map((r) => r.id));
     await this.serial(async () => {
-      const plan = [...(await this.read()).filter((r) => !ids.has(r.id)), ...reminders];
+      const { plan: before, justCome } = await this.readStored();
+      const plan = [...[...before, ...justCome].filter((r) => !ids.has(r.id)), ...reminders];
       await this.save(plan);
       this.tabs.announce();
       if (!this.leading) return;
@@ -259,9 +266,16 @@ export class WebNotificationScheduler extends NotificationScheduler {
   /**
    * The stored plan, checked: entries that are not reminders are dropped and logged, and so are one-shot
    * reminders whose time has passed (what came due while the app was closed is not shown late, in a burst);
-   * the plan is stored again without them.
+   * the plan is stored again without them. One whose time came less than `LATE_TIMER_MS` ago is left in the
+   * store (though not in the answer): the leading tab's timer may not have run yet, and it shows a reminder
+   * only while the store holds it.
    */
   private async read(): Promise<Reminder[]> {
+    return (await this.readStored()).plan;
+  }
+
+  /** `read`'s plan, and the reminders just come that the store keeps beside it (`justCome`). */
+  private async readStored(): Promise<{ plan: Reminder[]; justCome: Reminder[] }> {
     const text = await this.settings.get(WEB_PLAN_KEY);
     let stored: unknown;
     try {
@@ -272,17 +286,19 @@ export class WebNotificationScheduler extends NotificationScheduler {
     if (!Array.isArray(stored)) {
       console.warn('The stored reminder plan is not a list of reminders; it is dropped.', text);
       await this.save([]);
-      return [];
+      return { plan: [], justCome: [] };
     }
     const now = Date.now();
     const plan: Reminder[] = [];
+    const justCome: Reminder[] = [];
     for (const entry of stored as unknown[]) {
       const reminder = storedReminder(entry);
       if (!reminder) console.warn('A stored reminder is not one and is dropped.', entry);
       else if (isWeekly(reminder) || reminder.at.getTime() > now) plan.push(reminder);
+      else if (now - reminder.at.getTime() < LATE_TIMER_MS) justCome.push(reminder);
     }
-    if (plan.length !== stored.length) await this.save(plan);
-    return plan;
+    if (plan.length + justCome.length !== stored.length) await this.save([...plan, ...justCome]);
+    return { plan, justCome };
   }
 
   private async save(plan: readonly Reminder[]): Promise<void> {
@@ -349,10 +365,11 @@ export class WebNotificationScheduler extends NotificationScheduler {
         if (this.leading) this.arm(reminder);
         return;
       }
-      // Taken out of the stored plan as it is now, which other tabs may have changed meanwhile.
-      const plan = await this.read();
-      const left = plan.filter((r) => r.id !== reminder.id);
-      if (left.length !== plan.length) await this.save(left);
+      // Taken out of the stored plan as it is now, which other tabs may have changed meanwhile (the others
+      // just come stay: their timers may not have run yet).
+      const { plan, justCome } = await this.readStored();
+      const left = justCome.filter((r) => r.id !== reminder.id);
+      if (left.length !== justCome.length) await this.save([...plan, ...left]);
     }).catch((err: unknown) => console.warn(`Reminder "${reminder.title}" could not be shown or taken out of the plan.`, err));
   }
 

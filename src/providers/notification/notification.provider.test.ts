@@ -5,6 +5,8 @@ import { toLongDateTime } from '../../domain/almanac-date-time.js';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform.js';
 import { CatalogueReader } from '../catalogue/catalogue-reader.js';
 import { GlobalProvider } from '../global/global.provider.js';
+import { AppError } from '../../platform/app-error.js';
+import { BACKGROUND_KEPT } from '../../platform/notifications/notifications.js';
 import { NotificationProvider, PLANNING_FAILED_ALERT, SCHEDULING_FAILED_ALERT } from './notification.provider.js';
 import { BASE, CHENNAI, HORA, MOON, dayClock } from '../../test-support/almanac-service.js';
 
@@ -535,6 +537,29 @@ describe('NotificationProvider', () => {
     const times = platform.notifications.batches[0]!.map((r) => r.at?.getTime());
     expect(times).not.toContain(new Date(2026, 0, 13, 9).getTime());
     expect(times).toContain(new Date(2026, 0, 14, 9).getTime());
+  });
+
+  it("a cancel that could not reach the background refresh's reminders still hands the new plan over, without their instants", async () => {
+    const { platform, provider } = await setup({
+      deviceLocation: JSON.stringify(CHENNAI),
+      reminderBackgroundPlan: JSON.stringify([{ id: 1_000_001, at: new Date(2026, 0, 13, 9).toISOString() }]),
+    });
+    // As Android's scheduler fails when the runner cannot be started: its own cancelled, the runner's kept.
+    vi.spyOn(platform.notifications, 'cancelAll').mockImplementation(async () => {
+      platform.notifications.scheduled.clear();
+      throw new AppError('unknown', 'runner is not started', { [BACKGROUND_KEPT]: true });
+    });
+    await provider.switchOn();
+    await vi.waitFor(() => expect(platform.notifications.batches).toHaveLength(1));
+    const times = platform.notifications.batches[0]!.map((r) => r.at?.getTime());
+    expect(times).not.toContain(new Date(2026, 0, 13, 9).getTime());
+    expect(times).toContain(new Date(2026, 0, 14, 9).getTime());
+    expect(provider.status.value.kind).not.toBe('failed');
+    // Any other failure of the cancel is still the run's failure.
+    vi.spyOn(platform.notifications, 'cancelAll').mockRejectedValue(new AppError('unknown', 'the plugin failed'));
+    await provider.silentRefresh();
+    await vi.waitFor(() => expect(provider.status.value).toMatchObject({ kind: 'failed' }));
+    expect(platform.notifications.batches).toHaveLength(1);
   });
 
   it('a start-up refresh whose almanac fails keeps the reminders still to come; a new place still cancels first', async () => {

@@ -5,11 +5,12 @@ import { heldStillToCome } from '../../domain/held-plan.js';
 import type { PlanDay, PlanRecord } from '../../domain/reminder-list.js';
 import type { Reminder } from '../../domain/reminder.js';
 import { AppError } from '../../platform/app-error.js';
-import type {
-  ExactAlarmAccess,
-  NotificationPermission,
-  ReminderDelivery,
-  ReminderSettingsScreen,
+import {
+  backgroundKept,
+  type ExactAlarmAccess,
+  type NotificationPermission,
+  type ReminderDelivery,
+  type ReminderSettingsScreen,
 } from '../../platform/notifications/notifications.js';
 import type { Platform } from '../../platform/platform.js';
 import type { CatalogueReader } from '../catalogue/catalogue-reader.js';
@@ -412,12 +413,13 @@ export class NotificationProvider {
     });
     console.debug('reminder batch', plan);
     if (plan.cut > 0) console.warn(`${plan.cut} reminders, the latest, were left out: the batch was larger than the scheduler takes.`);
-    if (!this.ports.notifications.cancelReachesBackground) {
-      // What the background refresh handed over stays with the system through a cancel here: those
-      // instants are not handed over twice.
+    // What the background refresh handed over stays with the system through a cancel here: those
+    // instants are not handed over twice.
+    const leaveOutBackgroundHeld = async () => {
       const held = await this.backgroundHeld();
       if (held.size > 0) plan.reminders = plan.reminders.filter((r) => r.at === undefined || !held.has(r.at.getTime()));
-    }
+    };
+    if (!this.ports.notifications.cancelReachesBackground) await leaveOutBackgroundHeld();
     let failure: PlanFailure | null = null;
     const handed = await this.queue(async () => {
       if (run !== this.generation || !this.horaInd) return false;
@@ -427,7 +429,13 @@ export class NotificationProvider {
         this.switchState.value = false;
         return false;
       }
-      await this.ports.notifications.cancelAll();
+      await this.ports.notifications.cancelAll().catch(async (err: unknown) => {
+        // The app's own are cancelled; only the background refresh's could not be taken back. The new plan
+        // is handed over all the same, without their instants, rather than leaving no reminder at all.
+        if (!backgroundKept(err)) throw err;
+        console.warn("The background refresh's reminders could not be taken back; the new plan leaves them out.", err);
+        await leaveOutBackgroundHeld();
+      });
       const outcome = await this.ports.notifications.schedule(plan.reminders);
       if (outcome.dropped.length > 0) console.warn(`${outcome.dropped.length} reminders could not be kept by the system.`);
       this.exactState.value = outcome.exact;
