@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 import wc from 'eslint-plugin-wc';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 
 export default defineConfig(
   {
@@ -45,6 +46,29 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
     // The web-component rules look at classes extending these (Lit's elements as well as plain ones).
     settings: { wc: { elementBaseClasses: ['LitElement'] } },
+  },
+  {
+    // Shared by the app and the server: tsconfig.node.json refuses the browser's globals here, but the app's
+    // tsconfig sees Node's types too (Vite's and undici's typings load them), so Node's are refused here.
+    files: ['src/domain/**/*.ts'],
+    ignores: ['src/domain/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'global', 'require', '__dirname', '__filename', 'setImmediate', 'clearImmediate'].map((name) => ({
+          name,
+          message: 'src/domain runs in the app as well as the server: no Node globals.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^(node:|(${builtinModules.join('|')})(/|$))`, message: 'src/domain runs in the app as well as the server: no Node modules.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -1,8 +1,8 @@
 // The import graph of this repository's TypeScript and JavaScript modules, read with the TypeScript compiler
 // (static imports, re-exports, dynamic `import()` and type-only imports alike), for the check that no two
-// modules depend on each other through any chain of imports.
+// modules depend on each other through any chain of imports; and what one entry module loads.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import ts from 'typescript';
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;
@@ -34,6 +34,56 @@ export function importGraph(files: ReadonlyArray<string>): Map<string, string[]>
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
+}
+
+/**
+ * The files (relative to `root`) that loading `entry` loads, itself included, and the packages they name:
+ * through imports and re-exports that load a module (`import type` and `export type` are erased), and with
+ * `lazily` through `import()` too. Without it, what a page that starts at `entry` loads before anything
+ * asks for more, whichever chunks a bundler puts it in. `virtual:` modules (made by the build) are left out.
+ */
+export function loadedBy(entry: string, root: string, lazily: boolean): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const follow = (from: string, spec: string) => {
+    if (spec.startsWith('virtual:')) return;
+    if (!spec.startsWith('.')) {
+      packages.add(
+        spec
+          .split('/')
+          .slice(0, spec.startsWith('@') ? 2 : 1)
+          .join('/'),
+      );
+      return;
+    }
+    const target = ts.resolveModuleName(spec.replace(/\?.*$/, ''), from, options, ts.sys).resolvedModule?.resolvedFileName;
+    visit(target ?? join(dirname(from), spec));
+  };
+  const visit = (file: string) => {
+    const name = relative(root, file);
+    if (files.has(name)) return;
+    files.add(name);
+    if (!SOURCE.test(file)) return;
+    const walk = (node: ts.Node) => {
+      if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+        const clause = node.importClause;
+        const named = clause?.namedBindings && ts.isNamedImports(clause.namedBindings) ? clause.namedBindings.elements : undefined;
+        const onlyTypes =
+          clause !== undefined &&
+          (clause.isTypeOnly || (!clause.name && named !== undefined && named.length > 0 && named.every((e) => e.isTypeOnly)));
+        if (!onlyTypes) follow(file, node.moduleSpecifier.text);
+      } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+        if (!node.isTypeOnly) follow(file, node.moduleSpecifier.text);
+      } else if (lazily && ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        const [spec] = node.arguments;
+        if (spec && ts.isStringLiteralLike(spec)) follow(file, spec.text);
+      }
+      ts.forEachChild(node, walk);
+    };
+    walk(ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest));
+  };
+  visit(entry);
+  return { files, packages };
 }
 
 /**
