@@ -151,7 +151,7 @@ describe('reminders a devotee can trust', () => {
     await page.clock.fastForward('24:00:00');
     await expect.poll(() => hora().length, { timeout: 20_000 }).toBe(14);
     expect(hora()[7]).toMatch(/\/2026-03-11T/);
-    await expect.poll(() => page.locator('notification-page .upcoming__date').first().innerText(), { timeout: 10_000 }).toBe('Wednesday, 11 March');
+    await expect.poll(() => page.locator('notification-page .upcoming__date').first().innerText()).toBe('Wednesday, 11 March');
     expect(await stack(page)).toEqual(['home-page', 'notification-page']);
     await context.close();
   });
@@ -222,7 +222,7 @@ describe('reminders a devotee can trust', () => {
     expect(almanac).toEqual([]);
     await context.setOffline(false);
     await expect.poll(() => almanac.filter((u) => u.includes('/newpanchangam/')).length, { timeout: 20_000 }).toBe(7);
-    await expect.poll(async () => (await rows(page)).length, { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(10);
     expect(await text(page, '.plan-status p')).toEqual([]);
     await context.close();
   });

@@ -143,7 +143,7 @@ describe('side menu and back key', () => {
       setTimeout(() => (document.querySelector('ion-menu .menu-entry:last-child') as HTMLElement).click(), 60);
     });
     await waitForStack(page, ['home-page', 'about-page']);
-    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
     expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     await context.close();
   });
@@ -249,13 +249,11 @@ describe('outward links', () => {
     context.on('page', () => tabs++);
     await openMenuEntry(page, 'Other Apps');
     await expect
-      .poll(
-        () =>
-          page
-            .locator('ion-toast')
-            .first()
-            .evaluate((t) => (t as HTMLIonToastElement).message),
-        { timeout: 10_000 },
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
       )
       .toBe('No internet connectivity!');
     await page.waitForTimeout(300);
