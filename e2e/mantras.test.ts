@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
+import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const ROW = (name: string) => `mantras-page .mantras-item:has-text("${name}")`;
 const COUNT = 'mantra-play-page .mp-count';
@@ -227,6 +227,8 @@ describe('mantra chanting', () => {
     await waitForStack(page, ['home-page', 'mantras-page']);
     const before = (await sources(page)).length;
 
+    // The toast's code loads on first use: the service worker keeps it for this moment.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.locator(ROW('Om Aim')).click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, DEVICE_LOCATION_KEY, SETTINGS_PREFIX, useAppUnderTest } from './harness.js';
 import { watchContext, type ExpectedFailures } from './journey-checks.js';
-import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
+import { openMenuEntry, shot, stack, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
 
@@ -209,8 +209,10 @@ describe('reminders a devotee can trust', () => {
     await openMenuEntry(page, 'Notification');
     await waitForStack(page, ['home-page', 'notification-page']);
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
-    // The screen has what it reads from the app's own files before the network goes.
+    // The screen has what it reads from the app's own files before the network goes, and the service worker
+    // keeps the code of the alert and the toast, which load on first use.
     await page.locator('notification-page', { hasText: 'to chant Tarovi Mantras' }).waitFor();
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await toggle(page).click();
     const alert = page.locator('ion-alert', { hasText: 'Please Check Network Connection' });
