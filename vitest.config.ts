@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChrome, CHROME_ARGS } from './test-support/find-chrome.mjs';
 import CountReporter from './test-support/count-reporter.js';
 import { firstPaintDeityModule } from './build/first-paint-deity.js';
+import { WAIT_LIMIT_MS } from './test-support/slow-setup.js';
 
 // Pure code and the local services run in Node; pages, providers and adapters run in a real Chromium.
 const nodeTests = [
@@ -34,7 +35,11 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.test.ts'],
           exclude: ['src/domain/**'],
-          testTimeout: 20_000,
+          // Like every limit below, it ends a hang: a file's first test also loads the components it draws.
+          testTimeout: 60_000,
+          // A wait that names no limit of its own (vi.waitFor, vi.waitUntil, expect.poll) ends a hang only.
+          setupFiles: ['src/test-support/wait-limits.ts'],
+          expect: { poll: { timeout: WAIT_LIMIT_MS } },
           browser: {
             enabled: true,
             headless: true,

@@ -83,14 +83,14 @@ describe('the chant player', () => {
     expect(await countText(page)).toBe('4 / 5');
     // The lock screen and the media notification show the count too.
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Om Aim · 4 / 5');
-    await expect.poll(() => countText(page), { timeout: 10_000 }).toBe('2 / 5');
+    await expect.poll(() => countText(page)).toBe('2 / 5');
     expect(JSON.parse((await stored(page))!)).toMatchObject({ mantra: 'Om Aim', total: 5, remaining: 3 });
 
     await page.reload();
     await waitForStack(page, ['home-page']);
     await openPlayer(page, 'Om Aim');
     const offer = page.locator('ion-alert');
-    await expect.poll(() => offer.textContent(), { timeout: 10_000 }).toContain('Om Aim: 3 of 5 left');
+    await expect.poll(() => offer.textContent()).toContain('Om Aim: 3 of 5 left');
     expect(await offer.locator('.alert-title').textContent()).toBe('Continue the count?');
     await expectAccessible(page, 'the continue offer');
     // Nothing sounds until the user chooses.
@@ -116,7 +116,7 @@ describe('the chant player', () => {
       // The run's first play and the one scheduled after it (the endless plays before were stopped, and a
       // stopped play reports its end too).
       const runFrom = (await tap(page)).starts.length - 2;
-      await expect.poll(() => countText(page), { timeout: 10_000 }).toBe('2 / 4');
+      await expect.poll(() => countText(page)).toBe('2 / 4');
       await page.evaluate(async (kind) => {
         const c = (window as unknown as { __chant: Tap }).__chant.contexts[0] as AudioContext;
         const visibility = (state: DocumentVisibilityState) => {
@@ -207,7 +207,7 @@ describe('the chant player', () => {
     const now = await contextFrameNow(page);
     expect(now).toBeGreaterThan(0);
     await openPlayer(page, 'Om Anuradha');
-    await expect.poll(async () => (await tap(page)).starts.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(first + 3);
+    await expect.poll(async () => (await tap(page)).starts.length).toBeGreaterThanOrEqual(first + 3);
     const plays = (await tap(page)).starts.slice(first, first + 3);
     const frames = (tone.length - 44) / 2;
     expect(plays[0]!.frame).toBeGreaterThanOrEqual(now);
@@ -223,11 +223,11 @@ describe('the chant player', () => {
     const { context, page } = await openChant({ viewport, settings: { [CHANT_RUN_KEY]: run } });
     await openPlayer(page, 'Om Aim');
     const offer = page.locator('ion-alert');
-    await expect.poll(() => offer.textContent(), { timeout: 10_000 }).toContain('Om Aim: 54 of 108 left');
+    await expect.poll(() => offer.textContent()).toContain('Om Aim: 54 of 108 left');
     await expectAccessible(page, `the continue offer on a ${size}`);
     await shot(page, `player-continue-offer-${size}`);
     await offer.locator('button', { hasText: 'Start anew' }).click();
-    await expect.poll(async () => (await tap(page)).starts.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await tap(page)).starts.length).toBeGreaterThan(0);
     expect([await countText(page), await stored(page)]).toEqual(['', null]);
     await context.close();
   });

@@ -86,7 +86,7 @@ describe('the place search, when it goes wrong', () => {
 
     // Nothing found: said in place of the list.
     await search.fill('Qqxzvq');
-    await expect.poll(() => page.locator('location-page .location-none').textContent(), { timeout: 10_000 }).toBe('No places found for “Qqxzvq”.');
+    await expect.poll(() => page.locator('location-page .location-none').textContent()).toBe('No places found for “Qqxzvq”.');
     expect(await page.getByRole('status').filter({ hasText: 'No places found' }).count()).toBe(1);
     await shot(page, 'failure-search-no-places');
     await expectAccessible(page, 'the chooser, no places found');

@@ -126,7 +126,7 @@ describe('the pooja video', () => {
 
     await page.locator('home-page .home-row--icon').first().click();
     await waitForStack(page, ['home-page', 'mantras-page']);
-    await expect.poll(() => dataDirectoryEntries(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => dataDirectoryEntries(page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await waitForStack(page, ['home-page']);
@@ -158,7 +158,7 @@ describe('the pooja video', () => {
 
     await page.locator('home-page .home-row--pooja').click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message), { timeout: 10_000 }).toBe('No internet connectivity!');
+    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
     expect(await toast.count()).toBe(1);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await expectIdle(page);

@@ -37,7 +37,7 @@ describe('the location chooser', () => {
     const lookups: string[] = [];
     page.on('request', (r) => void (r.url().includes('/node/geo/') && lookups.push(decodeURIComponent(r.url().split('/node/geo/')[1]!))));
     await searchInput(page).pressSequentially('Chen', { delay: 120 });
-    await expect.poll(() => rows(page), { timeout: 10_000 }).toContain('Chennai, Tamil Nadu, India');
+    await expect.poll(() => rows(page)).toContain('Chennai, Tamil Nadu, India');
     // One lookup, for the text as it stood after the pause.
     expect(lookups).toEqual(['Chen']);
     await page.locator('location-page ion-item.location-item').first().waitFor();
@@ -69,7 +69,7 @@ describe('the location chooser', () => {
     await page.waitForTimeout(1400);
     expect(await rows(page)).toEqual(['Chennai, Tamil Nadu, India']);
     await searchInput(page).fill('');
-    await expect.poll(() => rows(page), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => rows(page)).toEqual([]);
     expect(await stack(page)).toEqual(['home-page', 'location-page']);
     await context.close();
   });

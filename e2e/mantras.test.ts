@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForStack } from './page-helpers.js';
+import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const ROW = (name: string) => `mantras-page .mantras-item:has-text("${name}")`;
 const COUNT = 'mantra-play-page .mp-count';
@@ -113,21 +113,19 @@ describe('mantra chanting', () => {
     await shot(page, 'mantras-list');
     await page.locator(ROW('Om Aim')).click();
     await expect
-      .poll(
-        () =>
-          page
-            .locator('ion-loading')
-            .first()
-            .textContent()
-            .catch(() => ''),
-        { timeout: 5000 },
+      .poll(() =>
+        page
+          .locator('ion-loading')
+          .first()
+          .textContent()
+          .catch(() => ''),
       )
       .toContain('Loading...');
     await waitForStack(page, ['home-page', 'mantras-page', 'mantra-play-page']);
     await expect.poll(() => page.locator('mantra-play-page ion-title').textContent()).toBe('Om Aim');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await dataDirectoryEntries(page)).toEqual(['om_aim_tarovi.mp3']);
-    await expect.poll(async () => heard(await sources(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => heard(await sources(page)).length).toBeGreaterThanOrEqual(1);
     await shot(page, 'player-endless');
     // The wheel and the flower overlay are wider than a phone: they stay centred on the picture (their
     // turning and blooming keep the centre where it is).
@@ -229,11 +227,13 @@ describe('mantra chanting', () => {
     await waitForStack(page, ['home-page', 'mantras-page']);
     const before = (await sources(page)).length;
 
+    // The toast's code loads on first use: the service worker keeps it for this moment.
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.locator(ROW('Om Aim')).click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message), { timeout: 10_000 }).toBe('No internet connectivity!');
+    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
     await page.waitForTimeout(500);
     expect(await toast.count()).toBe(1);
     expect(await page.locator('ion-loading').count()).toBe(0);

@@ -67,6 +67,22 @@ export async function watchMotion(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => [...(window as unknown as { __motion: Set<string> }).__motion]);
 }
 
+/**
+ * Waits until `count` animation frames of the page have begun: what an event already handled started without
+ * waiting on the network or a timer (a render, an overlay attached) has happened by then, however slow the
+ * machine. A check that nothing more happens anchors on this instead of a pause.
+ */
+export async function afterFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : resolve());
+        next(n);
+      }),
+    count,
+  );
+}
+
 /** Opens the side menu from the home screen's header and taps the entry titled `title`. */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('home-page ion-menu-button').click();

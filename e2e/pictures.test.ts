@@ -32,7 +32,7 @@ async function fetchedPictures(page: Page): Promise<string[]> {
  */
 async function shown(page: Page, selector: string): Promise<{ file: string; natural: number; devicePixels: number }> {
   const img = page.locator(selector).first();
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
   return img.evaluate(async (el: HTMLImageElement) => {
     const file = new Image();
     file.src = el.currentSrc;

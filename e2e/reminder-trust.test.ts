@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, DEVICE_LOCATION_KEY, SETTINGS_PREFIX, useAppUnderTest } from './harness.js';
 import { watchContext, type ExpectedFailures } from './journey-checks.js';
-import { openMenuEntry, shot, stack, waitForStack } from './page-helpers.js';
+import { openMenuEntry, shot, stack, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
 
@@ -151,7 +151,7 @@ describe('reminders a devotee can trust', () => {
     await page.clock.fastForward('24:00:00');
     await expect.poll(() => hora().length, { timeout: 20_000 }).toBe(14);
     expect(hora()[7]).toMatch(/\/2026-03-11T/);
-    await expect.poll(() => page.locator('notification-page .upcoming__date').first().innerText(), { timeout: 10_000 }).toBe('Wednesday, 11 March');
+    await expect.poll(() => page.locator('notification-page .upcoming__date').first().innerText()).toBe('Wednesday, 11 March');
     expect(await stack(page)).toEqual(['home-page', 'notification-page']);
     await context.close();
   });
@@ -209,8 +209,10 @@ describe('reminders a devotee can trust', () => {
     await openMenuEntry(page, 'Notification');
     await waitForStack(page, ['home-page', 'notification-page']);
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
-    // The screen has what it reads from the app's own files before the network goes.
+    // The screen has what it reads from the app's own files before the network goes, and the service worker
+    // keeps the code of the alert and the toast, which load on first use.
     await page.locator('notification-page', { hasText: 'to chant Tarovi Mantras' }).waitFor();
+    await waitForServiceWorker(page);
     await context.setOffline(true);
     await toggle(page).click();
     const alert = page.locator('ion-alert', { hasText: 'Please Check Network Connection' });
@@ -222,7 +224,7 @@ describe('reminders a devotee can trust', () => {
     expect(almanac).toEqual([]);
     await context.setOffline(false);
     await expect.poll(() => almanac.filter((u) => u.includes('/newpanchangam/')).length, { timeout: 20_000 }).toBe(7);
-    await expect.poll(async () => (await rows(page)).length, { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(10);
     expect(await text(page, '.plan-status p')).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { expectOfflineMessages, openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
+import { afterFrames, expectOfflineMessages, openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
 import type { MyApp } from '../src/app/my-app.js';
 import { MENU_PAGES } from '../src/app/menu.js';
 
@@ -143,7 +143,7 @@ describe('side menu and back key', () => {
       setTimeout(() => (document.querySelector('ion-menu .menu-entry:last-child') as HTMLElement).click(), 60);
     });
     await waitForStack(page, ['home-page', 'about-page']);
-    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu')), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
     expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     await context.close();
   });
@@ -155,17 +155,28 @@ describe('side menu and back key', () => {
     const prompt = page.locator('ion-popover exit-app-page');
     await prompt.waitFor({ state: 'visible' });
     const openedAt = Date.now();
+    const exit = prompt.locator('ion-button.exit-btn');
+    // Read at once: on a loaded machine the checks below can take longer than the five seconds.
+    expect(await exit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
     await expectAccessible(page, 'the exit prompt');
-    // The browser's Back is the back key; while the prompt shows it opens no second one.
+    // The browser's Back is the back key; while the prompt shows it opens no second one. Each Back has been
+    // handled once this page's own listener, added after the app's, has heard it; a second prompt would be
+    // in the page by the second frame after that (its screen is loaded already).
+    await page.evaluate(() => {
+      const w = window as unknown as { backsHeard: number };
+      w.backsHeard = 0;
+      addEventListener('popstate', () => w.backsHeard++);
+    });
     await page.goBack();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { backsHeard: number }).backsHeard)).toBe(2);
+    await afterFrames(page, 2);
     expect(await page.locator('ion-popover').count()).toBe(1);
     await expect.poll(() => prompt.textContent()).toContain('Now, start using Dharvel in Kalder App.Try Now.');
 
-    const exit = prompt.locator('ion-button.exit-btn');
-    expect(await exit.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    await expect.poll(() => exit.evaluate((b) => (b as HTMLIonButtonElement).disabled), { timeout: 8000, interval: 100 }).toBe(false);
+    // Enabled after five seconds: never before (the time from the prompt showing is at most the time from
+    // its start); how long after, a loaded machine decides.
+    await expect.poll(() => exit.evaluate((b) => (b as HTMLIonButtonElement).disabled), { interval: 100 }).toBe(false);
     expect(Date.now() - openedAt).toBeGreaterThanOrEqual(4500);
 
     await exit.click();
@@ -238,13 +249,11 @@ describe('outward links', () => {
     context.on('page', () => tabs++);
     await openMenuEntry(page, 'Other Apps');
     await expect
-      .poll(
-        () =>
-          page
-            .locator('ion-toast')
-            .first()
-            .evaluate((t) => (t as HTMLIonToastElement).message),
-        { timeout: 10_000 },
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
       )
       .toBe('No internet connectivity!');
     await page.waitForTimeout(300);

@@ -9,8 +9,6 @@ import { menuController } from '@ionic/core/components';
 setupIonic({ animated: false });
 
 const PLACE = { City: 'Chennai', StateorProvince: 'Tamil Nadu', Country: 'India', TimeZone: 'Asia/Kolkata', Latitude: 13.08, Longitude: 80.27 };
-/** Screens other than the chooser load on first use, which a busy machine takes longer than a second over. */
-const SCREEN_LOAD = { timeout: 5_000 };
 
 let app: MyApp | undefined;
 
@@ -115,9 +113,9 @@ describe('back key', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
     services.platform.appShell.pressBack();
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page']));
     expect(popovers()).toHaveLength(0);
     expect(a.isExitPagePresent).toBe(false);
   });
@@ -126,7 +124,7 @@ describe('back key', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(MENU_PAGES.find((p) => p.title === 'About')!);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
     const { videoPlayer, appShell } = services.platform;
     const played = videoPlayer.play({ url: 'blob:video', orientation: 'portrait' });
     expect(videoPlayer.playing).toBe(true);
@@ -162,8 +160,8 @@ describe('back key', () => {
     services.platform.appShell.pressBack();
     services.platform.appShell.pressBack();
     // The exit prompt's screen is loaded on first use.
-    await vi.waitFor(() => expect(popovers()).toHaveLength(1), SCREEN_LOAD);
-    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull(), SCREEN_LOAD);
+    await vi.waitFor(() => expect(popovers()).toHaveLength(1));
+    await vi.waitFor(() => expect(popovers()[0]!.querySelector('exit-app-page')).not.toBeNull());
     services.platform.appShell.pressBack();
     await new Promise((r) => setTimeout(r, 50));
     expect(popovers()).toHaveLength(1);
@@ -191,7 +189,7 @@ describe('side menu', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     a.openPage(entry(title));
-    await vi.waitFor(() => expect(stack(a)).toEqual(expected), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(expected));
   });
 
   it.each([
@@ -228,7 +226,7 @@ describe('side menu', () => {
     a.openPage(entry('Settings'));
     // A known entry tapped after them: once its screen is pushed, whatever the two taps started has run.
     a.openPage(entry('About'));
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'about-page']));
     const { share, mail, store, appShell } = services.platform;
     expect([share.shared.length, mail.composed.length, store.ratings.length, appShell.mainViewUrls.length]).toEqual([0, 0, 0, 0]);
   });
@@ -239,7 +237,7 @@ describe('a tap on a reminder', () => {
     const services = await createTestServices({ settings: { deviceLocation: JSON.stringify(PLACE) } });
     const a = await mount(services);
     services.platform.notifications.tapped.emit(null);
-    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'mantras-page']), SCREEN_LOAD);
+    await vi.waitFor(() => expect(stack(a)).toEqual(['home-page', 'mantras-page']));
     services.platform.notifications.tapped.emit(null);
     await new Promise((r) => setTimeout(r, 100));
     expect(stack(a)).toEqual(['home-page', 'mantras-page']);

@@ -66,7 +66,7 @@ describe('MantrasPage', () => {
   it('opens a stored mantra at once, without the spinner or a download', async () => {
     rig.services.platform.dataDir.put('om_aim_tarovi.mp3');
     row(rig.page, 'Om Aim').click();
-    await vi.waitFor(() => expect(rig.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Aim' }), { timeout: 5_000 });
+    await vi.waitFor(() => expect(rig.nav.push).toHaveBeenCalledWith('mantra-play-page', { name: 'Om Aim' }));
     expect(rig.services.platform.dialogs.spinnerLog).toEqual([]);
     expect(rig.services.media.fileTransfer).toMatchObject({ requests: [] });
     expect(rig.services.platform.audioPlayer.unlocks).toBe(1);

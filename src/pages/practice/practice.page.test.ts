@@ -33,9 +33,9 @@ async function mount(
   page.services = s;
   document.body.append(page);
   // The first mount also loads the provider and the sunrise maths on demand, which a busy machine takes time over.
-  await vi.waitFor(() => expect(page!.querySelector('.practice__card, .practice__problem')).toBeTruthy(), { timeout: 10_000 });
+  await vi.waitFor(() => expect(page!.querySelector('.practice__card, .practice__problem')).toBeTruthy());
   if (!options.stored) {
-    await vi.waitFor(() => expect(page!.querySelectorAll('.practice__mantras li').length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+    await vi.waitFor(() => expect(page!.querySelectorAll('.practice__mantras li').length).toBeGreaterThanOrEqual(3));
   }
   return { p: page, s };
 }

@@ -256,7 +256,7 @@ describe('NativeAudioPlayer audio focus (Android)', () => {
 
   /** The focus calls once the fades and the plugin queue have run. */
   const calls = async (log: string[], count: number) => {
-    await vi.waitFor(() => expect(log).toHaveLength(count), { timeout: 5000 });
+    await vi.waitFor(() => expect(log).toHaveLength(count));
     await new Promise((r) => setTimeout(r, 200));
     return log;
   };
@@ -301,10 +301,10 @@ describe('NativeAudioPlayer on iOS before 16.4', () => {
     track.play({ following: 'endless' });
     expect(log).toEqual(['start']);
     track.pause();
-    await vi.waitFor(() => expect(log).toEqual(['start', 'stop']), { timeout: 5000 });
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop']));
     track.play({ following: 0 });
     track.stop();
-    await vi.waitFor(() => expect(log).toEqual(['start', 'stop', 'start', 'stop']), { timeout: 5000 });
+    await vi.waitFor(() => expect(log).toEqual(['start', 'stop', 'start', 'stop']));
     track.release();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { audioTrackContract } from './audio-player.contract.js';
 import { AudioStatus, FADE_SECONDS, type AudioStatusCode, type RemoteAction } from './audio-player.js';
 import { WebAudioPlayer, type WebAudioTrack } from './audio-player.web.js';
@@ -68,13 +68,8 @@ async function rig(player?: WebAudioPlayer): Promise<Rig> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const until = async (done: () => boolean, ms = 5000) => {
-  const end = performance.now() + ms;
-  while (!done()) {
-    if (performance.now() > end) throw new Error('timed out');
-    await sleep(10);
-  }
-};
+/** Waits until `done()` holds (the context's state changes and a play's end arrive in their own time). */
+const until = (done: () => boolean) => vi.waitUntil(done, { interval: 10 });
 
 // A minute of tone: no play reaches its end during a contract case.
 audioTrackContract('WebAudioTrack', async () => {
@@ -174,19 +169,19 @@ describe('WebAudioPlayer', () => {
     r.track.play();
     await until(() => state() === 'running');
     r.track.pause();
-    await until(() => state() === 'suspended', 1000);
+    await until(() => state() === 'suspended');
     r.track.play();
-    await until(() => state() === 'running', 1000);
+    await until(() => state() === 'running');
     // A run over: the last play's end puts the context to sleep.
     await until(() => r.track.currentStartFrame === null);
-    await until(() => state() === 'suspended', 1000);
+    await until(() => state() === 'suspended');
     r.track.play();
     r.track.stop();
-    await until(() => state() === 'suspended', 1000);
+    await until(() => state() === 'suspended');
     r.track.play({ following: 'endless' });
-    await until(() => state() === 'running', 1000);
+    await until(() => state() === 'running');
     r.track.release();
-    await until(() => state() === 'suspended', 1000);
+    await until(() => state() === 'suspended');
     current = undefined;
   });
 
@@ -248,11 +243,11 @@ describe('WebAudioPlayer', () => {
     await sleep(50);
     const frame = r.track.currentStartFrame;
     await r.context.suspend();
-    await until(() => r.statuses.includes(AudioStatus.PAUSED), 1000);
+    await until(() => r.statuses.includes(AudioStatus.PAUSED));
     expect(r.track.sounding).toBe(false);
     expect(r.controls.log.at(-1)).toBe('paused');
     r.track.play({ following: 'endless' });
-    await until(() => r.context.state === 'running', 1000);
+    await until(() => r.context.state === 'running');
     expect(r.track.currentStartFrame).toBe(frame);
     expect(r.statuses.at(-1)).toBe(AudioStatus.RUNNING);
   });

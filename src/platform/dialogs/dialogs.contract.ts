@@ -22,7 +22,7 @@ const MARKUP = '<b id="injected">bold</b><img src="x" onerror="window.__hit=1">'
  */
 export function dialogsContract(name: string, make: () => DialogsRig): void {
   describe(`${name} keeps the dialogs' contract`, () => {
-    const seen = (check: () => void) => vi.waitFor(check, { timeout: 5_000 });
+    const seen = (check: () => void) => vi.waitFor(check);
 
     it('shows a toast and an alert with outside text as text, never as markup', async () => {
       const rig = make();

@@ -267,7 +267,7 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     const second = tab(settings);
     const third = tab(settings);
     expect((await third.scheduler.pending()).map((r) => r.id)).toEqual([1, 2]);
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(2));
     await vi.advanceTimersByTimeAsync(3 * 3_600_000);
     expect([...first.shown, ...second.shown, ...third.shown].map((n) => n.title)).toEqual(['one-shot 1', 'weekly 2']);
   });
@@ -277,11 +277,11 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     const first = tab(settings);
     await first.scheduler.schedule([at(1, new Date(2026, 0, 5, 11, 0)), at(2, new Date(2026, 0, 5, 12, 0)), weekly(3, 1, 13)]);
     // The first tab leads: its three reminders are armed.
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(3));
     const second = tab(settings);
     await second.scheduler.pending();
     await second.scheduler.cancelAll();
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0), { timeout: 5_000 });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
     await vi.advanceTimersByTimeAsync(7 * 24 * 3_600_000);
     expect([...first.shown, ...second.shown]).toEqual([]);
     expect(settings.values.get(WEB_PLAN_KEY)).toBe('[]');
@@ -344,12 +344,12 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
     await first.scheduler.pending();
     const second = tab(settings);
     await second.scheduler.schedule([at(1, new Date(2026, 0, 5, 11, 0)), at(2, new Date(2026, 0, 5, 13, 0))]);
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(2));
     await vi.advanceTimersByTimeAsync(1 * 3_600_000);
     expect([first.shown.map((n) => n.title), second.shown]).toEqual([['one-shot 1'], []]);
 
     first.scheduler.close();
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
     await vi.advanceTimersByTimeAsync(2 * 3_600_000);
     expect(second.shown.map((n) => n.title)).toEqual(['one-shot 2']);
     expect(first.shown).toHaveLength(1);

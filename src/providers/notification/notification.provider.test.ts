@@ -45,7 +45,9 @@ const moonRequests = (p: FakePlatform) => p.http.requests.filter((u) => u.starts
 describe('NotificationProvider', () => {
   // Monday 12 January 2026, 10:05:03 local time of the test browser.
   const NOW = new Date(2026, 0, 12, 10, 5, 3);
-  beforeEach(() => void vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  // The clock stands still at NOW. (Fake timers would not do: each check of a `vi.waitFor` moves their clock
+  // on by its interval, so a slow machine would see a run start seconds after NOW.)
+  beforeEach(() => void vi.setSystemTime(NOW));
   afterEach(() => void vi.useRealTimers());
 
   it('switching on asks permission, fetches seven days one after another and the month, stores refDate and plans', async () => {
@@ -58,7 +60,7 @@ describe('NotificationProvider', () => {
     expect(platform.settings.values.get('horaInd')).toBe('true');
     expect(seen).toEqual([true]);
     expect(platform.notifications.calls.map((c) => c.op).filter((op) => op.endsWith('Permission'))).toEqual(['checkPermission', 'requestPermission']);
-    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']), { timeout: 5_000 });
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
 
     expect(platform.dialogs.spinnerLog).toEqual([{ message: 'Please wait..Scheduling' }, 'hidden']);
     expect(horaRequests(platform)).toEqual(['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-01-${d}T10:05:03`));
@@ -261,7 +263,7 @@ describe('NotificationProvider', () => {
       return { Horas: Array.from({ length: 1500 }, (_, i) => ({ HoraName: 'Jupiter', StartTime: at(i), EndTime: at(i + 1) })) };
     });
     await provider.switchOn();
-    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(platform.dialogs.toastMessages).toEqual(['Notification Configured Successfully!']));
     expect(platform.dialogs.spinner).toBeNull();
     const batch = platform.notifications.batches[0]!;
     expect(batch).toHaveLength(10_000);
