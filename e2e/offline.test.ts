@@ -16,6 +16,26 @@ describe('the installed web app without a connection', () => {
     await context.close();
   });
 
+  it('a first visit that loses the connection before the service worker keeps the app still says so', async () => {
+    // No service worker at all: what a first visit has in its first seconds, before the worker is installed.
+    const { context, page } = await openApp({ location: CHENNAI, contextOptions: { serviceWorkers: 'block' } });
+    await waitForStack(page, ['home-page']);
+    // The overlays' code comes once the page is idle, before any use.
+    await page.waitForFunction(() => ['ion-toast', 'ion-alert', 'ion-loading'].every((name) => customElements.get(name)));
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.locator('home-page .home-row--pooja').click();
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
+      )
+      .toBe('No internet connectivity!');
+    await context.close();
+  });
+
   it('started offline, shows the app and its own offline gate instead of the browser error page', async () => {
     const { context, page } = await openApp({ location: CHENNAI });
     await waitForStack(page, ['home-page']);

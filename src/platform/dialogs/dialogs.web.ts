@@ -55,14 +55,45 @@ function restoreFocus(opener: HTMLElement | null, doc: Document = document): voi
   setTimeout(retry, 100);
 }
 
-// None of the three overlays is needed to draw the first screen: their components are loaded on first use
-// (the service worker keeps them, so an offline start still shows its toast).
+// None of the three overlays is needed to draw the first screen: their components are loaded once the page
+// is idle after start, or at first use if that comes sooner. The service worker keeps them for later
+// visits; the idle load is for the first one, where a failure that comes offline before the worker is
+// installed must still be told. A load that failed is forgotten, so the next use tries again.
 let toastReady: Promise<void> | undefined;
 let alertReady: Promise<void> | undefined;
 let loadingReady: Promise<void> | undefined;
-const defineToast = () => (toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
-const defineAlert = () => (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
-const defineLoading = () => (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+const forget = (clear: () => void) => (err: unknown) => {
+  clear();
+  throw err;
+};
+const defineToast = () =>
+  (toastReady ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    forget(() => (toastReady = undefined)),
+  ));
+const defineAlert = () =>
+  (alertReady ??= import('@ionic/core/components/ion-alert.js').then(
+    (m) => m.defineCustomElement(),
+    forget(() => (alertReady = undefined)),
+  ));
+const defineLoading = () =>
+  (loadingReady ??= import('@ionic/core/components/ion-loading.js').then(
+    (m) => m.defineCustomElement(),
+    forget(() => (loadingReady = undefined)),
+  ));
+
+let overlaysScheduled = false;
+/** Loads the three overlays' components when the page is next idle (at most a few seconds after start). */
+function loadOverlaysWhenIdle(): void {
+  if (overlaysScheduled || typeof window === 'undefined') return;
+  overlaysScheduled = true;
+  const load = () => {
+    for (const define of [defineToast, defineAlert, defineLoading])
+      define().catch((err: unknown) => console.debug('An overlay could not be loaded ahead of use.', err));
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
 
 /**
  * Toasts, alerts and the spinner drawn by Ionic's overlay controllers, the same on the web and in the
@@ -80,6 +111,7 @@ export class WebDialogs extends Dialogs {
   constructor(private readonly controllers: IonicControllers = { toast: toastController, alert: alertController, loading: loadingController }) {
     super();
     if (typeof document !== 'undefined') followFocus(document);
+    loadOverlaysWhenIdle();
   }
 
   async toast(options: ToastOptions): Promise<void> {
