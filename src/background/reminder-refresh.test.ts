@@ -189,14 +189,18 @@ describe("taking back the background runs' reminders", () => {
     expect(store.values.has('reminderBackgroundPlan')).toBe(false);
   });
 
-  it('a run during which reminders were switched off takes its own batch back', async () => {
+  it.each([
+    ['reminders were switched off', 'horaInd', 'false', 'off'],
+    // The app opened and made a new plan of its own, which covers these instants itself.
+    ['the app planned anew', 'refDate', toLongDateTime(new Date(2026, 0, 20, 8, 0, 0)), 'not-due'],
+  ])('a run during which %s takes its own batch back', async (_what, key, value, outcome) => {
     const { store, http, notifications, run } = setup();
-    // The switch goes off while the almanac answers (after the run read it as on).
+    // The change comes while the almanac answers (after the run read the settings).
     http.respond(`${MOON}*`, () => {
-      void store.set('horaInd', 'false');
+      void store.set(key, value);
       return MONTH;
     });
-    expect(await run(noon)).toMatchObject({ outcome: 'off', scheduled: 0 });
+    expect(await run(noon)).toMatchObject({ outcome, scheduled: 0 });
     expect(notifications.batches[0]!.length).toBeGreaterThan(0);
     expect(notifications.scheduled.size).toBe(0);
     expect(store.values.has('reminderBackgroundPlan')).toBe(false);

@@ -68,7 +68,7 @@ export interface BackgroundRun {
  * The ids are fixed by instant and kind, so a reminder handed over again by the next run replaces itself.
  * `refDate` stays as the app wrote it: the app's next start finds the plan due and makes a whole new
  * plan, its cancel taking back what background runs hold (`withdrawInBackground`). A run during which
- * reminders were switched off takes its own batch back.
+ * reminders were switched off, or the app made a new plan, takes its own batch back.
  */
 export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<BackgroundRun> {
   const { settings, now } = deps;
@@ -121,10 +121,12 @@ export async function refreshInBackground(deps: BackgroundRefreshDeps): Promise<
       }
     }
     await keepHeld(settings, batch, now);
-    // Switched off while this run fetched: the app's withdrawal came before this batch, so take it back here.
-    if ((await settings.get(HORA_IND_KEY)) !== 'true') {
+    // Switched off, or planned anew by the app (whose plan covers these instants itself), while this run
+    // fetched: the app's withdrawal came before this batch, so take it back here.
+    const off = (await settings.get(HORA_IND_KEY)) !== 'true';
+    if (off || (await settings.get(REF_DATE_KEY)) !== refDate) {
       await withdrawInBackground({ settings, notifications: deps.notifications, now });
-      return done({ outcome: 'off', scheduled: 0 });
+      return done({ outcome: off ? 'off' : 'not-due', scheduled: 0 });
     }
     return done({ outcome: 'planned', scheduled: batch.length });
   } catch (err) {
