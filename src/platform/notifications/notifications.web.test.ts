@@ -357,6 +357,27 @@ describe('WebNotificationScheduler in several tabs of the app', () => {
   });
 });
 
+describe("WebNotificationScheduler when the store cannot be read at a reminder's time", () => {
+  // Monday 5 January 2026, 10:00 local.
+  beforeEach(() => void vi.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('shows the armed reminder, and a weekly one comes again the next week', async () => {
+    const settings = new FakeSettingsStore();
+    const { api, shown } = fakeApi();
+    const scheduler = new WebNotificationScheduler(settings, api, oneTab());
+    await scheduler.schedule([weekly(2, 1, 12)]);
+    // The store fails at 12:00 this Monday (the check whether it is still planned), and works again after.
+    await vi.advanceTimersByTimeAsync(2 * 3_600_000 - 1_000);
+    settings.failNext('get', 'unknown');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(shown.map((n) => n.title)).toEqual(['weekly 2']);
+    await vi.advanceTimersByTimeAsync(7 * 24 * 3_600_000);
+    expect(shown.map((n) => n.title)).toEqual(['weekly 2', 'weekly 2']);
+    scheduler.close();
+  });
+});
+
 describe('WebNotificationScheduler: taps and deliveries', () => {
   const start = new Date(2026, 0, 5, 10, 0, 0);
   beforeEach(() => void vi.useFakeTimers({ now: start, toFake: ['setTimeout', 'clearTimeout', 'Date'] }));

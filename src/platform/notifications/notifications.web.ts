@@ -373,11 +373,22 @@ export class WebNotificationScheduler extends NotificationScheduler {
     }).catch((err: unknown) => console.warn(`Reminder "${reminder.title}" could not be shown or taken out of the plan.`, err));
   }
 
-  /** The stored plan still holds `reminder`: the same id at the same time (or on the same weekly trigger). */
+  /**
+   * The stored plan still holds `reminder`: the same id at the same time (or on the same weekly trigger).
+   * A store that cannot be read leaves the armed timer as this tab's best word (a cancel elsewhere still
+   * reaches it by message): the reminder counts as planned, so it shows and a weekly one goes on.
+   */
   private async stillPlanned(reminder: Reminder): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.settings.get(WEB_PLAN_KEY);
+    } catch (err) {
+      console.warn('The stored reminder plan could not be read; the armed reminder is shown.', err);
+      return true;
+    }
     let stored: unknown;
     try {
-      stored = JSON.parse((await this.settings.get(WEB_PLAN_KEY)) ?? '[]');
+      stored = JSON.parse(text ?? '[]');
     } catch {
       return false;
     }
