@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CHENNAI, expectAccessible, launchBrowser, openApp, startServer, type ExpectedFailures, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
+import { dataDirectoryEntries, shot, toastMessage, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const VIDEO = 'tarovi_pooja_720.mp4';
 const CAPTION = 'home-page .home-row--pooja-caption';
@@ -158,7 +158,7 @@ describe('the pooja video', () => {
 
     await page.locator('home-page .home-row--pooja').click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    await expect.poll(() => toastMessage(page)).toBe('No internet connectivity!');
     expect(await toast.count()).toBe(1);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await expectIdle(page);

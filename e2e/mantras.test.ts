@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHENNAI, launchBrowser, openApp, startServer, type RunningServer } from './harness.js';
-import { dataDirectoryEntries, shot, waitForServiceWorker, waitForStack } from './page-helpers.js';
+import { dataDirectoryEntries, shot, toastMessage, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const ROW = (name: string) => `mantras-page .mantras-item:has-text("${name}")`;
 const COUNT = 'mantra-play-page .mp-count';
@@ -233,7 +233,7 @@ describe('mantra chanting', () => {
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.locator(ROW('Om Aim')).click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.first().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('No internet connectivity!');
+    await expect.poll(() => toastMessage(page)).toBe('No internet connectivity!');
     await page.waitForTimeout(500);
     expect(await toast.count()).toBe(1);
     expect(await page.locator('ion-loading').count()).toBe(0);

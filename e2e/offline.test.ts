@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHENNAI, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { expectOfflineMessages, waitForServiceWorker, waitForStack } from './page-helpers.js';
+import { expectOfflineMessages, toastMessage, waitForServiceWorker, waitForStack } from './page-helpers.js';
 
 const app = useAppUnderTest();
 const openApp = (options: OpenAppOptions = {}) => openAppIn(app.browser, app.server.url, options);
@@ -25,14 +25,7 @@ describe('the installed web app without a connection', () => {
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await page.locator('home-page .home-row--pooja').click();
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLIonToastElement).message),
-      )
-      .toBe('No internet connectivity!');
+    await expect.poll(() => toastMessage(page)).toBe('No internet connectivity!');
     await context.close();
   });
 

@@ -118,16 +118,17 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
+/** The message of the first toast on the page (it waits for one to be there). */
+export function toastMessage(page: Page): Promise<string | undefined> {
+  return page
+    .locator('ion-toast')
+    .first()
+    .evaluate((t) => (t as HTMLIonToastElement).message?.toString());
+}
+
 /** The app started offline: its toast "No internet connectivity!", then its alert; answers the alert. */
 export async function expectOfflineMessages(page: Page): Promise<Locator> {
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-toast')
-        .first()
-        .evaluate((t) => (t as HTMLIonToastElement).message),
-    )
-    .toBe('No internet connectivity!');
+  await expect.poll(() => toastMessage(page)).toBe('No internet connectivity!');
   const alert = page.locator('ion-alert');
   await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Please Check Internet Connection');
   return alert;

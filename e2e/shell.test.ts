@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHENNAI, HORA_IND_KEY, expectAccessible, openApp as openAppIn, useAppUnderTest, type OpenAppOptions } from './harness.js';
-import { afterFrames, expectOfflineMessages, openMenuEntry, stack, waitForServiceWorker, waitForStack, watchMotion } from './page-helpers.js';
+import {
+  afterFrames,
+  expectOfflineMessages,
+  openMenuEntry,
+  stack,
+  toastMessage,
+  waitForServiceWorker,
+  waitForStack,
+  watchMotion,
+} from './page-helpers.js';
 import type { MyApp } from '../src/app/my-app.js';
 import { MENU_PAGES } from '../src/app/menu.js';
 
@@ -248,14 +257,7 @@ describe('outward links', () => {
     let tabs = 0;
     context.on('page', () => tabs++);
     await openMenuEntry(page, 'Other Apps');
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((t) => (t as HTMLIonToastElement).message),
-      )
-      .toBe('No internet connectivity!');
+    await expect.poll(() => toastMessage(page)).toBe('No internet connectivity!');
     await page.waitForTimeout(300);
     expect(tabs).toBe(0);
     expect(await stack(page)).toEqual(['home-page']);
