@@ -136,6 +136,10 @@ describe('whether npm start builds first', () => {
     const root = project();
     try {
       setAllPast(root, []);
+      // The build is dated between the inputs' past and the change: a change written within the same
+      // millisecond as the build (the file system keeps finer times than a Date) no longer looks older.
+      const builtAt = new Date(Date.now() - 1800_000);
+      utimesSync(join(root, 'dist/index.html'), builtAt, builtAt);
       if (changed) utimesSync(join(root, changed), new Date(), new Date());
       expect(buildIsStale(root)).toBe(stale);
     } finally {
