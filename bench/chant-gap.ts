@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { startServer } from '../e2e/server-process.js';
-import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
+import { CHENNAI, DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
 import { contextFrameNow, fileLargestJump, instrument, largestJump, recorderSource, storeInDataDirectory, toneWav } from '../e2e/audio-tap.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,14 +35,6 @@ const COUNT = Number(process.env.COUNT ?? 3);
 const PAUSE_ONLY = process.env.PAUSE_ONLY === '1';
 const MANTRA = 'Om Aim';
 const STORED_NAME = 'om_aim_tarovi.mp3';
-const LOCATION = {
-  City: 'Chennai',
-  StateorProvince: 'Tamil Nadu',
-  Country: 'India',
-  TimeZone: 'Asia/Kolkata',
-  Latitude: 13.08784,
-  Longitude: 80.27847,
-};
 
 interface BoundaryFigures {
   extraSilent: number;
@@ -134,7 +126,7 @@ async function openPlayer(browser: Browser, url: string, tone: Buffer | null): P
   // The recorder worklet is loaded from a blob: URL, which the app's Content-Security-Policy (scripts from
   // the server only) would refuse; worklet requests do not pass through request interception either.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
-  await context.addInitScript(([key, l]) => localStorage.setItem(key, l), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, JSON.stringify(LOCATION)] as const);
+  await context.addInitScript(([key, l]) => localStorage.setItem(key, l), [SETTINGS_PREFIX + DEVICE_LOCATION_KEY, JSON.stringify(CHENNAI)] as const);
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument, recorderSource());

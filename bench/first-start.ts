@@ -27,6 +27,7 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Browser } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { compileHints } from '../build/compile-hints.js';
+import { CHENNAI } from '../e2e/stored-settings.js';
 import { precompress } from '../build/precompress.js';
 import { startServer } from '../e2e/server-process.js';
 import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from '../e2e/stored-settings.js';
@@ -35,18 +36,6 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
 const TITLE = 'Choose Location';
 const HOME_TITLE = 'Tarovi Dharvel';
-/** A stored place, as the location chooser stores it. */
-const PLACE = {
-  City: 'Chennai',
-  StateorProvince: 'Tamil Nadu',
-  Country: 'India',
-  TimeZone: 'Asia/Kolkata',
-  Latitude: 13.08784,
-  Longitude: 80.27847,
-  CountryCode: 'IN',
-  Population: 4646732,
-  GeonameId: 1264527,
-};
 
 interface WireFigures {
   files: number;
@@ -213,7 +202,7 @@ try {
     `  the chooser's kit components alone ${kit.toFixed(0)} ms: ${(kit / base).toFixed(2)} x the blank page; the app ${(app / kit).toFixed(2)} x that`,
   );
   const later: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) later.push(await coldStart(browser, server.url, HOME_TITLE, JSON.stringify(PLACE)));
+  for (let i = 0; i < ROUNDS; i++) later.push(await coldStart(browser, server.url, HOME_TITLE, JSON.stringify(CHENNAI)));
   console.log(`later start (a place stored), same throttle, median of ${ROUNDS}, to "${HOME_TITLE}" shown: ${median(later).toFixed(0)} ms`);
 } finally {
   await browser.close();

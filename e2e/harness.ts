@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChrome, CHROME_ARGS } from '../test-support/find-chrome.mjs';
 import { startServer, type RunningServer } from './server-process.js';
 import { watchContext, type ExpectedFailures } from './journey-checks.js';
-import { DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from './stored-settings.js';
+import { CHENNAI, DEVICE_LOCATION_KEY, SETTINGS_PREFIX } from './stored-settings.js';
 
 export { ROOT, startServer, type RunningServer } from './server-process.js';
 export { expectAccessible, type ExpectedFailures } from './journey-checks.js';
@@ -89,14 +89,4 @@ export async function openApp(browser: Browser, url: string, options: OpenAppOpt
 }
 
 /** A stored place as the geo service answers it, for tests that start with a location. */
-export const CHENNAI = {
-  City: 'Chennai',
-  StateorProvince: 'Tamil Nadu',
-  Country: 'India',
-  TimeZone: 'Asia/Kolkata',
-  Latitude: 13.08784,
-  Longitude: 80.27847,
-  CountryCode: 'IN',
-  Population: 4646732,
-  GeonameId: 1264527,
-};
+export { CHENNAI };
