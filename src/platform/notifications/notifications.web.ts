@@ -277,13 +277,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
   /** `read`'s plan, and the reminders just come that the store keeps beside it (`justCome`). */
   private async readStored(): Promise<{ plan: Reminder[]; justCome: Reminder[] }> {
     const text = await this.settings.get(WEB_PLAN_KEY);
-    let stored: unknown;
-    try {
-      stored = text ? JSON.parse(text) : [];
-    } catch {
-      stored = undefined;
-    }
-    if (!Array.isArray(stored)) {
+    const stored = storedEntries(text);
+    if (!stored) {
       console.warn('The stored reminder plan is not a list of reminders; it is dropped.', text);
       await this.save([]);
       return { plan: [], justCome: [] };
@@ -291,7 +286,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     const now = Date.now();
     const plan: Reminder[] = [];
     const justCome: Reminder[] = [];
-    for (const entry of stored as unknown[]) {
+    for (const entry of stored) {
       const reminder = storedReminder(entry);
       if (!reminder) console.warn('A stored reminder is not one and is dropped.', entry);
       else if (isWeekly(reminder) || reminder.at.getTime() > now) plan.push(reminder);
@@ -386,14 +381,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
       console.warn('The stored reminder plan could not be read; the armed reminder is shown.', err);
       return true;
     }
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text ?? '[]');
-    } catch {
-      return false;
-    }
-    if (!Array.isArray(stored)) return false;
-    return stored.some((entry) => {
+    return (storedEntries(text) ?? []).some((entry) => {
       const r = storedReminder(entry);
       if (!r || r.id !== reminder.id) return false;
       if (isWeekly(r) || isWeekly(reminder)) {
@@ -404,6 +392,17 @@ export class WebNotificationScheduler extends NotificationScheduler {
       return r.at.getTime() === reminder.at.getTime();
     });
   }
+}
+
+/** The entries of the stored plan's text (none stored: none), or `null` when it is not a list. */
+function storedEntries(text: string | null): unknown[] | null {
+  let stored: unknown;
+  try {
+    stored = text ? JSON.parse(text) : [];
+  } catch {
+    return null;
+  }
+  return Array.isArray(stored) ? stored : null;
 }
 
 function permissionOf(value: 'default' | 'denied' | 'granted'): NotificationPermission {
