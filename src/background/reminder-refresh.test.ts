@@ -268,6 +268,17 @@ describe('the background task entry', () => {
     expect(kv.has('reminderBackgroundPlan')).toBe(false);
   });
 
+  /** The almanac as a run asks it: today's answer holds one hora of `planet` from `at` for an hour, tomorrow's none. */
+  function oneHoraToday(planet: string, at: Date): (url: string) => unknown {
+    let day = 0;
+    return (url) =>
+      !url.includes('/newpanchangam/')
+        ? { Moonphase: [] }
+        : {
+            Horas: day++ === 0 ? [{ HoraName: planet, StartTime: at.toISOString(), EndTime: new Date(at.getTime() + 3_600_000).toISOString() }] : [],
+          };
+  }
+
   it("reads the app's settings under the iOS plugin's prefix and hands reminders to the runner's notifications", async () => {
     const kv = new Map(
       Object.entries({
@@ -276,19 +287,8 @@ describe('the background task entry', () => {
         'CapacitorStorage.refDate': toLongDateTime(new Date(Date.now() - 86_400_000)),
       }),
     );
-    // Today's answer holds a Jupiter hora in an hour; tomorrow's none.
-    let day = 0;
     const inAnHour = new Date(Date.now() + 3_600_000);
-    const { dispatch, shown } = runnerScope(kv, (url) =>
-      !url.includes('/newpanchangam/')
-        ? { Moonphase: [] }
-        : {
-            Horas:
-              day++ === 0
-                ? [{ HoraName: 'Jupiter', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }]
-                : [],
-          },
-    );
+    const { dispatch, shown } = runnerScope(kv, oneHoraToday('Jupiter', inAnHour));
     expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
     expect(shown).toEqual([
       expect.objectContaining({
@@ -308,18 +308,8 @@ describe('the background task entry', () => {
         refDate: toLongDateTime(new Date(Date.now() - 86_400_000)),
       }),
     );
-    let day = 0;
     const inAnHour = new Date(Date.now() + 3_600_000);
-    const { dispatch, shown } = runnerScope(kv, (url) =>
-      !url.includes('/newpanchangam/')
-        ? { Moonphase: [] }
-        : {
-            Horas:
-              day++ === 0
-                ? [{ HoraName: 'Mercury', StartTime: inAnHour.toISOString(), EndTime: new Date(inAnHour.getTime() + 3_600_000).toISOString() }]
-                : [],
-          },
-    );
+    const { dispatch, shown } = runnerScope(kv, oneHoraToday('Mercury', inAnHour));
     expect(await dispatch()).toMatchObject({ outcome: 'planned', scheduled: 1 });
     const two = (n: number) => String(n).padStart(2, '0');
     const local = `${inAnHour.getFullYear()}-${two(inAnHour.getMonth() + 1)}-${two(inAnHour.getDate())}T${two(inAnHour.getHours())}:${two(
